@@ -1,0 +1,138 @@
+/**
+ * The app context: one object built at launch and handed to every page
+ * constructor. Nothing in the client reaches a global; everything it needs
+ * comes through here.
+ */
+import type { HttpReply, PickedFile, Platform } from '../platform/ports';
+import { PageStack, type PageModel, type Query } from '../platform/pageStack';
+import { LocalStore } from '../store/localStore';
+import { BusyState } from '../store/globalLoading';
+import { createDoPointer, type TrackingEvent } from '../store/tracking';
+import {
+  createRequest,
+  createRequestApi,
+  createTrackingPost,
+  REQUEST_TIMEOUT_MS,
+  type RequestApiFn,
+  type RequestFn,
+} from '../config/request';
+import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
+import type { Settings } from './settings';
+import { NOT_FOUND_ROUTE, routeInfo } from './routes';
+import { redact } from '../utils/redact';
+
+/** Application-wide memory, set at launch for the storefront template pages. */
+export interface AppMemory {
+  isIphone: boolean;
+  productShareItem?: Query;
+  shopShareItem?: Query;
+  inviteSpellShareItem?: Query;
+}
+
+export interface AppContext {
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly store: LocalStore;
+  readonly busy: BusyState;
+  readonly pages: PageStack;
+  readonly memory: AppMemory;
+  /** AppApi client. */
+  readonly request: RequestFn;
+  /** PlatformApi client. */
+  readonly requestApi: RequestApiFn;
+  readonly appApi: AppApi;
+  readonly platformApi: PlatformApi;
+  readonly templateApi: TemplateApi;
+  /** `uploadFil`: multipart upload with the file under "file" and `bizType` "recognition". */
+  uploadFile(file: PickedFile): Promise<HttpReply>;
+  /** The tracking action; started and never awaited. */
+  doPointer(event: TrackingEvent): void;
+}
+
+/** A page view model class: constructed with the app context. */
+export type PageClass = new (app: AppContext) => PageModel;
+
+/** Finds the view-model module of a route, if the route has one. */
+export type PageModuleLoader = (route: string) => (() => Promise<{ default: PageClass }>) | undefined;
+
+export interface CreateAppOptions {
+  platform: Platform;
+  settings: Settings;
+  loadModule: PageModuleLoader;
+  /** Makes state observable (Vue's `reactive` on the web; identity in Node). */
+  wrap?: <T extends object>(o: T) => T;
+  /** Keeps an object out of observation (Vue's `markRaw` on the web). */
+  raw?: <T extends object>(o: T) => T;
+  /** Fire `onReady` right after the first show (memory platform). */
+  autoReady?: boolean;
+  /** Built when a route has no module of its own. */
+  fallback(route: string, app: AppContext): PageModel;
+}
+
+export function createApp(opts: CreateAppOptions): AppContext {
+  const wrap = opts.wrap ?? (<T,>(o: T) => o);
+  const raw = opts.raw ?? (<T,>(o: T) => o);
+  const { platform, settings } = opts;
+  const store = new LocalStore(platform.kv);
+  const busy = new BusyState(wrap);
+
+  // The page stack needs the app to build pages, and the app needs the stack.
+  const holder: { app?: AppContext } = {};
+  const pages = new PageStack({
+    lookup: (route) => routeInfo(route),
+    create: async (route) => {
+      const ctx = holder.app as AppContext;
+      const load = opts.loadModule(route);
+      if (!load || route === NOT_FOUND_ROUTE) return wrap(opts.fallback(route, ctx) as object) as PageModel;
+      const mod = await load();
+      return wrap(new mod.default(ctx) as object) as PageModel;
+    },
+    shell: platform.shell,
+    autoReady: opts.autoReady ?? false,
+    onError: (err, where) => platform.log.debug('page error', where, err),
+  });
+
+  const deps = {
+    http: platform.http,
+    store,
+    busy,
+    ui: platform.ui,
+    log: platform.log,
+    pages,
+    apiBaseUrl: settings.apiBaseUrl,
+  };
+  const request = createRequest(deps);
+  const requestApi = createRequestApi(deps);
+  const doPointer = createDoPointer(store, createTrackingPost(deps, settings.platformApi.doPointer), platform.log);
+
+  const app: AppContext = raw({
+    settings,
+    platform,
+    store,
+    busy,
+    pages,
+    memory: wrap<AppMemory>({ isIphone: false }),
+    request,
+    requestApi,
+    appApi: createAppApi(request),
+    platformApi: createPlatformApi(requestApi, settings.platformApi),
+    templateApi: createTemplateApi(requestApi, settings.templateApi),
+    uploadFile: (file: PickedFile) => {
+      const token = store.token();
+      platform.log.debug('upload', file.name, redact({ bizType: 'recognition' }));
+      return platform.upload.upload({
+        url: settings.platformApi.uploadFil,
+        file,
+        fieldName: 'file',
+        formData: { bizType: 'recognition' },
+        headers: token ? { Authorization: token } : {},
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    },
+    doPointer: (event: TrackingEvent) => {
+      doPointer(event).catch(() => undefined);
+    },
+  });
+  holder.app = app;
+  return app;
+}

@@ -1,0 +1,27 @@
+import type { LogPort } from '../platform/ports';
+import type { TrackingPostFn } from '../config/request';
+import type { LocalStore } from './localStore';
+
+export interface TrackingEvent {
+  eventType: number;
+  /** Product ids joined by ",", no trailing comma. */
+  productIds: string;
+}
+
+/**
+ * The tracking action: posts one purchase event when a session is stored.
+ * Callers start it and never wait for it; its outcome goes to the debug log.
+ */
+export function createDoPointer(store: LocalStore, post: TrackingPostFn, log: LogPort): (event: TrackingEvent) => Promise<void> {
+  return async (event) => {
+    const session = store.get('storage_key');
+    if (!session || (typeof session === 'object' && Object.keys(session).length === 0)) return;
+    try {
+      const reply = await post({ eventType: event.eventType, productIds: event.productIds });
+      log.debug('doPointer', reply.statusCode);
+    } catch (err) {
+      log.debug('doPointer fail', err);
+      throw err;
+    }
+  };
+}

@@ -1,0 +1,53 @@
+/**
+ * Builds a complete app over the memory platform for Node tests:
+ * arrange the store and the replies, open a page, act, then assert on
+ * `rec.requests`, the store, `rec.toasts` and the page stack.
+ */
+import { createMemoryPlatform, type MemoryPlatformOptions, type Recorder } from '../platform/memory';
+import { createApp, type AppContext } from '../app/context';
+import { defaultSettings, type Settings } from '../app/settings';
+import { loadPageModule } from '../app/pageModules';
+import { fallbackPage } from '../app/fallbackPages';
+import { buildUrl, type PageModel, type Query } from '../platform/pageStack';
+
+export const TEST_ORIGIN = 'http://shop.test';
+
+// Captured before any test installs fake timers, so `flush` always drains.
+const realSetImmediate = globalThis.setImmediate;
+
+/** Lets every pending promise chain (and in-process server call) run. */
+export async function flush(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realSetImmediate(r));
+}
+
+export interface TestApp {
+  app: AppContext;
+  rec: Recorder;
+  settings: Settings;
+  /** Opens a route as a pushed page (or its tab) and returns its view model. */
+  open<T extends PageModel = PageModel>(route: string, query?: Query): Promise<T>;
+  /** The view model on top of the stack. */
+  top<T extends PageModel = PageModel>(): T;
+  /** Routes on the stack, bottom to top. */
+  routes(): string[];
+}
+
+export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial<Settings> } = {}): TestApp {
+  const { platform, recorder } = createMemoryPlatform(opts);
+  const settings = defaultSettings(TEST_ORIGIN, opts.settings);
+  const app = createApp({ platform, settings, loadModule: loadPageModule, autoReady: true, fallback: fallbackPage });
+  return {
+    app,
+    rec: recorder,
+    settings,
+    async open<T extends PageModel>(route: string, query: Query = {}) {
+      await app.pages.navigateTo(buildUrl(route, query));
+      await flush();
+      return app.pages.top()?.page as T;
+    },
+    top<T extends PageModel>() {
+      return app.pages.top()?.page as T;
+    },
+    routes: () => app.pages.entries().map((e) => e.route),
+  };
+}
