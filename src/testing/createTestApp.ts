@@ -25,9 +25,9 @@ export interface TestApp {
   rec: Recorder;
   settings: Settings;
   /** Opens a route as a pushed page (or its tab) and returns its view model. */
-  open<T extends PageModel = PageModel>(route: string, query?: Query): Promise<T>;
+  open<T = PageModel>(route: string, query?: Query): Promise<T>;
   /** The view model on top of the stack. */
-  top<T extends PageModel = PageModel>(): T;
+  top<T = PageModel>(): T;
   /** Routes on the stack, bottom to top. */
   routes(): string[];
 }
@@ -40,12 +40,12 @@ export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial
     app,
     rec: recorder,
     settings,
-    async open<T extends PageModel>(route: string, query: Query = {}) {
+    async open<T>(route: string, query: Query = {}) {
       await app.pages.navigateTo(buildUrl(route, query));
       await flush();
       return app.pages.top()?.page as T;
     },
-    top<T extends PageModel>() {
+    top<T>() {
       return app.pages.top()?.page as T;
     },
     routes: () => app.pages.entries().map((e) => e.route),
