@@ -8,6 +8,8 @@ import type { AppContext } from '../app/context';
 import { orderListUrl } from '../app/templateContract';
 import type { AlipayResult, WxPayRequest } from '../platform/ports';
 import { PENDING_ORDER_KEYS } from '../store/localStore';
+import type { PaymentObject } from '../store/records';
+import { num } from './money';
 import { looseEq } from './text';
 
 /** The reply `data` of `PlaceOrder` with `orderId`, `type` 1, `paymentMode` and, when set, `huabeiPeriod`. */
@@ -132,4 +134,16 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
   }
   // No payment to launch for other modes; nothing must stay on screen either.
   ui.hideLoading();
+}
+
+/**
+ * The pay request for an order just placed: the `PlaceOrder` reply with
+ * `type` 1, the body's payment mode and, when both the payment object's mode
+ * and period are non-zero, its instalment period (so -1 goes on as well).
+ */
+export function payRequestOf(data: unknown, paymentMode: number, payObj: PaymentObject): PayRequest {
+  const d = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const req: PayRequest = { ...d, orderId: d.orderId, type: 1, paymentMode };
+  if (num(payObj.paymentMode) !== 0 && num(payObj.huabeiPeriod) !== 0) req.huabeiPeriod = payObj.huabeiPeriod;
+  return req;
 }
