@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, TEST_ORIGIN } from '../testing/createTestApp';
 import type { DownloadEvent } from '../platform/ports';
-import WebviewPage, { onFileServer, packageAddress, progressOf } from './webview';
+import type WebviewPage from './webview';
+import { onFileServer, packageAddress, progressOf } from './webview';
 
 const UPDATE = 'pages/webview';
 const LOGIN = 'pages_category_page2/userModule/login';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import MoneyShopPage, { tierCard, type TierProduct } from './moneyShop';
+import type MoneyShopPage from './moneyShop';
+import { tierCard, type TierProduct } from './moneyShop';
 
 const SHOP = 'pages_category_page1/share/moneyShop';
 
