@@ -254,10 +254,11 @@ describe('placing the order by payment mode', () => {
   });
 
   it('goes no further after a refusal and refuses further taps', async () => {
-    const { vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply: { body: { code: '5001', message: '库存不足' } } }] });
+    const { t, vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply: { body: { code: '5001', message: '库存不足' } } }] });
     await flush();
     void vm.submit();
     await flush();
+    expect(t.rec.loading.shown).toBe(false);
     await vm.submit();
     expect(toasts()).toEqual(['库存不足', '已提交，请勿重复操作！']);
     expect(calls()).toEqual(['PlaceOrder']);
@@ -309,7 +310,7 @@ describe('the authentication gate', () => {
     await vm.submit();
     vi.advanceTimersByTime(3000);
     await t.app.pages.backAction();
-    await flush();
+    await t.app.pages.idle();
     vi.advanceTimersByTime(10000);
     await flush();
     expect(stashKeys()).toEqual([]);
