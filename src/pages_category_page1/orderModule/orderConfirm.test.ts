@@ -289,6 +289,7 @@ describe('the authentication gate', () => {
     expect(t.app.store.get('payIn')).toMatchObject({ dataPr: { paymentMode: 2, certifyId: '' }, dataPo: { shops: [] } });
     expect(calls(from)).toEqual([]);
     expect(vm.agreementVisible).toBe(false);
+    await t.app.pages.idle();
     expect(t.routes().slice(-1)).toEqual([AUTH]);
   });
 
@@ -301,7 +302,7 @@ describe('the authentication gate', () => {
     vm.tickAgreement(false);
     expect(toasts().slice(-1)).toEqual(['请仔细阅读协议并勾选我已悉知！']);
     vm.tickAgreement(true);
-    await flush();
+    await t.app.pages.idle();
     expect(t.routes().slice(-1)).toEqual([AUTH]);
   });
 
