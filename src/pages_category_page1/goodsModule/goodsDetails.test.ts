@@ -78,6 +78,7 @@ describe('product detail', () => {
     vm.setNumber(2);
     vm.openSheet('buy');
     await vm.confirmSheet();
+    await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('skuItemDTOList')).toEqual([
       { shopId: 154, shopDiscountId: 0, shopSeckillId: 0, skus: [{ shopId: 154, productId: 9, skuId: 91, number: 2 }] },
@@ -90,6 +91,7 @@ describe('product detail', () => {
     const { t, vm } = await openDetail({ productId: '9', skuId: '91' });
     vm.openSheet('cart');
     await vm.confirmSheet();
+    await t.app.pages.idle();
     await flush();
     const [add] = t.rec.sent('/template/cartAdd');
     expect([add.method, add.encoding, add.body]).toEqual(['POST', 'json', { shopId: 154, productId: 9, skuId: 91, number: 1 }]);
@@ -105,6 +107,7 @@ describe('product detail', () => {
     await vm.addToCart();
     expect(t.rec.sent('/template/cartAdd')).toEqual([]);
     await vm.buyNow();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.modals.map((m) => m.content)).toEqual(['登录后可享受完整服务，是否去登录？', '登录后可享受完整服务，是否去登录？']);
     expect(t.app.store.has('skuItemDTOList')).toBe(false);

@@ -26,6 +26,7 @@ describe('group-buy invitation', () => {
   it('logged out: keeps the invitation and opens account login with inviteSpell 1', async () => {
     const { t, vm } = await openInvite({});
     await vm.join();
+    await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('inviteSpell')).toEqual({ collageId: '77', orderId: '501', productId: '9', skuId: '91' });
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page2/userModule/accountLogin', options: { inviteSpell: '1' } });
@@ -35,6 +36,7 @@ describe('group-buy invitation', () => {
   it('logged in: writes the group record, clears an old item list and opens order confirmation', async () => {
     const { t, vm } = await openInvite({ storage_key: { token: 't' }, storage_userInfo: { phone: '13800000000' }, skuItemDTOList: [{ shopId: 1, skus: [] }] });
     await vm.join();
+    await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('skuItemList')).toEqual({
       collageId: '77', orderId: '501', shopGroupWorkId: 0, type: '0', shopId: 154, skus: [{ skuId: 91, productId: 9, shopId: 154, number: 1 }],

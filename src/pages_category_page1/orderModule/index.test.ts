@@ -61,10 +61,13 @@ describe('order centre', () => {
     const many = Array.from({ length: 23 }, (_, i) => order(i + 1, 2));
     const { t, vm } = await openList({ type: '2' }, many);
     vm.onReachBottom();
+    await t.app.pages.idle();
     await flush();
     vm.onReachBottom();
+    await t.app.pages.idle();
     await flush();
     vm.onReachBottom();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/template/orderList').map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3']);
     expect(vm.list.records).toHaveLength(23);
@@ -80,6 +83,7 @@ describe('order centre', () => {
   it('switching tabs reloads from the first page of that tab', async () => {
     const { t, vm } = await openList({});
     vm.chooseTab(1);
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/template/orderList').at(-1)?.url).toContain('type=1&page=1');
     expect(vm.list.records.map((o) => o.orderId)).toEqual([1]);
@@ -100,10 +104,12 @@ describe('order centre', () => {
     const { t, vm } = await openList({});
     const shipped = vm.list.records[2];
     vm.act(shipped, 'logistics');
+    await t.app.pages.idle();
     await flush();
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/logisticsInfo', options: { express: 'SF', deliverFormid: 'SF123' } });
     await t.app.pages.navigateBack();
     vm.openDetail(shipped);
+    await t.app.pages.idle();
     await flush();
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/orderDetails', options: { orderId: '3' } });
   });
@@ -111,6 +117,7 @@ describe('order centre', () => {
   it('hands the after-sale page the order record with each item and its product type', async () => {
     const { t, vm } = await openList({}, [order(7, 2, { price: 0, credit: 300 })]);
     vm.act(vm.list.records[0], 'afterSale');
+    await t.app.pages.idle();
     await flush();
     const top = t.app.pages.currentPages().at(-1);
     expect(top?.route).toBe('pages_category_page1/orderModule/afterSaleApply');
@@ -124,6 +131,7 @@ describe('order centre', () => {
     const { t } = await openList({ type: '2' });
     await t.app.pages.navigateTo('/pages_category_page1/orderModule/orderDetails?orderId=2');
     await t.app.pages.navigateBack();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/template/orderList').map((r) => r.url.includes('type=2&page=1'))).toEqual([true, true]);
   });

@@ -45,6 +45,7 @@ describe('order detail', () => {
     expect(t.rec.toasts.at(-1)?.title).toBe('复制成功');
     t.rec.clipboard.refuse = true;
     await vm.copy('x');
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.toasts.at(-1)?.title).toBe('复制失败，请长按手动复制');
   });

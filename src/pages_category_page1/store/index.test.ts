@@ -31,8 +31,10 @@ describe('store front', () => {
     expect(vm.categories.map((c) => c.classifyName)).toEqual(['现金购买', '积分兑换']);
     expect(t.rec.sent('/platform/getProducts')[0].url).toBe('http://shop.test/platform/getProducts?classifyId=1&page=1&pageSize=10&productType=1');
     vm.onReachBottom();
+    await t.app.pages.idle();
     await flush();
     vm.onReachBottom();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/platform/getProducts')).toHaveLength(2);
     expect(vm.list.records).toHaveLength(12);
@@ -62,6 +64,7 @@ describe('store front', () => {
   ])('refuses a product %j for %j', async (over, stored, message) => {
     const { t, vm } = await openStore(stored, 1, over);
     vm.openProduct(vm.list.records[0]);
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.toasts.map((x) => x.title)).toEqual([message]);
     expect(t.routes()).toEqual([ROUTE]);

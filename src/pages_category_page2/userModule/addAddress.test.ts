@@ -16,6 +16,7 @@ async function openEditor(query: Record<string, string> = {}) {
     ],
   });
   await t.app.pages.navigateTo('/pages_category_page2/userModule/address');
+  await t.app.pages.idle();
   await flush();
   const vm = await t.open<AddAddressPage>(ROUTE, query);
   return { t, vm };
@@ -42,6 +43,7 @@ describe('address editor', () => {
     vm.setRegion({ province: '广东省', city: '深圳市', area: '南山区', code: '440305' });
     expect(vm.regionText).toBe('广东省 深圳市 南山区');
     await vm.save();
+    await t.app.pages.idle();
     await flush();
     const [req] = t.rec.sent('/template/addressAdd');
     expect([req.method, req.encoding]).toEqual(['POST', 'json']);
@@ -72,6 +74,7 @@ describe('address editor', () => {
     Object.assign(vm.form, FORM);
     void vm.save();
     void vm.save();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/template/addressAdd')).toHaveLength(1);
     expect(vm.saveLabel).toBe('保存中...');
@@ -80,6 +83,7 @@ describe('address editor', () => {
   it('deletes the edited address after confirmation and goes back', async () => {
     const { t, vm } = await openEditor({ receiveId: '5' });
     await vm.remove();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.sent('/template/addressDelete')[0].body).toEqual({ receiveId: 5 });
     expect(t.routes().at(-1)).toBe('pages_category_page2/userModule/address');

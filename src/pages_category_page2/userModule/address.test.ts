@@ -30,6 +30,7 @@ describe('address book', () => {
   it('opened with type, a tap stores the address under receiveItem and goes back', async () => {
     const { t, vm } = await openBook({ type: '1' });
     vm.tap(vm.addresses[1]);
+    await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('receiveItem')).toMatchObject({ receiveId: 6, receiveName: '李四', receivePhone: '13900001111', receiveAdress: '浙江省 杭州市 西湖区', address: '文三路1号' });
     expect(t.routes().at(-1)).toBe('pages_category_page1/orderModule/msgTap');

@@ -25,6 +25,7 @@ async function openCart(cart: unknown = CART, stored: Record<string, unknown> = 
     ],
   });
   await t.app.pages.switchTab('/pages/tabbar/cart/index');
+  await t.app.pages.idle();
   await flush();
   return { t, vm: t.top<CartPage>() };
 }
@@ -36,6 +37,7 @@ describe('cart tab', () => {
     expect(t.rec.requests).toEqual([]);
     expect(vm.loggedIn).toBe(false);
     vm.goLogin();
+    await t.app.pages.idle();
     await flush();
     expect(t.routes()).toEqual([ROUTE, 'pages_category_page2/userModule/login']);
   });
@@ -103,6 +105,7 @@ describe('cart tab', () => {
 
     t.rec.reply({ match: '/platform/ShoppingCart', reply: ok([CART[0]]) });
     await vm.removeTicked();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.modals[1].content).toBe('确定删除选中的2种商品吗？');
     expect(t.rec.sent('/template/cartDelete')[0].body).toEqual({ skuIds: [1, 3] });
@@ -114,6 +117,7 @@ describe('cart tab', () => {
   it('settles the ticked items grouped by shop and opens order confirmation', async () => {
     const { t, vm } = await openCart();
     vm.settle();
+    await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('skuItemDTOList')).toEqual([
       { shopId: 154, shopDiscountId: 0, shopSeckillId: 0, skus: [{ skuId: 1, productId: 10, shopId: 154, number: 3 }] },
@@ -129,6 +133,7 @@ describe('cart tab', () => {
   ])('refuses to settle with %s', async (_name, cart, message) => {
     const { t, vm } = await openCart(cart);
     vm.settle();
+    await t.app.pages.idle();
     await flush();
     expect(t.rec.toasts.at(-1)?.title).toBe(message);
     expect(t.app.store.has('skuItemDTOList')).toBe(false);
@@ -138,6 +143,7 @@ describe('cart tab', () => {
   it('a cart request lost in transport leaves a toast and no loading', async () => {
     const t = createTestApp({ stored: LOGGED_IN, replies: [{ match: '/platform/ShoppingCart', reply: { fail: 'timeout' } }] });
     await t.app.pages.switchTab('/pages/tabbar/cart/index');
+    await t.app.pages.idle();
     await flush();
     const vm = t.top<CartPage>();
     expect(vm.loaded).toBe(false);
