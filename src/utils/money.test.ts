@@ -1,30 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { lineCents, toCents, yuanText } from './money';
+import { num, roundCents, toCents, wholeYuan, yuan, yuanText } from './money';
 
 describe('money in cents', () => {
-  it.each([
-    ['12.5', 1250],
+  it.each<[unknown, number]>([
+    [1.005, 101],
+    ['1.005', 101],
     [0.1 + 0.2, 30],
-    [19.99, 1999],
+    ['12.3', 1230],
+    [' 7 ', 700],
+    ['-2.50', -250],
+    [2370, 237000],
     ['', 0],
     [null, 0],
+    [undefined, 0],
     [{}, 0],
     ['abc', 0],
-    [-3.456, -346],
-  ])('toCents(%j) is %i', (v, c) => expect(toCents(v)).toBe(c));
+    [Number.NaN, 0],
+  ])('%s yuan is %i cents', (v, c) => {
+    expect(toCents(v)).toBe(c);
+  });
 
-  it.each([
-    [1250, '12.50'],
-    [5, '0.05'],
-    [0, '0.00'],
-    [-705, '-7.05'],
-    [123456789, '1234567.89'],
-  ])('yuanText(%i) is %s', (c, t) => expect(yuanText(c)).toBe(t));
+  it('turns cents back into yuan for display and bodies', () => {
+    expect([yuanText(30), yuanText(123456), yuanText(-5)]).toEqual(['0.30', '1234.56', '-0.05']);
+    expect([yuan(30), yuan(5990)]).toEqual([0.3, 59.9]);
+    expect([wholeYuan(16950), wholeYuan(16949)]).toEqual([170, 169]);
+    expect([roundCents(100.5), roundCents(100.4999), roundCents(2.9999999999999996)]).toEqual([101, 100, 3]);
+  });
 
-  it('adds line amounts without float drift', () => {
-    // 19.9 × 3 is 59.699999… in floating point.
-    expect(lineCents(19.9, 3)).toBe(5970);
-    expect(yuanText(lineCents('0.1', 3) + lineCents('0.2', 1))).toBe('0.50');
-    expect(lineCents('8', 'x')).toBe(0);
+  it('reads loose figures without NaN', () => {
+    expect([num('3'), num(''), num(null), num('x'), num(4.5)]).toEqual([3, 0, 0, 0, 4.5]);
   });
 });

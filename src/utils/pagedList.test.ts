@@ -1,69 +1,156 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, type PageOf } from './pagedList';
+import { PagedList, pageOf, type PagedState, type PageReply } from './pagedList';
+import { flush } from '../testing/createTestApp';
 
-function source(total: number) {
-  const calls: number[] = [];
-  const fetch = async (page: number, size: number): Promise<PageOf<number>> => {
-    calls.push(page);
-    const start = (page - 1) * size;
-    return { list: Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i), total };
+/** A server of `count` numbered records, answering pages of `size`. */
+function catalogue(count: number) {
+  const asked: number[] = [];
+  const fetch = (page: number, size: number): Promise<PageReply<number>> => {
+    asked.push(page);
+    const list = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * size, page * size);
+    return Promise.resolve({ list, total: count });
   };
-  return { calls, fetch };
+  return { asked, fetch };
 }
 
-describe('paged list', () => {
-  it('loads pages until the total and then asks no more', async () => {
-    const l = new PagedList<number>(10);
-    const s = source(20);
-    await l.next(s.fetch);
-    expect(l.atEnd).toBe(false);
-    await l.next(s.fetch);
-    await l.next(s.fetch);
-    expect(s.calls).toEqual([1, 2]);
-    expect(l.records).toHaveLength(20);
-    expect(l.atEnd).toBe(true);
-    expect(l.empty).toBe(false);
+const lessThanTotal = (s: PagedState) => s.total !== 0 && s.pageSize * s.page < s.total;
+const atMostTotal = (s: PagedState) => s.total !== 0 && s.pageSize * s.page <= s.total;
+
+async function scrollToEnd(list: PagedList<number>, arrivals = 6): Promise<void> {
+  await list.first();
+  for (let i = 0; i < arrivals; i++) await list.next();
+}
+
+describe('paging rules', () => {
+  it.each([
+    ['fewer than the total', lessThanTotal, 20, [1, 2], 20],
+    ['fewer than the total', lessThanTotal, 25, [1, 2, 3], 25],
+    ['fewer than the total', lessThanTotal, 10, [1], 10],
+    ['at most the total', atMostTotal, 20, [1, 2, 3], 20],
+    ['at most the total', atMostTotal, 25, [1, 2, 3], 25],
+    ['at most the total', atMostTotal, 0, [1], 0],
+    ['fewer than the total', lessThanTotal, 0, [1], 0],
+  ])('next page while %s: %d records ask for pages %j', async (_name, rule, count, pages, held) => {
+    const server = catalogue(count);
+    const list = new PagedList<number>({ pageSize: 10, fetch: server.fetch, hasNext: rule });
+    await scrollToEnd(list);
+    expect(server.asked).toEqual(pages);
+    expect(list.records).toHaveLength(held);
+    expect(list.records.slice(0, 3)).toEqual(count ? [1, 2, 3] : []);
   });
 
-  it('marks an empty first page as empty, with no end marker', async () => {
-    const l = new PagedList<number>(10);
-    await l.next(source(0).fetch);
-    expect(l.empty).toBe(true);
-    expect(l.atEnd).toBe(false);
-    expect(l.hasMore).toBe(false);
+  it('keeps records in reply order across pages and shows the end marker once all are in', async () => {
+    const server = catalogue(25);
+    const list = new PagedList<number>({ pageSize: 10, fetch: server.fetch, hasNext: lessThanTotal });
+    await list.first();
+    expect(list.ended).toBe(false);
+    await list.next();
+    await list.next();
+    expect(list.records).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(list.ended).toBe(true);
+    expect(list.empty).toBe(false);
   });
 
-  it('stops when a page brings nothing although the total claims more', async () => {
-    const l = new PagedList<number>(10);
-    const calls: number[] = [];
-    const fetch = async (page: number) => (calls.push(page), { list: page === 1 ? [1, 2] : [], total: 30 });
-    await l.next(fetch);
-    await l.next(fetch);
-    await l.next(fetch);
-    expect(calls).toEqual([1, 2]);
-    expect(l.atEnd).toBe(true);
+  it('marks an empty list and shows no end marker for it', async () => {
+    const list = new PagedList<number>({ pageSize: 10, fetch: catalogue(0).fetch, hasNext: lessThanTotal });
+    await list.first();
+    expect(list.empty).toBe(true);
+    expect(list.ended).toBe(false);
+  });
+});
+
+describe('one load at a time', () => {
+  it('does not start a next page while one is loading', async () => {
+    const pending: ((r: PageReply<number>) => void)[] = [];
+    const asked: number[] = [];
+    const list = new PagedList<number>({
+      pageSize: 10,
+      fetch: (page) => {
+        asked.push(page);
+        return new Promise((r) => pending.push(r));
+      },
+      hasNext: lessThanTotal,
+    });
+    void list.first();
+    pending.shift()?.({ list: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], total: 30 });
+    await flush();
+    void list.next();
+    void list.next();
+    expect(list.loading).toBe(true);
+    expect(asked).toEqual([1, 2]);
+    pending.shift()?.({ list: [11], total: 30 });
+    await flush();
+    expect(list.loading).toBe(false);
+    expect(list.records).toHaveLength(11);
   });
 
-  it('starts no second load while one runs, and drops a reply that arrives after a reset', async () => {
-    const l = new PagedList<string>(10);
-    let answer: (v: PageOf<string>) => void = () => undefined;
-    const slow = () => new Promise<PageOf<string>>((r) => (answer = r));
-    const first = l.next(slow);
-    expect(await l.next(slow)).toBe(false);
-    l.reset();
-    const fresh = l.next(async () => ({ list: ['new'], total: 1 }));
-    await fresh;
-    answer({ list: ['stale'], total: 1 });
-    await first;
-    expect(l.records).toEqual(['new']);
-    expect(l.loading).toBe(false);
+  it('starting over drops a reply that never came and ignores it if it comes late', async () => {
+    const pending: ((r: PageReply<string>) => void)[] = [];
+    const list = new PagedList<string>({ pageSize: 10, fetch: () => new Promise((r) => pending.push(r)), hasNext: lessThanTotal });
+    void list.first();
+    void list.first();
+    expect(pending).toHaveLength(2);
+    pending[1]?.({ list: ['new'], total: 1 });
+    await flush();
+    pending[0]?.({ list: ['old'], total: 1 });
+    await flush();
+    expect(list.records).toEqual(['new']);
+    expect(list.loading).toBe(false);
   });
 
-  it('is ready to load again after a failed page', async () => {
-    const l = new PagedList<number>(10);
-    await expect(l.next(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
-    expect(l.loading).toBe(false);
-    expect(await l.next(source(3).fetch)).toBe(true);
-    expect(l.records).toEqual([0, 1, 2]);
+  it('clears the records as soon as the first page is asked for', () => {
+    const list = new PagedList<number>({ pageSize: 10, fetch: () => new Promise(() => undefined), hasNext: lessThanTotal });
+    list.records = [1, 2];
+    list.total = 2;
+    void list.first();
+    expect(list.records).toEqual([]);
+    expect(list.loading).toBe(true);
+  });
+});
+
+describe('replies that change nothing', () => {
+  it.each([
+    ['a refused reply', () => Promise.resolve(undefined), 0],
+    ['a failed request', () => Promise.reject(new Error('HTTP 500')), 1],
+  ])('%s for a later page keeps the list and asks for that page again', async (_name, fail, reported) => {
+    const asked: number[] = [];
+    const errors: unknown[] = [];
+    let failNext = false;
+    const list = new PagedList<number>({
+      pageSize: 2,
+      fetch: (page) => {
+        asked.push(page);
+        if (failNext) {
+          failNext = false;
+          return fail();
+        }
+        return Promise.resolve({ list: [page * 10, page * 10 + 1], total: 6 });
+      },
+      hasNext: lessThanTotal,
+      onError: (e) => errors.push(e),
+    });
+    await list.first();
+    failNext = true;
+    await list.next();
+    expect(list.records).toEqual([10, 11]);
+    expect(list.page).toBe(1);
+    expect(list.loading).toBe(false);
+    await list.next();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.records).toEqual([10, 11, 20, 21]);
+    expect(errors).toHaveLength(reported);
+  });
+});
+
+describe('reading a page from a reply', () => {
+  it.each([
+    [{ list: [1], total: 5 }, [1], 5],
+    [{ list: [1], total: '5' }, [1], 5],
+    [{ list: null, total: null }, [], 0],
+    [{ list: {}, total: {} }, [], 0],
+    [null, [], 0],
+    ['text', [], 0],
+  ])('%j reads as list %j with total %d', (data, list, total) => {
+    expect(pageOf(data)).toEqual({ list, total });
   });
 });

@@ -1,10 +1,9 @@
 /**
- * Small pieces shared by the storefront template pages: the log-in-first
- * prompt, static-file addresses and the toast for a request that failed on
+ * Small pieces shared by the storefront template pages: static-file addresses and the toast for a request that failed on
  * the way (the request client toasts business refusals itself).
  */
 import type { AppContext } from '../app/context';
-import { LOGIN_ROUTE } from '../config/request';
+import { num, toCents, type Cents } from './money';
 
 export const ORDER_CONFIRM_ROUTE = '/pages_category_page1/orderModule/orderConfirm';
 export const ACCOUNT_LOGIN_ROUTE = '/pages_category_page2/userModule/accountLogin';
@@ -14,19 +13,6 @@ export const NETWORK_FAILED = '网络不给力，请稍后再试';
 /** Address of a file under the template's static-file base ("static/img/bgnull.png"). */
 export function staticUrl(app: AppContext, path: string): string {
   return app.settings.staticBase + path.replace(/^\/+/, '');
-}
-
-/** Asks the customer to log in; resolves true when the login page was opened. */
-export async function promptLogin(app: AppContext): Promise<boolean> {
-  const r = await app.platform.ui.modal({
-    title: '温馨提示',
-    content: '登录后可享受完整服务，是否去登录？',
-    confirmText: '立即登录',
-    cancelText: '稍后再说',
-  });
-  if (!r.confirm) return false;
-  await app.pages.navigateTo(LOGIN_ROUTE);
-  return true;
 }
 
 /** For a request that failed in transport or with an HTTP error. */
@@ -44,4 +30,9 @@ export function backOrHome(app: AppContext): void {
 export function storedCartNum(app: AppContext): number {
   const n = Number(app.store.get('allCartNum'));
   return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Price × quantity in cents. */
+export function lineCents(price: unknown, quantity: unknown): Cents {
+  return toCents(price) * Math.round(num(quantity));
 }

@@ -4,7 +4,8 @@ import { TEMPLATE_ROUTES } from '../../app/templateContract';
 import { cartTotal } from '../../utils/cart';
 import { toCents, yuanText } from '../../utils/money';
 import { looseEq } from '../../utils/text';
-import { ORDER_CONFIRM_ROUTE, backOrHome, networkFailed, promptLogin, storedCartNum } from '../../utils/storefront';
+import { ORDER_CONFIRM_ROUTE, backOrHome, networkFailed, storedCartNum } from '../../utils/storefront';
+import { showLoginPrompt } from '../../utils/loginPrompt';
 import type { SkuItemGroup } from '../../pages/tabbar/cart/index';
 
 export interface ProductSku {
@@ -243,7 +244,7 @@ export default class GoodsDetailsPage implements PageModel {
     if (!this.product) return undefined;
     if (!this.app.store.isLoggedIn()) {
       this.sheetAction = '';
-      await promptLogin(this.app);
+      await showLoginPrompt(this.app);
       return undefined;
     }
     if (this.soldOut) {

@@ -71,7 +71,7 @@ describe('order centre', () => {
     await flush();
     expect(t.rec.sent('/template/orderList').map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3']);
     expect(vm.list.records).toHaveLength(23);
-    expect(vm.list.atEnd).toBe(true);
+    expect(vm.list.ended).toBe(true);
   });
 
   it('a tab without orders shows the empty state', async () => {

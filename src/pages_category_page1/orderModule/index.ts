@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { ORDER_TABS } from '../../app/templateContract';
-import { PagedList } from '../../utils/pagedList';
+import { PagedList, pageOf, type PageReply } from '../../utils/pagedList';
 import { networkFailed, staticUrl } from '../../utils/storefront';
 import {
   amountLabel,
@@ -23,9 +23,16 @@ export default class OrderListPage implements PageModel {
   readonly tabs = ORDER_TABS;
   /** 0 all, 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt. */
   type = 0;
-  list = new PagedList<OrderRecord>(ORDER_PAGE_SIZE);
+  readonly list: PagedList<OrderRecord>;
 
-  constructor(private app: AppContext) {}
+  constructor(private app: AppContext) {
+    this.list = new PagedList<OrderRecord>({
+      pageSize: ORDER_PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetchOrders(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: () => networkFailed(this.app),
+    });
+  }
 
   onLoad(query: Query): void {
     const t = Number(query.type);
@@ -38,7 +45,7 @@ export default class OrderListPage implements PageModel {
   }
 
   onReachBottom(): void {
-    void this.loadMore();
+    void this.list.next();
   }
 
   get endImage(): string {
@@ -56,21 +63,13 @@ export default class OrderListPage implements PageModel {
   }
 
   reload(): Promise<void> {
-    this.list.reset();
-    return this.loadMore();
+    return this.list.first();
   }
 
-  async loadMore(): Promise<void> {
-    const type = this.type;
-    try {
-      await this.list.next(async (page, pageSize) => {
-        const res = await this.app.templateApi.call<{ list?: unknown[]; total?: number }>('orderList', { type, page, pageSize });
-        const list = Array.isArray(res.data?.list) ? res.data.list : [];
-        return { list: list.map((o) => readOrder(o as Record<string, unknown>)), total: Number(res.data?.total ?? 0) };
-      });
-    } catch {
-      networkFailed(this.app);
-    }
+  private async fetchOrders(page: number, pageSize: number): Promise<PageReply<OrderRecord>> {
+    const res = await this.app.templateApi.call<unknown>('orderList', { type: this.type, page, pageSize });
+    const reply = pageOf<Record<string, unknown>>(res.data);
+    return { list: reply.list.map((o) => readOrder(o)), total: reply.total };
   }
 
   statusName(order: OrderRecord): string {

@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context';
 import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
 import { APP_CONFIG } from '../../app/routes';
 import { TEMPLATE_ROUTES } from '../../app/templateContract';
-import { PagedList } from '../../utils/pagedList';
+import { PagedList, pageOf, type PageReply } from '../../utils/pagedList';
 import { toCents, yuanText } from '../../utils/money';
 import { looseEq } from '../../utils/text';
 import { backOrHome, networkFailed, staticUrl } from '../../utils/storefront';
@@ -34,9 +34,16 @@ export default class StorePage implements PageModel {
   categoryId: number | string = '';
   /** 1 cash, 2 points: by the chosen category's name. */
   productType = 1;
-  list = new PagedList<StoreProduct>(STORE_PAGE_SIZE);
+  readonly list: PagedList<StoreProduct>;
 
-  constructor(private app: AppContext) {}
+  constructor(private app: AppContext) {
+    this.list = new PagedList<StoreProduct>({
+      pageSize: STORE_PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: () => networkFailed(this.app),
+    });
+  }
 
   onLoad(query: Query): void {
     this.shopId = query.shopId ?? '';
@@ -44,7 +51,7 @@ export default class StorePage implements PageModel {
   }
 
   onReachBottom(): void {
-    void this.loadMore();
+    if (this.categoryId !== '') void this.list.next();
   }
 
   get title(): string {
@@ -79,34 +86,26 @@ export default class StorePage implements PageModel {
     if (!c) return Promise.resolve();
     this.categoryId = c.classifyId;
     this.productType = c.classifyName.includes('现金') ? 1 : 2;
-    this.list.reset();
-    return this.loadMore();
+    return this.list.first();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.categoryId === '') return;
-    const classifyId = this.categoryId;
-    const productType = this.productType;
-    try {
-      await this.list.next(async (page, pageSize) => {
-        const res = await this.app.platformApi.call<{ list?: unknown[]; total?: number }>('getProducts', { classifyId, page, pageSize, productType });
-        const list = (Array.isArray(res.data?.list) ? res.data.list : []).map((p) => p as Record<string, unknown>).map((p) => ({
-          productId: p.productId as number | string,
-          skuId: p.skuId as number | string,
-          shopId: p.shopId as number | string,
-          productType: (p.productType ?? productType) as number | string,
-          productName: String(p.productName ?? ''),
-          productBrief: String(p.productBrief ?? ''),
-          image: String(p.image ?? ''),
-          price: (p.price ?? 0) as number | string,
-          originalPriceUnit: String(p.originalPriceUnit ?? ''),
-          stockNumber: Number(p.stockNumber) || 0,
-        }));
-        return { list, total: Number(res.data?.total ?? 0) };
-      });
-    } catch {
-      networkFailed(this.app);
-    }
+  private async fetchProducts(page: number, pageSize: number): Promise<PageReply<StoreProduct>> {
+    const { categoryId: classifyId, productType } = this;
+    const res = await this.app.platformApi.call<unknown>('getProducts', { classifyId, page, pageSize, productType });
+    const reply = pageOf<Record<string, unknown>>(res.data);
+    const list = reply.list.map((p) => ({
+      productId: p.productId as number | string,
+      skuId: p.skuId as number | string,
+      shopId: p.shopId as number | string,
+      productType: (p.productType ?? productType) as number | string,
+      productName: String(p.productName ?? ''),
+      productBrief: String(p.productBrief ?? ''),
+      image: String(p.image ?? ''),
+      price: (p.price ?? 0) as number | string,
+      originalPriceUnit: String(p.originalPriceUnit ?? ''),
+      stockNumber: Number(p.stockNumber) || 0,
+    }));
+    return { list, total: reply.total };
   }
 
   isPoints(p: StoreProduct): boolean {

@@ -4,9 +4,9 @@ import { buildUrl } from '../../../platform/pageStack';
 import { TEMPLATE_ROUTES } from '../../../app/templateContract';
 import { LOGIN_ROUTE } from '../../../config/request';
 import { cartCount } from '../../../utils/cart';
-import { lineCents, yuanText } from '../../../utils/money';
+import { yuanText } from '../../../utils/money';
 import { looseEq } from '../../../utils/text';
-import { HOME_ROUTE, ORDER_CONFIRM_ROUTE, networkFailed, staticUrl } from '../../../utils/storefront';
+import { HOME_ROUTE, ORDER_CONFIRM_ROUTE, lineCents, networkFailed, staticUrl } from '../../../utils/storefront';
 
 export interface CartSkuRow {
   skuId: number | string;
