@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../../platform/memory';
-import CirclePage, { productCard, type Product } from './index';
+import type CirclePage from './index';
+import { productCard, type Product } from './index';
 
 const MALL = 'pages/tabbar/circle/index';
 const DETAILS = 'pages_category_page1/goodsModule/goodsDetails';
