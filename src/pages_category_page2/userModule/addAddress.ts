@@ -62,6 +62,14 @@ export default class AddAddressPage implements PageModel {
     }
   }
 
+  setText(key: 'receiveName' | 'receivePhone' | 'address', value: string): void {
+    this.form[key] = value;
+  }
+
+  setDefaultFlag(on: boolean): void {
+    this.form.ifDefault = on;
+  }
+
   openArea(): void {
     this.areaShown = true;
   }
