@@ -1,0 +1,114 @@
+/**
+ * A list loaded page by page: page number, total, records, an empty flag and
+ * one loading status. Each page supplies its own request and its own
+ * next-page rule, which differ from page to page.
+ *
+ * While a load runs no further page starts, so arriving at the bottom twice
+ * cannot ask for the same page twice. Starting over (`first`) is always
+ * allowed: a reply that arrives for an abandoned start is dropped, because a
+ * request through `requestApi` may never settle and must not hold the list.
+ */
+
+/** What a page's request yields for one page; undefined when the reply changes nothing. */
+export interface PageReply<T> {
+  list: T[];
+  total: number;
+}
+
+export interface PagedState {
+  page: number;
+  pageSize: number;
+  total: number;
+  /** Records held so far. */
+  loaded: number;
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number;
+  /** Requests one page. Resolve undefined to leave the list as it is. */
+  fetch(page: number, pageSize: number): Promise<PageReply<T> | undefined>;
+  /** The page's own rule: whether arriving at the bottom asks for another page. */
+  hasNext(state: PagedState): boolean;
+  /** A request that failed outright (HTTP or transport failure). */
+  onError?(err: unknown): void;
+}
+
+/** Reads a reply's page (`list`, `total`) defensively: no list is an empty one, no total is 0. */
+export function pageOf<T>(data: unknown): PageReply<T> {
+  const d = data && typeof data === 'object' ? (data as { list?: unknown; total?: unknown }) : {};
+  const total = Number(d.total);
+  return { list: Array.isArray(d.list) ? (d.list as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 };
+}
+
+export class PagedList<T> {
+  page = 1;
+  total = 0;
+  records: T[] = [];
+  /** Set when a reply leaves the list without any record. */
+  empty = false;
+  loading = false;
+  private generation = 0;
+
+  constructor(private readonly opts: PagedListOptions<T>) {}
+
+  /** Every record is loaded (and there was at least one): the end marker shows. */
+  get ended(): boolean {
+    return this.total !== 0 && !this.empty && this.records.length >= this.total;
+  }
+
+  /** Back to an empty first page, dropping whatever load is running. */
+  reset(): void {
+    this.generation++;
+    this.page = 1;
+    this.total = 0;
+    this.records = [];
+    this.empty = false;
+    this.loading = false;
+  }
+
+  /** Starts over and loads the first page. */
+  first(): Promise<void> {
+    this.reset();
+    return this.load();
+  }
+
+  /** Loads the next page when the page's rule allows it and no load runs; resolves whether it asked. */
+  async next(): Promise<boolean> {
+    if (this.loading) return false;
+    const state: PagedState = { page: this.page, pageSize: this.opts.pageSize, total: this.total, loaded: this.records.length };
+    if (!this.opts.hasNext(state)) return false;
+    this.page += 1;
+    await this.load();
+    return true;
+  }
+
+  // A later page that brought nothing is asked for again at the next arrival
+  // at the bottom instead of being skipped.
+  private rollBack(page: number): void {
+    if (page > 1) this.page = page - 1;
+  }
+
+  private async load(): Promise<void> {
+    const gen = this.generation;
+    const page = this.page;
+    if (page === 1) this.records = [];
+    this.loading = true;
+    try {
+      const reply = await this.opts.fetch(page, this.opts.pageSize);
+      if (gen !== this.generation) return;
+      if (!reply) {
+        this.rollBack(page);
+        return;
+      }
+      this.total = reply.total;
+      this.records = page === 1 ? [...reply.list] : [...this.records, ...reply.list];
+      this.empty = this.records.length === 0;
+    } catch (err) {
+      if (gen !== this.generation) return;
+      this.rollBack(page);
+      this.opts.onError?.(err);
+    } finally {
+      if (gen === this.generation) this.loading = false;
+    }
+  }
+}
