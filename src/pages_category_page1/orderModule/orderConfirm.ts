@@ -110,6 +110,8 @@ export default class OrderConfirmPage implements PageModel {
   withdrawSummary: unknown = null;
   pointsAccount: Raw | null = null;
   contentShown = false;
+  /** Neither item source holds anything: there is nothing to settle. */
+  noItems = false;
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
@@ -184,6 +186,7 @@ export default class OrderConfirmPage implements PageModel {
   private async settle(): Promise<void> {
     const dto = this.app.store.get('skuItemDTOList');
     let env: ApiEnvelope;
+    this.noItems = false;
     try {
       if (Array.isArray(dto) && dto.length) {
         this.itemGroups = dto.map((g) => rec(g) ?? {});
@@ -193,7 +196,10 @@ export default class OrderConfirmPage implements PageModel {
         env = await this.app.platformApi.call('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
       } else {
         const group = this.app.store.record('skuItemList');
-        if (!group) return;
+        if (!group) {
+          this.noItems = true;
+          return;
+        }
         this.groupRecord = group;
         this.shopGroupWorkId = group.shopGroupWorkId;
         this.orderType = group.type;
@@ -284,6 +290,11 @@ export default class OrderConfirmPage implements PageModel {
       });
     }
     return out;
+  }
+
+  /** The arrow picture of the address box, from the static-file base. */
+  get arrowImage(): string {
+    return `${this.app.settings.staticBase}static/images/greyArrow.png`;
   }
 
   get amountLabel(): string {

@@ -100,6 +100,12 @@ export default class AuthenticationPage implements PageModel {
     return '';
   }
 
+  /** A field's input changed. */
+  setField(field: AuthField, value: string): void {
+    this.form[field] = value ?? '';
+    this.validateField(field);
+  }
+
   /** Blur or change of a field. */
   validateField(field: AuthField): void {
     if (this.rulesReady) this.errors[field] = this.check(field);
