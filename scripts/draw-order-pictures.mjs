@@ -1,5 +1,5 @@
-// Draws the pictures of the order confirmation and real-person authentication
-// pages into public/static/images/. Run: node scripts/draw-order-pictures.mjs
+// Draws the pictures of the order confirmation page into public/static/images/.
+// (The authentication page's /static/images/itb.png is drawn with the home pictures.) Run: node scripts/draw-order-pictures.mjs
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -151,29 +151,4 @@ const WHITE = rgb('#ffffff');
   paint(img, circle(30, 30, 28), BRAND);
   paint(img, or(stroke(16, 31, 26, 41, 6), stroke(26, 41, 45, 20, 6)), WHITE);
   save('333.png', img);
-}
-
-// Authentication banner: a face inside a scanning frame.
-{
-  const W = 750, H = 400;
-  const img = canvas(W, H);
-  paint(img, () => true, rgb('#e8f2fb'));
-  paint(img, circle(120, 70, 150), rgb('#d6e8f7'));
-  paint(img, circle(660, 360, 180), rgb('#d6e8f7'));
-  const cx = 375, cy = 200;
-  // Frame corners.
-  const L = 46, T = 10, x0 = cx - 130, x1 = cx + 130, y0 = cy - 150, y1 = cy + 150;
-  for (const [ax, ay, sx, sy] of [[x0, y0, 1, 1], [x1, y0, -1, 1], [x0, y1, 1, -1], [x1, y1, -1, -1]]) {
-    paint(img, or(rect(Math.min(ax, ax + sx * L), ay - T / 2, Math.max(ax, ax + sx * L), ay + T / 2), rect(ax - T / 2, Math.min(ay, ay + sy * L), ax + T / 2, Math.max(ay, ay + sy * L))), BRAND);
-  }
-  // Head and shoulders.
-  const face = (x, y) => ((x - cx) / 70) ** 2 + ((y - (cy - 20)) / 88) ** 2 <= 1;
-  paint(img, and(circle(cx, cy + 205, 120), rect(0, 0, W, y1 - 8)), rgb('#9cc6ea'));
-  paint(img, face, rgb('#ffffff'));
-  paint(img, and(not(face), (x, y) => ((x - cx) / 78) ** 2 + ((y - (cy - 20)) / 96) ** 2 <= 1), rgb('#9cc6ea'));
-  paint(img, or(circle(cx - 26, cy - 30, 7), circle(cx + 26, cy - 30, 7)), rgb('#4a6b88'));
-  paint(img, and(ring(cx, cy + 2, 28, 6), rect(0, cy + 10, W, H)), rgb('#4a6b88'));
-  // Scan line.
-  paint(img, rect(x0 + 16, cy - 4, x1 - 16, cy + 2), rgb('#3d8dcf', 0.55));
-  save('itb.png', img);
 }

@@ -27,6 +27,8 @@ async function openPage({ data = settlement([shop([cashSku()])], { receive: RECE
     stored: { storage_key: { token: 'tok' }, skuItemDTOList: GROUPS, ...stored },
     replies: [
       ...replies,
+      // The order list this page leads to loads its own (empty) first page.
+      { match: '/template/orderList', reply: { body: { code: '200', data: { list: [], total: 0 } } } },
       { match: '/api/ali/withdraw/withdrawPage', reply: { body: { code: 200, data: { withdrawable: 3000 } } } },
       { match: '/api/app/pointsAccount', reply: { body: { code: 200, data: { points: 800 } } } },
       { match: '/platform/Query', reply: ok({ dictDescribe: '0.01' }) },
@@ -48,6 +50,8 @@ async function openPage({ data = settlement([shop([cashSku()])], { receive: RECE
   const calls = (from = 0) =>
     t.rec.requests
       .slice(from)
+      // The pages opened afterwards load their own data; only this page's calls count.
+      .filter((r) => !r.url.includes('/template/'))
       .map((r) => r.url.replace(/^.*\/(platform|api)\//, ''))
       .filter((u) => !/withdrawPage|pointsAccount|Query|Settlement/.test(u));
   const stashKeys = () => ['payIn', 'payObj', 'pointProductIds', 'typevalue'].filter((k) => t.app.store.has(k as 'payIn'));

@@ -39,6 +39,8 @@ async function openPage(stored: Record<string, unknown> = stash(2), replies: Rep
     stored: { storage_key: { token: 'tok' }, ...stored },
     replies: [
       ...replies,
+      // The order list this page leads to loads its own (empty) first page.
+      { match: '/template/orderList', reply: { body: { code: '200', data: { list: [], total: 0 } } } },
       { match: '/platform/Verify', reply: ok() },
       { match: '/api/faceRecognition/realPersonAuthentication', reply: { body: { code: 200, errorData: { certifyId: 'case-1', outerOrderNo: 'x' } } } },
       { match: '/api/faceRecognition/getRealPersonResult', reply: { body: { code: '200', message: '认证通过' } } },
@@ -55,7 +57,7 @@ async function openPage(stored: Record<string, unknown> = stash(2), replies: Rep
   const toasts = () => t.rec.toasts.map((x) => x.title);
   const keys = () => ['payIn', 'payObj', 'pointProductIds', 'typevalue'].filter((k) => t.app.store.has(k as 'payIn'));
   const orderCalls = () =>
-    t.rec.requests.map((r) => r.url.replace(/^.*\/(platform|api)\//, '')).filter((u) => !/Verify|faceRecognition/.test(u));
+    t.rec.requests.filter((r) => !r.url.includes('/template/')).map((r) => r.url.replace(/^.*\/(platform|api)\//, '')).filter((u) => !/Verify|faceRecognition/.test(u));
   /** Taps " 开始认证 " and lets the face module finish. */
   const verify = async () => {
     await vm.start();
