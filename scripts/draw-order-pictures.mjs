@@ -79,7 +79,6 @@ function paint(img, inside, color) {
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= t / 2;
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const not = (f) => (x, y) => !f(x, y);
 const and = (...fs) => (x, y) => fs.every((f) => f(x, y));
 const or = (...fs) => (x, y) => fs.some((f) => f(x, y));
 /** A thick segment from (x0, y0) to (x1, y1). */
