@@ -321,7 +321,7 @@ export default class OrderConfirmPage implements PageModel {
 
   /** What the payment-method chooser is given. */
   get chooserProps(): { totalPrice: number; listData: unknown; priceObj: number } {
-    return { totalPrice: yuan(this.pricing.payable), listData: this.withdrawSummary, priceObj: yuan(this.pricing.cashAmount) };
+    return { totalPrice: yuan(this.pricing.payable), listData: this.withdrawSummary ?? undefined, priceObj: yuan(this.pricing.cashAmount) };
   }
 
   get submitLabel(): string {
@@ -349,9 +349,11 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   /** The chooser's `change`: its payment object replaces the page's. */
-  choosePayment(obj: PaymentObject): void {
+  choosePayment(obj: { paymentMode?: unknown; huabeiPeriod?: unknown }): void {
+    // Dispatch matches the mode exactly, so it is held as a number.
     const mode = Number(obj?.paymentMode);
-    this.payObj = { ...obj, paymentMode: Number.isFinite(mode) ? mode : 0 };
+    const period = Number(obj?.huabeiPeriod ?? -1);
+    this.payObj = { paymentMode: Number.isFinite(mode) ? mode : 0, huabeiPeriod: Number.isFinite(period) ? period : -1 };
   }
 
   private get gateApplies(): boolean {
