@@ -77,6 +77,7 @@ describe('WeChat payment', () => {
     expect(stash()).toHaveLength(4);
     expect(opened()).toEqual([]);
     expect(done).toBe(false);
+    expect(t.rec.loading.shown).toBe(false);
   });
 });
 

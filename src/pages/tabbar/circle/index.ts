@@ -127,6 +127,15 @@ export default class CirclePage implements PageModel {
     return this.list.records.map(productCard);
   }
 
+  /** End marker and empty state pictures, from the storefront's static files. */
+  get endPicture(): string {
+    return `${this.app.settings.staticBase}static/img/reachBottom.png`;
+  }
+
+  get emptyPicture(): string {
+    return `${this.app.settings.staticBase}static/img/bgnull.png`;
+  }
+
   /** The end marker shows once every product is in. */
   get ended(): boolean {
     return this.list.ended;
