@@ -49,7 +49,7 @@ function life(n: number): string {
 function equity(): string {
   const steps = ['498', '996', '1494', '1992', '2400'];
   const bars = steps.map((s, i) => `<rect x="${40 + i * 130}" y="${200 - i * 30}" width="90" height="${60 + i * 30}" rx="8" fill="#0E8BCC" opacity="${0.4 + i * 0.12}"/><text x="${85 + i * 130}" y="285" font-size="20" text-anchor="middle" fill="#333">${s}元</text><text x="${85 + i * 130}" y="${190 - i * 30}" font-size="18" text-anchor="middle" fill="#0E8BCC">第${i + 1}期</text>`);
-  return svg(700, 320, `<rect width="700" height="320" rx="16" fill="#f4f8fc"/><text x="350" y="50" font-size="26" text-anchor="middle" fill="#333" font-weight="bold">锁定积分分五期释放</text>${bars.join('')}`);
+  return svg(700, 320, `<rect width="700" height="320" rx="16" fill="#f4f8fc"/><text x="350" y="50" font-size="26" text-anchor="middle" fill="#333" font-weight="bold">锁定积分五期释放规则</text>${bars.join('')}`);
 }
 
 /** The drawing for a name under /files/art/ (without ".svg"), or null. */
