@@ -6,9 +6,11 @@ import { dispatchPayment, type PayRequest } from './payUtil';
 const STASH = { payIn: { dataPr: { shops: [] }, dataPo: { shops: [] } }, payObj: { paymentMode: 1, huabeiPeriod: -1 }, pointProductIds: 'p1', typevalue: '1' };
 const WX = { appId: 'wxapp', nonceStr: 'n1', prepayId: 'pre-1', timeStamp: '1700000000', paySign: 'sig', partnerId: 'mch' };
 const ORDER_LIST = 'pages_category_page1/orderModule/index';
+// The order list that every outcome opens loads its first page.
+const ORDERS = { match: '/template/orderList', reply: { body: { code: '200', data: { list: [], total: 0 } } } };
 
 function setup(key: 'gotoAppPay' | 'gotoPay', reply: ScriptedReply) {
-  const t = createTestApp({ stored: { storage_key: { token: 't' }, ...STASH }, replies: [{ match: `/platform/${key}`, reply }] });
+  const t = createTestApp({ stored: { storage_key: { token: 't' }, ...STASH }, replies: [{ match: `/platform/${key}`, reply }, ORDERS] });
   const stash = () => ['payIn', 'payObj', 'pointProductIds', 'typevalue'].filter((k) => t.app.store.has(k as 'payIn'));
   const toasts = () => t.rec.toasts.map((x) => x.title);
   const opened = () => t.app.pages.entries().map((e) => (e.route === ORDER_LIST ? `list:${e.query.type}` : e.route));
@@ -40,6 +42,7 @@ describe('WeChat payment', () => {
     await dispatchPayment(t.app, req(1));
     if (outcome === 'success') t.rec.payments[0].cb.success({});
     else t.rec.payments[0].cb.fail({ errMsg: 'requestPayment:fail cancel' });
+    await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual([toast]);
     expect(stash()).toEqual(left);
@@ -54,6 +57,7 @@ describe('WeChat payment', () => {
   ])('gives up when %s', async (_n, reply) => {
     const { t, stash, toasts, opened } = setup('gotoAppPay', reply);
     await dispatchPayment(t.app, req(1));
+    await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(['APP拉起微信支付失败']);
     expect(stash()).toEqual([]);
@@ -66,12 +70,14 @@ describe('WeChat payment', () => {
     const { t, stash, toasts, opened } = setup('gotoAppPay', { body: { code: '500', message: '订单已关闭' } });
     let done = false;
     void dispatchPayment(t.app, req(1)).then(() => (done = true));
+    await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(['订单已关闭']);
     expect(t.rec.payments).toEqual([]);
     expect(stash()).toHaveLength(4);
     expect(opened()).toEqual([]);
     expect(done).toBe(false);
+    expect(t.rec.loading.shown).toBe(false);
   });
 });
 
@@ -93,6 +99,7 @@ describe('Alipay payment', () => {
     await dispatchPayment(t.app, req(2));
     if (outcome === 'success') t.rec.payments[0].cb.success(result);
     else t.rec.payments[0].cb.fail({ errMsg: 'fail' });
+    await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(toast);
     expect(stash()).toEqual([]);
@@ -103,6 +110,7 @@ describe('Alipay payment', () => {
     const { t, stash, toasts, opened } = setup('gotoPay', { body: { code: '200', data: { aliPayOrderStr: 'os' } } });
     await dispatchPayment(t.app, req(2));
     t.rec.payments[0].cb.success({ resultCode: '8000' });
+    await t.app.pages.idle();
     await flush();
     expect([toasts(), stash().length, opened()]).toEqual([[], 4, []]);
   });
@@ -110,6 +118,7 @@ describe('Alipay payment', () => {
   it('reports a failed signing call', async () => {
     const { t, stash, toasts, opened } = setup('gotoPay', { fail: 'request:fail' });
     await dispatchPayment(t.app, req(3));
+    await t.app.pages.idle();
     await flush();
     expect([toasts(), stash(), opened()]).toEqual([['支付宝支付异常'], [], ['list:1']]);
   });

@@ -113,6 +113,15 @@ export default class MoneyShopPage implements PageModel {
     return textClass(this.colorKey);
   }
 
+  /** End marker and empty state pictures, from the storefront's static files. */
+  get endPicture(): string {
+    return `${this.app.settings.staticBase}static/img/reachBottom.png`;
+  }
+
+  get emptyPicture(): string {
+    return `${this.app.settings.staticBase}static/img/bgnull.png`;
+  }
+
   get cards(): TierCard[] {
     return this.list.records.map(tierCard);
   }

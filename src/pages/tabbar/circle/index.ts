@@ -127,6 +127,15 @@ export default class CirclePage implements PageModel {
     return this.list.records.map(productCard);
   }
 
+  /** End marker and empty state pictures, from the storefront's static files. */
+  get endPicture(): string {
+    return `${this.app.settings.staticBase}static/img/reachBottom.png`;
+  }
+
+  get emptyPicture(): string {
+    return `${this.app.settings.staticBase}static/img/bgnull.png`;
+  }
+
   /** The end marker shows once every product is in. */
   get ended(): boolean {
     return this.list.ended;
@@ -180,6 +189,10 @@ export default class CirclePage implements PageModel {
     this.productType = asText(c.classifyName).includes('现金') ? 1 : 2;
     this.currentCategoryId = c.classifyId ?? '';
     await this.list.first();
+  }
+
+  label(c: Category): string {
+    return asText(c.classifyName);
   }
 
   isCurrent(c: Category): boolean {
