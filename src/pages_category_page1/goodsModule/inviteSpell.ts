@@ -142,6 +142,10 @@ export default class InviteSpellPage implements PageModel {
     this.shareShow = true;
   }
 
+  setShareShow(shown: boolean): void {
+    this.shareShow = shown;
+  }
+
   back(): void {
     backOrHome(this.app);
   }

@@ -110,6 +110,8 @@ export default class OrderConfirmPage implements PageModel {
   withdrawSummary: unknown = null;
   pointsAccount: Raw | null = null;
   contentShown = false;
+  /** Neither item source holds anything: there is nothing to settle. */
+  noItems = false;
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
@@ -184,6 +186,7 @@ export default class OrderConfirmPage implements PageModel {
   private async settle(): Promise<void> {
     const dto = this.app.store.get('skuItemDTOList');
     let env: ApiEnvelope;
+    this.noItems = false;
     try {
       if (Array.isArray(dto) && dto.length) {
         this.itemGroups = dto.map((g) => rec(g) ?? {});
@@ -193,7 +196,10 @@ export default class OrderConfirmPage implements PageModel {
         env = await this.app.platformApi.call('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
       } else {
         const group = this.app.store.record('skuItemList');
-        if (!group) return;
+        if (!group) {
+          this.noItems = true;
+          return;
+        }
         this.groupRecord = group;
         this.shopGroupWorkId = group.shopGroupWorkId;
         this.orderType = group.type;
@@ -286,6 +292,11 @@ export default class OrderConfirmPage implements PageModel {
     return out;
   }
 
+  /** The arrow picture of the address box, from the static-file base. */
+  get arrowImage(): string {
+    return `${this.app.settings.staticBase}static/images/greyArrow.png`;
+  }
+
   get amountLabel(): string {
     return this.hasCash ? '现金商品金额' : '积分商品分值';
   }
@@ -310,7 +321,7 @@ export default class OrderConfirmPage implements PageModel {
 
   /** What the payment-method chooser is given. */
   get chooserProps(): { totalPrice: number; listData: unknown; priceObj: number } {
-    return { totalPrice: yuan(this.pricing.payable), listData: this.withdrawSummary, priceObj: yuan(this.pricing.cashAmount) };
+    return { totalPrice: yuan(this.pricing.payable), listData: this.withdrawSummary ?? undefined, priceObj: yuan(this.pricing.cashAmount) };
   }
 
   get submitLabel(): string {
@@ -338,9 +349,11 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   /** The chooser's `change`: its payment object replaces the page's. */
-  choosePayment(obj: PaymentObject): void {
+  choosePayment(obj: { paymentMode?: unknown; huabeiPeriod?: unknown }): void {
+    // Dispatch matches the mode exactly, so it is held as a number.
     const mode = Number(obj?.paymentMode);
-    this.payObj = { ...obj, paymentMode: Number.isFinite(mode) ? mode : 0 };
+    const period = Number(obj?.huabeiPeriod ?? -1);
+    this.payObj = { paymentMode: Number.isFinite(mode) ? mode : 0, huabeiPeriod: Number.isFinite(period) ? period : -1 };
   }
 
   private get gateApplies(): boolean {

@@ -8,12 +8,12 @@
 import type { AppContext } from '../../app/context';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { orderListUrl } from '../../app/templateContract';
-import type { RawReply } from '../../config/request';
 import type { PageModel } from '../../platform/pageStack';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { dispatchPayment, payRequestOf } from '../../utils/payUtil';
 import { looseEq } from '../../utils/text';
+import { CodeButton, failureMessage } from '../../utils/codeButton';
 import type { OrderBody, OrderSubmission } from '../../pages_category_page1/orderModule/orderBody';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
@@ -32,7 +32,6 @@ const RULES: Record<AuthField, { required: string; pattern?: RegExp; invalid?: s
 /** The face module's extension parameters: a single placeholder entry. */
 export const FACE_EXT_PARAMS: Readonly<Record<string, string>> = { '<扩展参数key>': '<扩展参数value>' };
 
-const CODE_SECONDS = 60;
 const HOME = `/${ENTRY_ROUTE}`;
 
 export const AUTH_TOASTS = {
@@ -61,20 +60,27 @@ export default class AuthenticationPage implements PageModel {
   errors: Record<AuthField, string> = { name: '', idcard: '', phone: '', code: '' };
   /** Field rules apply once the page is ready. */
   rulesReady = false;
-  codeRunning = false;
-  codeLabel = '获取验证码';
+  readonly code: CodeButton;
   metaInfo = '';
   certifyId = '';
   bankNoticeVisible = false;
   /** The stashed order is being placed. */
   completing = false;
 
-  private codeLeft = 0;
-  private codeTimer: unknown = null;
   /** The stashed order has been placed by this page. */
   private placed = false;
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.code = new CodeButton(app.platform.clock);
+  }
+
+  get codeLabel(): string {
+    return this.code.label;
+  }
+
+  get codeRunning(): boolean {
+    return this.code.counting;
+  }
 
   onLoad(): void {
     this.app.platform.ui.hideLoading();
@@ -86,7 +92,7 @@ export default class AuthenticationPage implements PageModel {
   }
 
   onUnload(): void {
-    this.stopCode();
+    this.code.dispose();
   }
 
   // ------------------------------------------------------------------ form
@@ -98,6 +104,12 @@ export default class AuthenticationPage implements PageModel {
     if (!value.trim()) return rule.required;
     if (rule.pattern && !rule.pattern.test(value)) return rule.invalid ?? '';
     return '';
+  }
+
+  /** A field's input changed. */
+  setField(field: AuthField, value: string): void {
+    this.form[field] = value ?? '';
+    this.validateField(field);
   }
 
   /** Blur or change of a field. */
@@ -116,6 +128,10 @@ export default class AuthenticationPage implements PageModel {
 
   // ------------------------------------------------------------------ code button
 
+  /**
+   * The code button. Unlike the account pages, a tap while the countdown
+   * runs asks for a new code again; the countdown just goes on.
+   */
   async requestCode(): Promise<void> {
     const toast = (title: string, duration: number) => this.app.platform.ui.toast({ title, icon: 'none', duration });
     const phone = String(this.form.phone ?? '');
@@ -124,32 +140,10 @@ export default class AuthenticationPage implements PageModel {
     try {
       await this.app.platformApi.call('Verify', { code: '', phone });
     } catch (err) {
-      toast(messageOf((err as RawReply)?.data) || AUTH_TOASTS.codeFailed, 1000);
+      toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
       return;
     }
-    this.startCode();
-  }
-
-  private startCode(): void {
-    if (this.codeRunning) return;
-    this.codeRunning = true;
-    this.codeLeft = CODE_SECONDS;
-    this.codeLabel = `剩余 ${this.codeLeft}s`;
-    this.codeTimer = this.app.platform.clock.setInterval(() => {
-      if (this.codeLeft <= 0) {
-        this.stopCode();
-        this.codeLabel = '重新获取';
-        return;
-      }
-      this.codeLeft -= 1;
-      this.codeLabel = `剩余 ${this.codeLeft}s`;
-    }, 1000);
-  }
-
-  private stopCode(): void {
-    if (this.codeTimer !== null) this.app.platform.clock.clearInterval(this.codeTimer);
-    this.codeTimer = null;
-    this.codeRunning = false;
+    this.code.start();
   }
 
   // ------------------------------------------------------------------ verification

@@ -94,6 +94,12 @@ describe('categories and modes', () => {
     expect([page.page, page.total, page.products.length, page.empty]).toEqual([1, 4, 4, false]);
   });
 
+  it('labels a category without a text name with nothing rather than its record', async () => {
+    const { page } = await openMall([categories([{ classifyId: 9, classifyName: {} }, { classifyId: 8, classifyName: null }]), products(0)]);
+    expect(page.categories.map((c) => page.label(c))).toEqual(['', '']);
+    expect(page.productType).toBe(2);
+  });
+
   it('a reply of another code changes nothing', async () => {
     const { page, rec } = await openMall([{ match: '/platform/FindCategoryListByDepth', reply: { body: { code: '', data: CATEGORIES } } }]);
     expect(page.categories).toEqual([]);

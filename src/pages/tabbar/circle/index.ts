@@ -191,6 +191,10 @@ export default class CirclePage implements PageModel {
     await this.list.first();
   }
 
+  label(c: Category): string {
+    return asText(c.classifyName);
+  }
+
   isCurrent(c: Category): boolean {
     return c.classifyId === this.currentCategoryId;
   }
