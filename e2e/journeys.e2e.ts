@@ -147,4 +147,27 @@ describe('journeys', () => {
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
+
+  it('cancels an Alipay payment in the sandbox sheet and lands on the awaiting-payment tab', async (t) => {
+    if (!needs(t, { api: true, views: [CART, ORDER_CONFIRM, ORDER_LIST] })) return;
+    // A world of its own: the WeChat journey above has paid for the seeded cart.
+    const own = await startShop();
+    t.after(() => own.close());
+    const phone = await Phone.open(own, 'alipay-cancel', { clock: true });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(CART);
+    await phone.tapText(/^结算/, { exact: false });
+    await phone.waitForRoute(ORDER_CONFIRM);
+    await phone.tapText('支付宝');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await phone.shot('pay-sheet');
+    await phone.tapText('取消支付');
+    await phone.waitForRoute(ORDER_LIST);
+    assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=1`);
+    await phone.waitForText('取消支付');
+    await phone.shot('order-list');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
 });
