@@ -67,6 +67,8 @@ export interface CreateAppOptions {
   autoReady?: boolean;
   /** Built when a route has no module of its own. */
   fallback(route: string, app: AppContext): PageModel;
+  /** Told after every change of the page stack (the web root re-renders on it). */
+  onPagesChange?: () => void;
 }
 
 export function createApp(opts: CreateAppOptions): AppContext {
@@ -89,6 +91,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     },
     shell: platform.shell,
     autoReady: opts.autoReady ?? false,
+    onChange: () => opts.onPagesChange?.(),
     onError: (err, where) => platform.log.debug('page error', where, err),
   });
 

@@ -154,6 +154,9 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
     const env = reply.body as ApiEnvelope<T>;
     const code = env.code === undefined || env.code === null ? '' : env.code;
     if (code === '200' || code === '') return env;
+    // The caller never hears of a refusal or an expiry, so a loading it put up
+    // for this call would stay: it goes with the call.
+    deps.ui.hideLoading();
     if (code === '20004' || code === '20005') {
       expireSession(deps);
       return never();

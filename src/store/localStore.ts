@@ -27,7 +27,7 @@ export interface StoreKeys {
   payIn: Record<string, unknown>;
   payObj: PaymentObject;
   pointProductIds: string;
-  typevalue: Record<string, unknown>;
+  typevalue: string;
   certifyId: string;
   outerOrderNo: string;
   skuItemDTOList: unknown[];

@@ -15,9 +15,16 @@ export const TEST_ORIGIN = 'http://shop.test';
 // Captured before any test installs fake timers, so `flush` always drains.
 const realSetImmediate = globalThis.setImmediate;
 
-/** Lets every pending promise chain (and in-process server call) run. */
+// Apps built by this module; `flush` also waits for their queued navigations,
+// whose first opening of a page module takes longer than a few rounds.
+const liveApps = new Set<AppContext>();
+
+/** Lets every pending promise chain, in-process server call and queued navigation run. */
 export async function flush(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realSetImmediate(r));
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((r) => realSetImmediate(r));
+    await Promise.all([...liveApps].map((a) => a.pages.idle()));
+  }
 }
 
 export interface TestApp {
@@ -36,6 +43,7 @@ export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial
   const { platform, recorder } = createMemoryPlatform(opts);
   const settings = defaultSettings(TEST_ORIGIN, opts.settings);
   const app = createApp({ platform, settings, loadModule: loadPageModule, autoReady: true, fallback: fallbackPage });
+  liveApps.add(app);
   return {
     app,
     rec: recorder,

@@ -1,0 +1,117 @@
+import { after, before, describe, it, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+
+// A demo account of the stand-in server's seeded world.
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
+const LOGIN = 'pages_category_page2/userModule/login';
+const CART = 'pages/tabbar/cart/index';
+const ORDER_CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
+const HOME = 'pages/tabbar/index/index';
+const ORDER_LIST = 'pages_category_page1/orderModule/index';
+
+let shop: Shop;
+before(async () => {
+  shop = await startShop();
+});
+after(async () => {
+  await closeBrowser();
+  await shop.close();
+});
+
+/** Skips (with the reason on the report) until what the journey needs has landed. */
+function needs(t: TestContext, parts: { api?: boolean; views?: string[] }): boolean {
+  const missing: string[] = [];
+  if (parts.api && !shop.hasApi) missing.push('the stand-in server (server/app.ts)');
+  for (const v of parts.views ?? []) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
+  if (missing.length) {
+    t.skip(`pending until ${missing.join(' and ')} land`);
+    return false;
+  }
+  return true;
+}
+
+/** Fills the login page the way a customer does: phone, SMS code from the sandbox, agreement, "登录". */
+async function logInOnPage(phone: Phone, number: string): Promise<void> {
+  await phone.waitForRoute(LOGIN);
+  await phone.top().getByPlaceholder('请输入您的手机号').fill(number);
+  await phone.tapText('验证码登录');
+  const verified = phone.page.waitForResponse((r) => r.url().includes('/platform/Verify'));
+  await phone.tapText('获取验证码');
+  await verified;
+  const sms = await shop.get<{ data?: { code?: string } }>(`/sandbox/sms?phone=${number}`);
+  await phone.top().getByPlaceholder('请输入短信验证码').fill(sms.data?.code ?? '');
+  await phone.tapText('我已阅读并同意', { exact: false });
+  await phone.shot('login-filled');
+  await phone.top().getByRole('button', { name: '登录' }).last().tap();
+}
+
+describe('journeys', () => {
+  it('a session that expires mid-way opens the login page and returns after logging in', async (t) => {
+    if (!needs(t, { api: true, views: [LOGIN] })) return;
+    const phone = await Phone.open(shop, 'session-expiry', { clock: true });
+    const session = await phone.login(DEMO_PHONE);
+    await phone.openRoute(HOME);
+    await phone.shot('logged-in');
+
+    await shop.post('/sandbox/expire', { token: session.token });
+    // The next PlatformApi request meets the expiry: the cart tab asks for the cart, a reload refreshes it at launch.
+    if (hasView(CART)) {
+      await phone.tab('购物车').tap();
+      await phone.waitForRoute(LOGIN);
+    } else {
+      await phone.page.reload();
+      await phone.waitForRoute(LOGIN);
+    }
+    assert.equal(await phone.stored('storage_key'), '', 'the expired session is gone');
+    assert.notEqual(await phone.stored('last_page'), '', 'the page that met the expiry is remembered');
+    await phone.shot('login-page');
+
+    await logInOnPage(phone, DEMO_PHONE);
+    await phone.page.waitForFunction((r) => !location.hash.startsWith(`#/${r}`), LOGIN);
+    assert.ok(((await phone.stored('storage_key')) as { token?: string }).token, 'a new session is stored');
+    await phone.shot('returned');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('the cart leads to order confirmation', async (t) => {
+    if (!needs(t, { api: true, views: [CART, ORDER_CONFIRM] })) return;
+    const phone = await Phone.open(shop, 'cart-to-order', { clock: true });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(CART);
+    await phone.waitForRoute(CART);
+    await phone.shot('cart');
+    // The seeded cart of the demo account holds items; settle what is ticked.
+    await phone.tapText(/^结算/, { exact: false });
+    await phone.waitForRoute(ORDER_CONFIRM);
+    await phone.waitForText('确认订单');
+    const items = (await phone.stored('skuItemDTOList')) as unknown[];
+    assert.ok(Array.isArray(items) && items.length > 0, 'the cart wrote the items to settle');
+    await phone.shot('order-confirm');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('pays an order in the WeChat sandbox sheet and lands on the shipment tab', async (t) => {
+    if (!needs(t, { api: true, views: [CART, ORDER_CONFIRM, ORDER_LIST] })) return;
+    const phone = await Phone.open(shop, 'wechat-pay', { clock: true });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(CART);
+    await phone.tapText(/^结算/, { exact: false });
+    await phone.waitForRoute(ORDER_CONFIRM);
+    await phone.tapText('微信支付');
+    await phone.tapText('提交订单');
+    await phone.waitForText('微信支付收银台');
+    await phone.shot('pay-sheet');
+    const told = phone.page.waitForResponse((r) => r.url().endsWith('/sandbox/pay'));
+    await phone.tapText('确认支付');
+    assert.equal((await told).status(), 200);
+    await phone.waitForRoute(ORDER_LIST);
+    assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=2`);
+    await phone.waitForText('支付成功');
+    await phone.shot('order-list');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});

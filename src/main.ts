@@ -1,0 +1,53 @@
+/**
+ * The one place that picks the web adapters: builds the platform, the app
+ * context over it, mounts the shell and launches the first page.
+ */
+import { createApp as createVueApp, h, markRaw, reactive, ref } from 'vue';
+import { createApp } from './app/context';
+import { defaultSettings } from './app/settings';
+import { loadPageModule } from './app/pageModules';
+import { fallbackPage } from './app/fallbackPages';
+import { launch } from './app/launch';
+import { createWebPlatform } from './platform/web';
+import { bindHistory } from './platform/web/history';
+import { hashToLaunch } from './platform/web/hash';
+import { withUnavailablePage } from './platform/web/unavailable';
+import { APP_KEY } from './components/useApp';
+import Shell from './shell/App.vue';
+import './shell/base.css';
+
+const settings = defaultSettings(location.origin);
+const platform = createWebPlatform({ settings, sandboxBase: `${location.origin}/sandbox` });
+
+const tick = ref(0);
+const history: { current?: { sync(): void } } = {};
+
+const app = createApp({
+  platform,
+  settings,
+  loadModule: withUnavailablePage(loadPageModule, platform.log.debug),
+  fallback: fallbackPage,
+  // Page view models become observable so that `this.total = 3` re-renders the view.
+  wrap: <T extends object>(o: T) => reactive(o) as T,
+  raw: markRaw,
+  autoReady: false,
+  onPagesChange: () => {
+    tick.value++;
+    history.current?.sync();
+  },
+});
+
+const opened = hashToLaunch(location.hash);
+history.current = bindHistory(app);
+
+const root = createVueApp({ render: () => h(Shell, { tick: tick.value }) });
+root.provide(APP_KEY, app);
+root.config.errorHandler = (err, _instance, info) => {
+  platform.log.debug('view error', info, err);
+  console.error(err);
+};
+root.mount('#app');
+
+void launch(app, opened).catch((err: unknown) => platform.log.debug('launch failed', err));
+
+if (import.meta.env.DEV) (window as unknown as { __app?: unknown }).__app = app;

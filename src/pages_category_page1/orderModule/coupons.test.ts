@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { COUPON_TOASTS, tryShopCoupon } from './coupons';
+import { readSettlement, type Raw } from './settlement';
+import { coupon, settlement, shop, sku } from './fixtures';
+
+function trial(shopRaw: Raw, platformCouponId: unknown = 0) {
+  const s = readSettlement(settlement([shopRaw]));
+  const sh = s.shops[0];
+  const toast = tryShopCoupon(sh, 0, sh.shopCoupons[0], platformCouponId);
+  return { toast, sh, yuan: sh.totalAfterDiscount / 100, holders: sh.skus.map((k) => k.buyerShopCouponId) };
+}
+
+describe('shop coupon trial: refusals', () => {
+  it.each<[string, Raw, unknown, string | null]>([
+    ['total below the threshold', coupon({ fullMoney: 100.01 }), 0, COUPON_TOASTS.belowThreshold],
+    ['money off larger than the goods', coupon({ reduceMoney: 100.01 }), 0, COUPON_TOASTS.aboveGoods],
+    ['money off equal to the total', coupon({ reduceMoney: 100 }), 0, COUPON_TOASTS.notBelowTotal],
+    ['a platform coupon is selected', coupon({ reduceMoney: 5 }), 9, COUPON_TOASTS.withPlatform],
+    ['total equal to the threshold passes', coupon({ fullMoney: 100, reduceMoney: 10 }), 0, null],
+  ])('%s', (_n, c, platformId, toast) => {
+    const r = trial(shop([sku({ price: 100 })], { shopCoupons: [c] }), platformId);
+    expect(r.toast).toBe(toast);
+    if (toast) {
+      // Nothing is applied after a refusal.
+      expect(r.sh.currentCoupon).toBeNull();
+      expect(r.holders).toEqual(['']);
+    }
+  });
+});
+
+describe('shop coupon trial: whole shop', () => {
+  it.each<[string, Raw, number, boolean]>([
+    ['money off applies above its amount', { couponType: 1, fullMoney: 100, reduceMoney: 10 }, 90, true],
+    ['discount needs the total strictly above the threshold', { couponType: 2, fullMoney: 100, reduceMoney: 8 }, 100, false],
+    ['discount above the threshold cuts to the cent', { couponType: 2, fullMoney: 99.99, reduceMoney: 8 }, 80, true],
+    ['a discount that leaves nothing to pay is not applied', { couponType: 2, fullMoney: 0, reduceMoney: 0 }, 100, false],
+  ])('%s', (_n, c, total, applied) => {
+    const r = trial(shop([sku({ price: 60 }), sku({ price: 40 })], { shopCoupons: [coupon(c)] }));
+    expect(r.toast).toBeNull();
+    expect(r.yuan).toBe(total);
+    expect(r.sh.currentCoupon !== null).toBe(applied);
+    expect(r.holders).toEqual(applied ? ['sc11', 'sc11'] : ['', '']);
+    expect(r.sh.shopCoupons[0].checked).toBe(applied);
+  });
+
+  it('rounds the discount cut half up on exact cents (6.70 at 8.5 tenths cuts 1.01)', () => {
+    const r = trial(shop([sku({ price: 6.7 })], { shopCoupons: [coupon({ couponType: 2, fullMoney: 1, reduceMoney: 8.5 })] }));
+    expect(r.sh.totalAfterDiscount).toBe(569);
+  });
+});
+
+describe('shop coupon trial: listed products', () => {
+  const listed = (over: Raw) => coupon({ applyType: 2, ids: ['pA'], ...over });
+
+  it('takes only the listed products without a price id into the eligible amount', () => {
+    const r = trial(
+      shop([sku({ productId: 'pA', price: 50, number: 2 }), sku({ productId: 'pB', price: 30 })], {
+        shopCoupons: [listed({ fullMoney: 100, reduceMoney: 10 })],
+      }),
+    );
+    expect(r.yuan).toBe(120);
+    expect(r.holders).toEqual(['sc11', '']);
+  });
+
+  it('adds the priced amount and marks priced skus when every priced sku is listed', () => {
+    const r = trial(
+      shop([sku({ productId: 'pA', price: 20 }), sku({ productId: 'pA', price: 50, priceId: 7 })], {
+        priceAfterDiscount: 40,
+        shopCoupons: [listed({ couponType: 2, fullMoney: 60, reduceMoney: 5 })],
+      }),
+    );
+    // eligible 40 + 20 = 60, cut 30 of a total of 70
+    expect(r.yuan).toBe(40);
+    expect(r.holders).toEqual(['sc11', 'sc11']);
+  });
+
+  it('leaves the priced amount out when a priced sku is not listed', () => {
+    const r = trial(
+      shop([sku({ productId: 'pA', price: 20 }), sku({ productId: 'pZ', price: 50, priceId: 7 })], {
+        priceAfterDiscount: 40,
+        shopCoupons: [listed({ fullMoney: 30, reduceMoney: 5 })],
+      }),
+    );
+    expect(r.yuan).toBe(70);
+    expect(r.sh.currentCoupon).toBeNull();
+  });
+
+  it.each<[string, Raw]>([
+    ['eligible below the threshold', { fullMoney: 60, reduceMoney: 5 }],
+    ['money off not below the eligible amount', { fullMoney: 0, reduceMoney: 50 }],
+  ])('is not applied, without a toast, when %s', (_n, c) => {
+    const r = trial(shop([sku({ productId: 'pA', price: 50 }), sku({ productId: 'pB', price: 60 })], { shopCoupons: [listed(c)] }));
+    expect(r.toast).toBeNull();
+    expect(r.yuan).toBe(110);
+    expect(r.holders).toEqual(['', '']);
+  });
+
+  it('reads ids given as a comma text', () => {
+    const r = trial(shop([sku({ productId: 7, price: 50 }), sku({ productId: 8, price: 50 })], { shopCoupons: [listed({ ids: '7,9', reduceMoney: 5 })] }));
+    expect(r.holders).toEqual(['sc11', '']);
+    expect(r.yuan).toBe(95);
+  });
+});

@@ -1,0 +1,73 @@
+/** Small settlement fixtures for the order confirmation tests. */
+import type { Raw } from './settlement';
+
+let nextSku = 1;
+
+export function sku(over: Raw = {}): Raw {
+  const id = nextSku++;
+  return {
+    skuId: `sku${id}`,
+    productId: `p${id}`,
+    shopId: 154,
+    productName: `商品${id}`,
+    productBrief: '',
+    image: '',
+    value: '500ml',
+    price: 100,
+    originalPrice: 120,
+    number: 1,
+    productType: '1',
+    discountOptions: '0',
+    discount: 1,
+    fixedDiscount: 1,
+    priceId: 0,
+    ifLogistics: 1,
+    selected: 1,
+    platformSeckillId: 0,
+    platformDiscountId: 0,
+    shopSeckillId: 0,
+    shopDiscountId: 0,
+    sceneId: 1,
+    useMember: 0,
+    composeId: 0,
+    ...over,
+  };
+}
+
+export function coupon(over: Raw = {}): Raw {
+  return {
+    id: 11,
+    shopCouponId: 'sc11',
+    couponType: 1,
+    applyType: 1,
+    fullMoney: 0,
+    reduceMoney: 10,
+    ids: [],
+    startTime: '2025-01-01 00:00:00',
+    endTime: '2025-12-31 23:59:59',
+    ...over,
+  };
+}
+
+/** A shop whose `total` is the sum of its skus unless given. */
+export function shop(skus: Raw[], over: Raw = {}): Raw {
+  const total = skus.reduce((s, k) => s + Number(k.price) * Number(k.number), 0);
+  return {
+    shopId: 154,
+    sceneId: 1,
+    shopAdress: '浙江杭州',
+    total: Math.round(total * 100) / 100,
+    totalAfterDiscount: 0,
+    priceAfterDiscount: 0,
+    number: skus.length,
+    receiveNotMatch: false,
+    distribution: { distributionPrice: 0, distributionName: '快递' },
+    shopCoupons: [],
+    skus,
+    ...over,
+  };
+}
+
+export function settlement(shops: Raw[], over: Raw = {}): Raw {
+  return { shops, coupons: [], receive: null, ...over };
+}

@@ -1,0 +1,62 @@
+import type { HttpBody, HttpPort, HttpReply, HttpRequest, UploadPort, UploadRequest } from '../ports';
+import { failure, headersRecord, parseBody } from './failure';
+
+function formText(v: Record<string, unknown>): string {
+  return new URLSearchParams(
+    Object.entries(v).map(([k, x]) => [k, x === null || x === undefined ? '' : typeof x === 'object' ? JSON.stringify(x) : String(x)]),
+  ).toString();
+}
+
+function encode(body: HttpBody | undefined): string | undefined {
+  if (!body) return undefined;
+  return body.kind === 'form' ? formText(body.value) : JSON.stringify(body.value);
+}
+
+/**
+ * One fetch with the platform time-out: an unanswered request is aborted
+ * and ends as a transport failure, like any other network error.
+ */
+async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = window.setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal });
+    const text = await res.text();
+    const { body, json } = parseBody(text);
+    return { status: res.status, headers: headersRecord(res.headers), body, json };
+  } catch (err) {
+    throw timedOut ? { errMsg: `${prefix}:fail timeout` } : failure(prefix, err);
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+export function createHttp(): HttpPort {
+  return {
+    send: (req: HttpRequest) =>
+      fetchWithTimeout(
+        'request',
+        req.url,
+        { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
+        req.timeoutMs,
+      ),
+  };
+}
+
+export function createUpload(): UploadPort {
+  return {
+    upload: (req: UploadRequest) => {
+      const fd = new FormData();
+      for (const [k, v] of Object.entries(req.formData)) fd.append(k, v);
+      const data = req.file.data instanceof Blob ? req.file.data : new Blob([new Uint8Array(req.file.data)], { type: req.file.type });
+      fd.append(req.fieldName, data, req.file.name);
+      // No content-type here: the browser writes the multipart boundary itself.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
+      return fetchWithTimeout('uploadFile', req.url, { method: 'POST', headers, body: fd }, req.timeoutMs);
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import type { Component } from 'vue';
+import { createApp } from 'vue';
+
+/**
+ * The sandbox stands in for the phone's payment, face-capture and WeChat
+ * services: a small sheet asks the customer what the service would have
+ * done, and the stand-in server is told the outcome.
+ */
+export interface Sandbox {
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export function createSandbox(base: string): Sandbox {
+  const root = base.replace(/\/+$/, '');
+  return {
+    post: async <T,>(path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(`${root}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      const reply = (await res.json().catch(() => ({}))) as { code?: unknown; data?: T; message?: string };
+      if (res.status !== 200 || String(reply.code) !== '200') {
+        throw { errMsg: `sandbox:fail ${reply.message ?? res.status}` };
+      }
+      return reply.data as T;
+    },
+  };
+}
+
+/**
+ * Mounts a sheet component on demand in its own small app and resolves with
+ * what it emits as `done`; the sheet is gone once it has answered.
+ */
+export async function openSheet<R>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<R> {
+  const mod = await load();
+  return new Promise<R>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'sandbox-sheet-host';
+    document.body.appendChild(host);
+    const sheet = createApp(mod.default, {
+      ...props,
+      onDone: (result: R) => {
+        sheet.unmount();
+        host.remove();
+        resolve(result);
+      },
+    });
+    sheet.mount(host);
+  });
+}
+
+/** Runs a caller's callback so that its own fault cannot turn into a second outcome. */
+export function safely(log: (...a: unknown[]) => void, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    log('callback threw', err);
+  }
+}

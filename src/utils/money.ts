@@ -1,0 +1,82 @@
+/**
+ * Money in whole cents. Amounts arrive from the server as yuan (numbers or
+ * decimal texts); they are turned into integer cents once, added and compared
+ * as integers, and turned back into yuan only for display or a body field.
+ * That keeps 0.1 + 0.2 at 0.30 and 1.005 at 1.01.
+ */
+export type Cents = number;
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * Yuan (number or decimal text) to cents, rounded half up on the third
+ * decimal as written. Anything that is not a number (empty, null, an object,
+ * garbage text) reads as 0.
+ */
+export function toCents(v: unknown): Cents {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return 0;
+    const text = String(v);
+    if (/e/i.test(text)) return Math.round(v * 100);
+    return fromDecimalText(text);
+  }
+  if (typeof v === 'string') return fromDecimalText(v.trim());
+  return 0;
+}
+
+function fromDecimalText(text: string): Cents {
+  const m = DECIMAL.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
+    const n = Number(text);
+    return Number.isFinite(n) && text !== '' ? Math.round(n * 100) : 0;
+  }
+  const [, sign, int, frac = ''] = m;
+  const digits = (frac + '000').slice(0, 3);
+  let cents = Number(int || '0') * 100 + Number(digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) cents += 1;
+  return sign === '-' ? -cents : cents;
+}
+
+/** Cents to yuan text with two decimals: 1230 → "12.30". */
+export function yuanText(c: Cents): string {
+  const whole = Math.round(c);
+  const sign = whole < 0 ? '-' : '';
+  const abs = Math.abs(whole);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Cents to a yuan number for a body field; 30 → 0.3 exactly as JSON writes it. */
+export function yuan(c: Cents): number {
+  return Math.round(c) / 100;
+}
+
+/** Rounds to a whole yuan, halves upward (away from zero for negatives). */
+export function wholeYuan(c: Cents): number {
+  const abs = Math.abs(Math.round(c));
+  const r = Math.floor((abs + 50) / 100);
+  return c < 0 ? -r : r;
+}
+
+/** Rounds a fractional cent figure to whole cents, halves upward. */
+export function roundCents(c: number): Cents {
+  const s = snap(c);
+  return s < 0 ? -Math.floor(-s + 0.5) : Math.floor(s + 0.5);
+}
+
+/**
+ * Removes binary noise from a figure computed in cents (2.9999999999999996
+ * becomes 3) before it is truncated or compared.
+ */
+export function snap(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}
+
+/** A loose number: numbers and numeric texts as they are, anything else 0. Never NaN. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
