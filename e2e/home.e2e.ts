@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
 
 // A demo account of the stand-in server's seeded world.
-const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
 const HOME = 'pages/tabbar/index/index';
 const USER = 'pages/tabbar/user/index';
 const MALL = 'pages/tabbar/circle/index';
@@ -199,7 +199,7 @@ describe('home hub', () => {
       t.skip('the stand-in server lists no newer Android package');
       return;
     }
-    const phone = await Phone.open(shop, 'update');
+    const phone = await Phone.open(shop, 'update', { updatePrompt: true });
     // A slow line, so that the progress is seen moving before the package is in.
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Network.enable');
