@@ -48,9 +48,18 @@ async function buy(phone: Phone, product: Record<string, string>, label = '立�
   await phone.waitForText(' 订单信息 ');
 }
 
+/** Screenshots once the popups' and toasts' timed transitions have run on the page clock. */
+async function look(phone: Phone, name: string): Promise<void> {
+  await phone.clock.runFor(400);
+  await phone.shot(name);
+}
+
 async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await phone.waitForRoute(ORDER_LIST);
   assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
+  // Toasts and the loading leave through timed transitions; let them finish on the page clock.
+  await phone.clock.runFor(2500);
+  assert.equal(await phone.page.locator('.shell-loading').filter({ visible: true }).count(), 0, 'no loading stays up');
 }
 
 describe('ordering and payment', () => {
@@ -59,14 +68,14 @@ describe('ordering and payment', () => {
     const phone = await Phone.open(shop, 'order-alipay', { clock: true });
     await buy(phone, CASH);
     await phone.waitForText('138****8000');
-    await phone.shot('confirm');
+    await look(phone, 'confirm');
     await phone.tapText('提交订单');
     await phone.waitForText('支付宝收银台');
-    await phone.shot('alipay-sheet');
+    await look(phone, 'alipay-sheet');
     await phone.page.locator('[data-test=pay]').tap();
     await phone.waitForText('支付成功');
     await landsOnList(phone, 2);
-    await phone.shot('paid-list');
+    await look(phone, 'paid-list');
     assert.equal(await phone.stored('payIn'), '');
     assert.deepEqual(phone.errors, []);
     await phone.close();
@@ -77,13 +86,13 @@ describe('ordering and payment', () => {
     const phone = await Phone.open(shop, 'order-wechat-cancel', { clock: true });
     await buy(phone, CASH);
     await phone.tapText('微信支付');
-    await phone.shot('wechat-chosen');
+    await look(phone, 'wechat-chosen');
     await phone.tapText('提交订单');
     await phone.waitForText('微信支付收银台');
     await phone.page.locator('[data-test=cancel]').tap();
     await phone.waitForText('用户取消支付');
     await landsOnList(phone, 1);
-    await phone.shot('awaiting-payment');
+    await look(phone, 'awaiting-payment');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -96,14 +105,14 @@ describe('ordering and payment', () => {
     await phone.tapText('银行转账');
     await phone.tapText('提交订单');
     await phone.waitForText('支付提示');
-    await phone.shot('bank-notice');
+    await look(phone, 'bank-notice');
     await phone.page.locator('[data-test=bank-copy]').tap();
     await phone.waitForText('信息已复制，可前往打款等待支付审核！');
     const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /^收款账号：.+卡号：.+银行行号：.+开户银行：.+$/);
     await phone.page.locator('[data-test=bank-confirm]').tap();
     await landsOnList(phone, 1);
-    await phone.shot('awaiting-payment');
+    await look(phone, 'awaiting-payment');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -113,11 +122,11 @@ describe('ordering and payment', () => {
     const phone = await Phone.open(shop, 'order-balance', { clock: true });
     await buy(phone, CASH);
     await phone.tapText('余额支付');
-    await phone.shot('balance-chosen');
+    await look(phone, 'balance-chosen');
     await phone.tapText('提交订单');
     await phone.waitForText('下单成功！');
     await landsOnList(phone, 2);
-    await phone.shot('paid-list');
+    await look(phone, 'paid-list');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -128,10 +137,10 @@ describe('ordering and payment', () => {
     await buy(phone, POINTS, '立即兑换');
     await phone.waitForText('积分商品分值：', { exact: false });
     await phone.waitForText(' 积分支付 ');
-    await phone.shot('confirm');
+    await look(phone, 'confirm');
     await phone.tapText('提交订单');
     await landsOnList(phone, 2);
-    await phone.shot('exchanged-list');
+    await look(phone, 'exchanged-list');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -142,14 +151,14 @@ describe('ordering and payment', () => {
     await buy(phone, TIER);
     await phone.tapText('提交订单');
     await phone.waitForText('Teskaro酒旗舰店用户服务协议');
-    await phone.shot('agreement');
+    await look(phone, 'agreement');
     await phone.tapText('我已知悉6');
     await phone.waitForText('请先阅读Teskaro酒旗舰店用户服务协议！');
     assert.equal(await phone.stored('payIn'), '', 'nothing is stashed before the reading time is over');
     await phone.clock.runFor(6000);
     await phone.waitForRoute(AUTH);
     assert.notEqual(await phone.stored('payIn'), '', 'the order waits in the stash');
-    await phone.shot('authentication');
+    await look(phone, 'authentication');
 
     const form = phone.top();
     await form.getByPlaceholder('请输入真实姓名').fill('张明远');
@@ -161,16 +170,16 @@ describe('ordering and payment', () => {
     await phone.waitForText('剩余 60s');
     const sms = await shop.get<{ data?: { code?: string } }>(`/sandbox/sms?phone=${BUYER}`);
     await form.getByPlaceholder('请输入验证码').fill(sms.data?.code ?? '');
-    await phone.shot('form-filled');
+    await look(phone, 'form-filled');
     await phone.tapText('开始认证');
     await phone.waitForText('人脸识别');
-    await phone.shot('face-sheet');
+    await look(phone, 'face-sheet');
     await phone.page.locator('[data-test=pass]').tap();
     await phone.waitForText('支付宝收银台');
     await phone.page.locator('[data-test=pay]').tap();
     await landsOnList(phone, 2);
     await phone.waitForText('乡镇推荐官加盟套装（3瓶装）', { exact: false });
-    await phone.shot('paid-list');
+    await look(phone, 'paid-list');
     assert.equal(await phone.stored('payIn'), '');
     assert.deepEqual(phone.errors, []);
     await phone.close();
