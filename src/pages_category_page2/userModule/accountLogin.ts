@@ -39,6 +39,11 @@ export default class AccountLoginPage implements PageModel {
     this.codeButton.dispose();
   }
 
+  /** The inputs stop at 11 digits and 4 characters. */
+  setField(name: 'phone' | 'code', value: string): void {
+    this[name] = value.slice(0, name === 'phone' ? 11 : 4);
+  }
+
   toggleAgreement(): void {
     this.agreed = !this.agreed;
   }

@@ -56,6 +56,10 @@ export default class BindPhonePage implements PageModel {
     this.codeButton.dispose();
   }
 
+  setField(name: 'phone' | 'code', value: string): void {
+    this[name] = value;
+  }
+
   /** "返回" (and the two choices): the countdown keeps running across modes. */
   setMode(mode: BindMode): void {
     this.mode = mode;

@@ -25,12 +25,21 @@ export default class ForgetPwdPage implements PageModel {
     return this.type === 'forget' ? 'ForgetPassword' : 'UpdatePassword';
   }
 
+  /** The shared button spinner, on while the form is being sent. */
+  get busy(): boolean {
+    return this.app.busy.btnLoadingFlag;
+  }
+
   onLoad(query: Query): void {
     this.type = query.type ?? '';
   }
 
   onUnload(): void {
     this.codeButton.dispose();
+  }
+
+  setField(name: 'phone' | 'password' | 'repeatPassword' | 'code', value: string): void {
+    this[name] = value;
   }
 
   /** The "忘记密码" tab: back to the page that opened this one. */

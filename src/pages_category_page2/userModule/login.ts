@@ -41,6 +41,10 @@ export default class LoginPage implements PageModel {
     this.codeButton.dispose();
   }
 
+  setField(name: keyof LoginPage['form'], value: string): void {
+    this.form[name] = value;
+  }
+
   /** The "登录" tab: always back to the password way. */
   selectLoginTab(): void {
     this.mode = 'password';

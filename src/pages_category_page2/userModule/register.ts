@@ -22,8 +22,17 @@ export default class RegisterPage implements PageModel {
     this.codeButton = new CodeButton(app.platform.clock);
   }
 
+  /** The shared button spinner, on while the form is being sent. */
+  get busy(): boolean {
+    return this.app.busy.btnLoadingFlag;
+  }
+
   onUnload(): void {
     this.codeButton.dispose();
+  }
+
+  setField(name: 'phone' | 'invitationCode' | 'password' | 'repeatPassword' | 'code', value: string): void {
+    this[name] = value;
   }
 
   toggleAgreement(): void {
