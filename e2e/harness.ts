@@ -191,6 +191,11 @@ export interface PhoneOptions {
   stored?: Record<string, unknown>;
   /** False to load pages with scripts off (what the HTML alone paints). */
   javaScript?: boolean;
+  /**
+   * Let the home tab offer the update package. Off by default: the test phone reports Android and
+   * an installed version the server's list may not hold, and the prompt would cover every journey.
+   */
+  updatePrompt?: boolean;
 }
 
 export interface DemoLogin {
@@ -230,7 +235,8 @@ export class Phone {
     const page = await context.newPage();
     const phone = new Phone(shop, context, page, journey.replace(/[^\w-]+/g, '-'));
     if (opts.clock !== undefined) await page.clock.install(opts.clock === true ? {} : { time: opts.clock });
-    if (opts.stored) await phone.store(opts.stored);
+    const stored = { ...(opts.updatePrompt ? {} : { isCancelNew: true }), ...opts.stored };
+    if (Object.keys(stored).length && opts.javaScript !== false) await phone.store(stored);
     return phone;
   }
 

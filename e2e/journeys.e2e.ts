@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
 
 // A demo account of the stand-in server's seeded world.
-const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
 const LOGIN = 'pages_category_page2/userModule/login';
 const CART = 'pages/tabbar/cart/index';
 const ORDER_CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
 const HOME = 'pages/tabbar/index/index';
+const ORDER_LIST = 'pages_category_page1/orderModule/index';
 
 let shop: Shop;
 before(async () => {
@@ -88,6 +89,28 @@ describe('journeys', () => {
     const items = (await phone.stored('skuItemDTOList')) as unknown[];
     assert.ok(Array.isArray(items) && items.length > 0, 'the cart wrote the items to settle');
     await phone.shot('order-confirm');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('pays an order in the WeChat sandbox sheet and lands on the shipment tab', async (t) => {
+    if (!needs(t, { api: true, views: [CART, ORDER_CONFIRM, ORDER_LIST] })) return;
+    const phone = await Phone.open(shop, 'wechat-pay', { clock: true });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(CART);
+    await phone.tapText(/^结算/, { exact: false });
+    await phone.waitForRoute(ORDER_CONFIRM);
+    await phone.tapText('微信支付');
+    await phone.tapText('提交订单');
+    await phone.waitForText('微信支付收银台');
+    await phone.shot('pay-sheet');
+    const told = phone.page.waitForResponse((r) => r.url().endsWith('/sandbox/pay'));
+    await phone.tapText('确认支付');
+    assert.equal((await told).status(), 200);
+    await phone.waitForRoute(ORDER_LIST);
+    assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=2`);
+    await phone.waitForText('支付成功');
+    await phone.shot('order-list');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+
+const INTRODUCE = 'pages_category_page1/share/introduce';
 
 const TABS = [
   { label: '首页', route: 'pages/tabbar/index/index' },
@@ -46,12 +48,19 @@ describe('app shell', () => {
   it('switches all four tabs from the tab bar, and back to the first', async () => {
     const phone = await Phone.open(shop, 'tab-bar');
     await phone.openRoute(TABS[0].route);
+    // Hidden tab pages keep their scroll position.
+    const scrolled = await phone.top().evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop;
+    });
     for (const t of [...TABS.slice(1), TABS[0]]) {
       await phone.tab(t.label).tap();
       await phone.waitForRoute(t.route);
       assert.equal(await selectedTab(phone), t.label);
       await phone.shot(t.route.split('/')[2]);
     }
+    assert.ok(scrolled > 0, 'the home tab is long enough to scroll');
+    assert.equal(await phone.top().evaluate((el) => el.scrollTop), scrolled);
     // The active item taps too: the same tab again, nothing else changes.
     await phone.tab('首页').tap();
     await phone.waitForRoute(TABS[0].route);
@@ -63,6 +72,14 @@ describe('app shell', () => {
   it('leaves a pushed page by the browser back button and by the bar arrow', async () => {
     const phone = await Phone.open(shop, 'back-button');
     await phone.openRoute(TABS[0].route);
+    if (hasView(INTRODUCE)) {
+      // A tier card pushes the tier introduction, with no login needed.
+      await phone.tapText('了解详情');
+      await phone.waitForRoute(INTRODUCE);
+      await phone.shot('introduce');
+      await phone.page.goBack();
+      await phone.waitForRoute(TABS[0].route);
+    }
     // An address opened by hand is pushed above the page on screen.
     await phone.page.evaluate(() => (location.hash = '#/pages_category_page2/userModule/aboutUs?from=e2e'));
     await phone.waitForRoute('pages_category_page2/userModule/aboutUs');
@@ -100,6 +117,20 @@ describe('app shell', () => {
     await phone.page.reload();
     await phone.waitForRoute(TABS[0].route);
     assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('opens an honest screen when a page cannot be fetched', async (t) => {
+    if (!hasView(INTRODUCE)) return t.skip('pending until the tier introduction page lands');
+    const phone = await Phone.open(shop, 'offline-page');
+    await phone.openRoute(TABS[0].route);
+    await phone.page.route(/\/assets\/introduce-[^/]*\.js$/, (r) => r.abort('internetdisconnected'));
+    await phone.tapText('了解详情');
+    await phone.waitForText('页面加载失败，请检查网络后重试');
+    await phone.shot('unavailable');
+    await phone.tapText('返回');
+    await phone.waitForRoute(TABS[0].route);
+    assert.deepEqual(phone.errors.filter((e) => !e.includes('introduce')), []);
     await phone.close();
   });
 

@@ -11,6 +11,7 @@ import { launch } from './app/launch';
 import { createWebPlatform } from './platform/web';
 import { bindHistory } from './platform/web/history';
 import { hashToLaunch } from './platform/web/hash';
+import { withUnavailablePage } from './platform/web/unavailable';
 import { APP_KEY } from './components/useApp';
 import Shell from './shell/App.vue';
 import './shell/base.css';
@@ -24,7 +25,7 @@ const history: { current?: { sync(): void } } = {};
 const app = createApp({
   platform,
   settings,
-  loadModule: loadPageModule,
+  loadModule: withUnavailablePage(loadPageModule, platform.log.debug),
   fallback: fallbackPage,
   // Page view models become observable so that `this.total = 3` re-renders the view.
   wrap: <T extends object>(o: T) => reactive(o) as T,

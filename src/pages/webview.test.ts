@@ -117,9 +117,22 @@ describe('the package address', () => {
     expect(packageAddress(raw)).toBe(address);
   });
 
-  it('accepts any path under a file server at the origin root', () => {
-    expect(onFileServer('https://cdn.example/x/app.apk', 'https://cdn.example')).toBe(true);
-    expect(onFileServer('https://cdn.example/x/app.apk', 'https://cdn.example/files')).toBe(false);
-    expect(onFileServer('https://cdn.example/filesx/app.apk', 'https://cdn.example/files')).toBe(false);
+  it.each([
+    ['https://cdn.example/x/app.apk', 'https://cdn.example', 'https://cdn.example/x/app.apk'],
+    ['https://cdn.example/x/app.apk', 'https://cdn.example/files', undefined],
+    ['https://cdn.example/filesx/app.apk', 'https://cdn.example/files', undefined],
+    ['/files/app/a.apk', 'https://cdn.example/files', 'https://cdn.example/files/app/a.apk'],
+    ['app/a.apk', 'https://cdn.example/files', 'https://cdn.example/files/app/a.apk'],
+    ['/admin/a.apk', 'https://cdn.example/files', undefined],
+    ['//evil.example/files/a.apk', 'https://cdn.example/files', undefined],
+  ])('%s on the file server %s is %s', (address, server, full) => {
+    expect(onFileServer(address, server)).toBe(full);
+  });
+
+  it('downloads an address without a host from the file server', async () => {
+    const { rec, routes } = await openUpdate('/files/local/file/2026/12/teskaro-1.2.12.apk', [done]);
+    expect(rec.downloads.url).toBe(`${TEST_ORIGIN}/files/local/file/2026/12/teskaro-1.2.12.apk`);
+    expect(rec.toasts).toEqual([{ title: '安装成功！', icon: 'none' }]);
+    expect(routes()).toEqual([LOGIN]);
   });
 });

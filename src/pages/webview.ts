@@ -35,23 +35,25 @@ export function packageAddress(raw: string): string {
 }
 
 /**
- * Whether an address lies on the file server: same scheme, host and port, and
- * a path inside the server's path once "." and ".." have been resolved. Only
- * packages from there are installed.
+ * The package's full address when it lies on the file server, else
+ * undefined: same scheme, host and port, and a path inside the server's path
+ * once "." and ".." have been resolved. An address without a host is read
+ * against the file server. Only packages from there are installed.
  */
-export function onFileServer(address: string, fileServer: string): boolean {
+export function onFileServer(address: string, fileServer: string): string | undefined {
+  if (!address) return undefined;
   let url: URL;
   let base: URL;
   try {
-    url = new URL(address);
     base = new URL(fileServer);
+    url = new URL(address, `${base.href.replace(/\/+$/, '')}/`);
   } catch {
-    return false;
+    return undefined;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  if (url.origin !== base.origin || url.username || url.password) return false;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.origin !== base.origin || url.username || url.password) return undefined;
   const root = base.pathname.replace(/\/+$/, '');
-  return root === '' || url.pathname.startsWith(`${root}/`);
+  return root === '' || url.pathname.startsWith(`${root}/`) ? url.href : undefined;
 }
 
 export default class WebviewPage implements PageModel {
@@ -73,14 +75,15 @@ export default class WebviewPage implements PageModel {
 
   onLoad(query: Query): void {
     this.httpUrl = packageAddress(query.httpUrl ?? '');
-    if (!onFileServer(this.httpUrl, this.app.settings.fileServer)) {
+    const address = onFileServer(this.httpUrl, this.app.settings.fileServer);
+    if (!address) {
       this.app.platform.log.debug('update package refused: not on the file server', this.httpUrl);
       void this.leave('安装失败！');
       return;
     }
     let task: DownloadTask;
     try {
-      task = this.app.platform.download.createTask(this.httpUrl);
+      task = this.app.platform.download.createTask(address);
     } catch (err) {
       this.app.platform.log.debug('download setup fail', err);
       void this.leave('安装失败！');

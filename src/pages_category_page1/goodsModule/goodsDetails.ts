@@ -78,7 +78,8 @@ function readProduct(d: Record<string, unknown>): ProductDetail {
   };
 }
 
-export type SheetAction = 'cart' | 'buy' | '';
+/** What opened the sku sheet: adding to the cart, buying, or just choosing (both buttons). */
+export type SheetAction = 'cart' | 'buy' | 'choose' | '';
 
 /** Product detail: pictures, price, properties, the sku and quantity choice, add to cart and buy now. */
 export default class GoodsDetailsPage implements PageModel {
@@ -193,7 +194,7 @@ export default class GoodsDetailsPage implements PageModel {
 
   get chosenLabel(): string {
     const v = this.currentSku?.value;
-    return v ? `已选：${v} × ${this.number}` : `数量：${this.number}`;
+    return v ? `${v} × ${this.number}` : `× ${this.number}`;
   }
 
   get buyLabel(): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, ScriptedReply } from '../../platform/memory';
 import type OrderConfirmPage from './orderConfirm';
-import { settlement, shop, sku } from './fixtures';
+import { coupon, settlement, shop, sku } from './fixtures';
 import type { Raw } from './settlement';
 
 const ROUTE = 'pages_category_page1/orderModule/orderConfirm';
@@ -112,6 +112,22 @@ describe('settlement on show', () => {
     vm.onShow();
     await flush();
     expect(t.rec.sent('/platform/Settlement')[1].body).toMatchObject({ receiveId: 21 });
+  });
+
+  it('tries each shop\'s first coupon on that shop and names it in that shop\'s body', async () => {
+    const data = settlement(
+      [
+        shop([cashSku()], { shopId: 1 }),
+        shop([cashSku({ skuId: 'c2', price: 200 })], { shopId: 2, shopCoupons: [coupon({ id: 31, shopCouponId: 'sc31', reduceMoney: 20 })] }),
+      ],
+      { receive: RECEIVE },
+    );
+    const { t, vm, toasts } = await openPage({ data });
+    expect(toasts()).toEqual([]);
+    expect(vm.pricing.payable).toBe(10000 + 18000);
+    await vm.submit();
+    const body = t.rec.sent('/platform/PlaceOrder')[0].body as { shops: Raw[] };
+    expect(body.shops.map((s) => s.id)).toEqual([undefined, 31]);
   });
 
   it('invites an address when there is none and refuses to submit', async () => {

@@ -55,7 +55,7 @@ export function bindHistory(app: AppContext): { sync(): void } {
     const wanted = hashToLaunch(location.hash);
     h.replaceState({ shell: 1, n: current } satisfies ShellState, '', location.hash);
     if (wanted.path && routeToHash(wanted.path, wanted.query) !== topHash()) {
-      void app.pages.navigateTo(buildUrl(wanted.path, wanted.query));
+      app.pages.navigateTo(buildUrl(wanted.path, wanted.query)).catch((err: unknown) => app.platform.log.debug('open address failed', err));
     } else sync();
   });
 

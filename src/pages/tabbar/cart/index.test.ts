@@ -51,6 +51,7 @@ describe('cart tab', () => {
     expect(t.app.store.get('allCartNum')).toBe(6);
     // 19.9 × 3 cash plus 300 × 2 points; the unticked 0.1 is left out.
     expect(vm.totalLabel).toBe('￥59.70 + 600积分');
+    expect(vm.totalLines).toEqual(['￥59.70', '+ 600积分']);
     expect(vm.settleLabel).toBe('结算(5)');
     expect(vm.shopTicked(vm.shops[0])).toBe(false);
     expect(vm.shopTicked(vm.shops[1])).toBe(true);
@@ -79,6 +80,7 @@ describe('cart tab', () => {
     await vm.tickShop(vm.shops[1]);
     expect(t.rec.sent('/template/cartSelect')[2].body).toEqual({ skuIds: [3], selected: 1 });
     expect(vm.totalLabel).toBe('600积分');
+    expect(vm.totalLines).toEqual(['600积分', '']);
   });
 
   it.each([

@@ -128,6 +128,13 @@ export default class CartPage implements PageModel {
     return cash;
   }
 
+  /** The total on two lines for the bottom bar: the money, then the points when both are due. */
+  get totalLines(): [string, string] {
+    const points = this.pointsTotal;
+    if (points > 0 && this.cashTotalText !== '0.00') return [`￥${this.cashTotalText}`, `+ ${points}积分`];
+    return [this.totalLabel, ''];
+  }
+
   get settleLabel(): string {
     return this.checkNumber > 0 ? `结算(${this.checkNumber})` : '结算';
   }

@@ -1,0 +1,81 @@
+/**
+ * The stand-in store server: one Hono app that answers every operation the
+ * client calls (AppApi under /api, PlatformApi keys under /platform, the
+ * storefront template under /template), the sandbox controls, the file
+ * server, the administration pages and the built web app. The same app object
+ * serves the network and in-process tests (`app.fetch(request)`).
+ */
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { APP_OPS, PLATFORM_OPS, TEMPLATE_OPS, appOpFor } from './ops';
+import { runOp } from './ops/registry';
+import { sandboxRoutes } from './routes/sandbox';
+import { fileRoutes } from './routes/files';
+import { adminRoutes } from './routes/admin';
+import { createStatic } from './routes/static';
+import { captcha } from './files/captcha';
+import { resolveSettings, type ServerOptions, type ServerSettings } from './world/settings';
+import { World } from './world/world';
+
+export type { ServerOptions } from './world/settings';
+
+export interface StandInServer {
+  app: Hono;
+  world: World;
+  settings: ServerSettings;
+}
+
+function tooLarge(c: Context): Response {
+  return c.json({ code: '413', message: '请求内容过大', data: null }, 413);
+}
+
+function notFound(c: Context): Response {
+  return c.json({ code: '404', message: '请求的地址不存在', data: null }, 404);
+}
+
+export function createServer(options: ServerOptions = {}): StandInServer {
+  const settings = resolveSettings(options);
+  const world = new World(settings);
+  const app = new Hono();
+
+  const uploadLimit = bodyLimit({ maxSize: settings.uploadLimit + 64 * 1024, onError: tooLarge });
+  const plainLimit = bodyLimit({ maxSize: settings.bodyLimit, onError: tooLarge });
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    return c.req.path === '/platform/uploadFil' ? uploadLimit(c, next) : plainLimit(c, next);
+  });
+
+  app.all('/api/*', (c) => {
+    const entry = appOpFor(c.req.path.slice('/api'.length));
+    return entry ? runOp(c, world, entry) : notFound(c);
+  });
+  app.get('/platform/GetCaptcha', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.body(captcha().svg, 200, { 'Content-Type': 'image/svg+xml' });
+  });
+  app.all('/platform/:key', (c) => {
+    const entry = Object.hasOwn(PLATFORM_OPS, c.req.param('key')) ? PLATFORM_OPS[c.req.param('key')] : undefined;
+    return entry ? runOp(c, world, entry) : notFound(c);
+  });
+  app.all('/template/:key', (c) => {
+    const entry = Object.hasOwn(TEMPLATE_OPS, c.req.param('key')) ? TEMPLATE_OPS[c.req.param('key')] : undefined;
+    return entry ? runOp(c, world, entry) : notFound(c);
+  });
+
+  if (settings.sandbox) app.route('/sandbox', sandboxRoutes(world));
+  app.route('/files', fileRoutes(world));
+  app.route('/admin', adminRoutes(world));
+
+  const serveDist = settings.distDir ? createStatic(settings.distDir) : null;
+  app.all('*', (c) => serveDist?.(c) ?? notFound(c));
+
+  app.onError((err, c) => {
+    console.error('request failed:', err.message);
+    return c.json({ code: '500', message: '服务器繁忙，请稍后再试', data: null }, 500);
+  });
+
+  return { app, world, settings };
+}
+
+/** Every operation this server answers, by family, for the catalogue listing. */
+export const OPERATIONS = { app: Object.keys(APP_OPS), platform: Object.keys(PLATFORM_OPS), template: Object.keys(TEMPLATE_OPS) };

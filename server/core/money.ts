@@ -1,0 +1,22 @@
+/**
+ * Money is held in whole cents and points as whole numbers; yuan appear only
+ * at the edge, as numbers with at most two decimals.
+ */
+export type Cents = number;
+
+export function yuan(cents: Cents): number {
+  return Math.round(cents) / 100;
+}
+
+export function cents(yuanValue: number): Cents {
+  return Math.round(yuanValue * 100);
+}
+
+/** Multiplies an amount by a rate and rounds to the nearest cent. */
+export function applyRate(amount: Cents, rate: number): Cents {
+  return Math.round(amount * rate);
+}
+
+export function sum(values: readonly number[]): number {
+  return values.reduce((a, b) => a + b, 0);
+}

@@ -1,0 +1,30 @@
+/** `npm run server`: the stand-in store server on 127.0.0.1 (PORT, default 8080), serving dist/ when built. */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createServer } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const port = Number(process.env.PORT ?? 8080);
+const host = '127.0.0.1';
+
+const { app, settings } = createServer({
+  distDir: existsSync(dist) ? dist : null,
+  smsCode: process.env.SMS_CODE ?? '1234',
+  sandbox: process.env.SANDBOX !== '0',
+});
+
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const lines = [
+    `Teskaro stand-in store server: http://${host}:${info.port}/`,
+    settings.distDir ? `  web app: ${settings.distDir}` : '  web app: not built (npm run build), API only',
+    `  demo SMS code: ${settings.smsCode ?? '(random; GET /sandbox/sms?phone=...)'}`,
+    `  demo accounts (password ${DEMO_PASSWORD}):`,
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.level}  ${a.note}`),
+    `  sandbox controls: ${settings.sandbox ? 'on' : 'off'}`,
+  ];
+  console.log(lines.join('\n'));
+});

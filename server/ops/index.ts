@@ -1,0 +1,22 @@
+/** The server's catalogue: every AppApi path, PlatformApi key and template operation it answers. */
+import { ACCOUNT_APP, ACCOUNT_PLATFORM } from './account';
+import { CONTENT_APP, CONTENT_PLATFORM, articleRecord } from './content';
+import { FACE_APP } from './face';
+import { ORDER_APP, ORDER_PLATFORM, ORDER_TEMPLATE } from './orders';
+import { SHOP_PLATFORM, SHOP_TEMPLATE } from './shop';
+import { UPLOAD_PLATFORM } from './upload';
+import { WALLET_APP, WALLET_PLATFORM } from './wallet';
+import type { Op } from './registry';
+
+export const APP_OPS: Record<string, Op> = { ...ACCOUNT_APP, ...CONTENT_APP, ...WALLET_APP, ...ORDER_APP, ...FACE_APP };
+
+export const PLATFORM_OPS: Record<string, Op> = { ...ACCOUNT_PLATFORM, ...CONTENT_PLATFORM, ...WALLET_PLATFORM, ...SHOP_PLATFORM, ...ORDER_PLATFORM, ...UPLOAD_PLATFORM };
+
+export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE };
+
+/** The AppApi operation at a path below /api, if any. */
+export function appOpFor(path: string): Op | undefined {
+  if (Object.hasOwn(APP_OPS, path)) return APP_OPS[path];
+  const m = /^\/information\/(\d{1,9})$/.exec(path);
+  return m ? articleRecord(Number(m[1])) : undefined;
+}

@@ -1,0 +1,102 @@
+/**
+ * Sandbox controls: what the web platform's payment, face and WeChat sheets
+ * call in place of the real providers, and two test controls (expire a
+ * session, read the last SMS code).
+ */
+import { Hono, type Context } from 'hono';
+import { randomBytes } from 'node:crypto';
+import { BizError, fail, ok } from '../core/envelope';
+import { oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
+import { sealWechatPhone } from '../ops/account';
+import { markPaid } from '../ops/orders';
+import type { World } from '../world/world';
+
+async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>> {
+  let raw: unknown = {};
+  const text = await c.req.text();
+  if (text.trim()) {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      throw new BizError('请求体不是有效的JSON', '400');
+    }
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new BizError('请求体须为JSON对象', '400');
+  return parse(schema, raw as Record<string, unknown>);
+}
+
+export function sandboxRoutes(world: World): Hono {
+  const r = new Hono();
+  const handle = (fn: (c: Context) => Promise<unknown> | unknown) => async (c: Context) => {
+    const snapshot = world.snapshot();
+    try {
+      return c.json((await fn(c)) as object);
+    } catch (e) {
+      world.restore(snapshot);
+      if (e instanceof BizError) return c.json(fail(e.message, e.code), e.code === '400' ? 400 : 200);
+      throw e;
+    }
+  };
+
+  r.post(
+    '/pay',
+    handle(async (c) => {
+      const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }), outcome: oneOf('支付结果', ['pay', 'cancel', 'fail'] as const) });
+      const p = world.state.payments.find((x) => x.ref === b.ref && x.provider === b.provider);
+      if (!p) return fail('支付单不存在', '404');
+      const order = world.state.orders.find((o) => o.orderId === p.orderId)!;
+      if (b.outcome !== 'pay') return ok({ orderId: order.orderId, state: order.state }, b.outcome === 'cancel' ? '已取消支付' : '支付失败');
+      if (order.state !== 1) return fail('订单不是待付款状态', '409');
+      markPaid(world, order, b.provider === 'wxpay' ? 1 : 2);
+      return ok({ orderId: order.orderId, state: order.state }, '支付成功');
+    }),
+  );
+
+  r.post(
+    '/face',
+    handle(async (c) => {
+      const b = await body(c, { certifyId: text('认证编号', { max: 64 }), pass: oneOf('是否通过', ['true', 'false'] as const) });
+      const f = world.state.faceCases.find((x) => x.certifyId === b.certifyId);
+      if (!f) return fail('认证记录不存在', '404');
+      f.result = String(b.pass) === 'true' ? 'passed' : 'failed';
+      return ok({ certifyId: f.certifyId, result: f.result });
+    }),
+  );
+
+  r.post(
+    '/wechat/login',
+    handle(() => {
+      const code = randomBytes(12).toString('hex');
+      world.state.wechatCodes.push({ code, openId: `o_sandbox_${randomBytes(8).toString('hex')}`, used: false });
+      return ok({ code });
+    }),
+  );
+
+  r.post(
+    '/wechat/phone',
+    handle(async (c) => {
+      const b = await body(c, { phone: phone() });
+      return ok(sealWechatPhone(b.phone));
+    }),
+  );
+
+  r.post(
+    '/expire',
+    handle(async (c) => {
+      const b = await body(c, { token: text('令牌', { max: 200 }) });
+      return world.expireSession(b.token) ? ok(null, '会话已过期') : fail('会话不存在', '404');
+    }),
+  );
+
+  r.get(
+    '/sms',
+    handle((c) => {
+      const p = parse({ phone: phone() }, { phone: c.req.query('phone') });
+      const code = world.lastSms(p.phone);
+      return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
+    }),
+  );
+
+  r.all('*', (c) => c.json({ code: '404', message: '请求的地址不存在', data: null }, 404));
+  return r;
+}
