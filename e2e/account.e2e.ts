@@ -1,6 +1,7 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { join } from 'node:path';
+import { closeBrowser, hasView, Phone, ROOT, startShop, type Shop } from './harness';
 
 // Demo accounts of the stand-in server's seeded world.
 const MEMBER = '13800138000';
@@ -211,12 +212,48 @@ describe('account journeys', () => {
     await phone.shot('area-picker');
     await phone.page.locator('.van-picker__confirm').filter({ visible: true }).tap();
     await phone.waitForText('修改成功');
+    await phone.page.locator('.van-popup').filter({ hasText: '所在地' }).waitFor({ state: 'hidden' });
     const shown = await phone.waitForText(/^[^-\s]+-[^-\s]+-[^-\s]+$/, { exact: false });
     const region = (await shown.textContent())?.trim() ?? '';
     assert.match(region, /^.+省?-.+-.+$/);
     await phone.shot('region-shown');
     await phone.openRoute(DETAILS);
     await phone.waitForText(region);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('uploads an avatar and pictures, and saves them with the introduction', async (t) => {
+    if (!needs(t, [DETAILS])) return;
+    const phone = await Phone.open(shop, 'pictures', { clock: true });
+    await phone.login('13500135003');
+    await phone.openRoute(DETAILS);
+    await phone.waitForText('0/3');
+    const picture = join(ROOT, 'public', 'static', 'images', 'solid.png');
+
+    await phone.tapText('头像');
+    await phone.waitForText('温馨提示');
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('button', { name: '确定', exact: true }).tap();
+    await (await chooser).setFiles(picture);
+    await phone.waitForText('修改成功');
+    await phone.page.waitForFunction(() => /\/files\//.test(document.querySelector<HTMLImageElement>('.pd__avatar')?.src ?? ''));
+    await phone.shot('avatar-changed');
+
+    const input = phone.top().locator('.van-uploader input[type=file]');
+    await input.setInputFiles(picture);
+    await phone.waitForText('1/3');
+    await input.setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await phone.waitForText('请选择图片文件上传');
+    await phone.waitForText('1/3');
+    await phone.top().getByPlaceholder('请添加你的介绍,不超过60个字').fill('爱喝酱香，也爱交朋友');
+    await phone.shot('picture-added');
+    await tapButton(phone, '保存');
+    await phone.waitForRoute(USER);
+    await phone.openRoute(DETAILS);
+    await phone.waitForText('1/3');
+    assert.equal(await phone.top().getByPlaceholder('请添加你的介绍,不超过60个字').inputValue(), '爱喝酱香，也爱交朋友');
+    await phone.shot('saved');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -229,7 +266,7 @@ describe('account journeys', () => {
       ['login', {}, '欢迎来到Teskaro旗舰店'],
       ['accountLogin', {}, '登录即代表同意'],
       ['register', {}, '注册账号'],
-      ['forgetPwd', { type: 'forget' }, '请输入新密码'],
+      ['forgetPwd', { type: 'forget' }, '忘记密码'],
       ['bindPhone', { data: JSON.stringify({ headImage: '' }) }, '共建真实、安全的交易环境'],
       ['account', {}, '修改密码'],
       ['personalDetails', {}, '拍照或者上传图片'],
