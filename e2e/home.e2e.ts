@@ -235,6 +235,8 @@ describe('home hub', () => {
       first,
     );
     await phone.waitForRoute(LOGIN);
+    await phone.waitForText('安装成功！');
+    await phone.top().getByRole('button', { name: '登录' }).last().waitFor();
     await phone.shot('after-install');
     assert.deepEqual(phone.errors, []);
     await phone.close();
