@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
 
 // A demo account of the stand-in server's seeded world.
-const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
 const HOME = 'pages/tabbar/index/index';
 const USER = 'pages/tabbar/user/index';
 const MALL = 'pages/tabbar/circle/index';
@@ -36,6 +36,11 @@ function needs(t: TestContext, views: string[]): boolean {
   return true;
 }
 
+/** Waits until no dialog, popup or overlay is still sliding or fading, so a screenshot shows where it ends. */
+async function settled(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+}
+
 /** A figure as the user centre shows it: missing, empty, a record or zero read as 0. */
 function shownFigure(v: unknown): string {
   if (typeof v !== 'string' && typeof v !== 'number') return '0';
@@ -57,6 +62,7 @@ describe('home hub', () => {
 
     await phone.tapText('新闻');
     await phone.waitForText(PROMPT);
+    await settled(phone);
     await phone.shot('login-prompt');
     await phone.tapText('稍后再说');
     await phone.visibleText(PROMPT).waitFor({ state: 'hidden' });
@@ -64,6 +70,7 @@ describe('home hub', () => {
 
     await phone.top().locator('[data-test=open-drawer]').tap();
     await phone.waitForText('版本号V1.2.10');
+    await settled(phone);
     await phone.shot('drawer');
     await phone.tapText('收款账户');
     await phone.waitForText(PROMPT);
@@ -74,6 +81,8 @@ describe('home hub', () => {
     await phone.waitForText(PROMPT);
     await phone.tapText('立即登录');
     await phone.waitForRoute(LOGIN);
+    await phone.visibleText(PROMPT).waitFor({ state: 'hidden' });
+    await settled(phone);
     await phone.shot('login-page');
 
     // The user centre's entries behind login ask too; the brand page does not.
@@ -115,6 +124,10 @@ describe('home hub', () => {
     }
     const text = await phone.top().innerText();
     assert.doesNotMatch(text, /\[object Object\]|undefined|null/);
+    await phone.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.shell-page--top img.user-card__avatar');
+      return Boolean(img?.complete && img.naturalWidth > 0);
+    });
     await phone.shot('user-logged-in');
     assert.deepEqual(phone.errors, []);
     await phone.close();
@@ -199,7 +212,7 @@ describe('home hub', () => {
       t.skip('the stand-in server lists no newer Android package');
       return;
     }
-    const phone = await Phone.open(shop, 'update');
+    const phone = await Phone.open(shop, 'update', { updatePrompt: true });
     // A slow line, so that the progress is seen moving before the package is in.
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Network.enable');
@@ -207,6 +220,7 @@ describe('home hub', () => {
 
     await phone.openRoute(HOME);
     await phone.waitForText('发现新版本是否立即更新！');
+    await settled(phone);
     await phone.shot('prompt');
     await phone.top().getByRole('button', { name: '更新', exact: true }).tap();
     await phone.waitForRoute(UPDATE);

@@ -8,6 +8,7 @@ const LOGIN = 'pages_category_page2/userModule/login';
 const CART = 'pages/tabbar/cart/index';
 const ORDER_CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
 const HOME = 'pages/tabbar/index/index';
+const UPDATE = 'pages/webview';
 const ORDER_LIST = 'pages_category_page1/orderModule/index';
 
 let shop: Shop;
@@ -111,6 +112,20 @@ describe('journeys', () => {
     assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=2`);
     await phone.waitForText('支付成功');
     await phone.shot('order-list');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('downloads the update package with progress and hands it to the browser', async (t) => {
+    if (!needs(t, { api: true, views: [UPDATE] })) return;
+    const phone = await Phone.open(shop, 'update-download');
+    const download = phone.page.waitForEvent('download');
+    await phone.openRoute(UPDATE, { httpUrl: `${shop.baseUrl}/files/local/file/2026/12/teskaro-1.2.12.apk` });
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'teskaro-1.2.12.apk');
+    await phone.waitForText('安装成功！');
+    await phone.waitForRoute(LOGIN);
+    await phone.shot('after-install');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
