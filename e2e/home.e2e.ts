@@ -36,6 +36,11 @@ function needs(t: TestContext, views: string[]): boolean {
   return true;
 }
 
+/** Waits until no dialog, popup or overlay is still sliding or fading, so a screenshot shows where it ends. */
+async function settled(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+}
+
 /** A figure as the user centre shows it: missing, empty, a record or zero read as 0. */
 function shownFigure(v: unknown): string {
   if (typeof v !== 'string' && typeof v !== 'number') return '0';
@@ -43,13 +48,10 @@ function shownFigure(v: unknown): string {
   return t === '' || Number(t) === 0 ? '0' : t;
 }
 
-// The update prompt of a fresh installation would cover the home tab; these journeys dismiss it beforehand.
-const NO_UPDATE = { isCancelNew: true };
-
 describe('home hub', () => {
   it("a logged-out customer's guarded taps show the login prompt", async (t) => {
     if (!needs(t, [HOME, USER])) return;
-    const phone = await Phone.open(shop, 'home-logged-out', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'home-logged-out');
     await phone.openRoute(HOME);
     await phone.waitForText('等级推荐官');
     await phone.waitForText('乡镇推荐官');
@@ -57,6 +59,7 @@ describe('home hub', () => {
 
     await phone.tapText('新闻');
     await phone.waitForText(PROMPT);
+    await settled(phone);
     await phone.shot('login-prompt');
     await phone.tapText('稍后再说');
     await phone.visibleText(PROMPT).waitFor({ state: 'hidden' });
@@ -64,6 +67,7 @@ describe('home hub', () => {
 
     await phone.top().locator('[data-test=open-drawer]').tap();
     await phone.waitForText('版本号V1.2.10');
+    await settled(phone);
     await phone.shot('drawer');
     await phone.tapText('收款账户');
     await phone.waitForText(PROMPT);
@@ -74,6 +78,8 @@ describe('home hub', () => {
     await phone.waitForText(PROMPT);
     await phone.tapText('立即登录');
     await phone.waitForRoute(LOGIN);
+    await phone.visibleText(PROMPT).waitFor({ state: 'hidden' });
+    await settled(phone);
     await phone.shot('login-page');
 
     // The user centre's entries behind login ask too; the brand page does not.
@@ -92,7 +98,7 @@ describe('home hub', () => {
 
   it("after login the user centre shows the demo account's figures", async (t) => {
     if (!needs(t, [USER])) return;
-    const phone = await Phone.open(shop, 'user-centre', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'user-centre');
     const session = await phone.login(DEMO_PHONE);
     const auth = { Authorization: session.token };
     const figures = await shop.get<{ data?: Record<string, unknown> }>('/api/app/pointsAccount', auth);
@@ -115,6 +121,10 @@ describe('home hub', () => {
     }
     const text = await phone.top().innerText();
     assert.doesNotMatch(text, /\[object Object\]|undefined|null/);
+    await phone.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.shell-page--top img.user-card__avatar');
+      return Boolean(img?.complete && img.naturalWidth > 0);
+    });
     await phone.shot('user-logged-in');
     assert.deepEqual(phone.errors, []);
     await phone.close();
@@ -122,7 +132,7 @@ describe('home hub', () => {
 
   it('the points mall pages to its end', async (t) => {
     if (!needs(t, [MALL])) return;
-    const phone = await Phone.open(shop, 'points-mall', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'points-mall');
 
     // Pick the category with the most products, so that the list needs several pages.
     const cats = await shop.get<{ data?: { classifyId: unknown; classifyName: string }[] }>('/platform/FindCategoryListByDepth');
@@ -158,7 +168,7 @@ describe('home hub', () => {
 
   it('a tier card leads to the introduction, "购买加盟" to the tier shop and a product to its detail page', async (t) => {
     if (!needs(t, [HOME, INTRO, SHOP])) return;
-    const phone = await Phone.open(shop, 'tier-journey', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'tier-journey');
     await phone.login(DEMO_PHONE);
     await phone.openRoute(HOME);
     await phone.top().locator('[data-test=tier-card]', { hasText: '乡镇推荐官' }).tap();
@@ -199,6 +209,7 @@ describe('home hub', () => {
       t.skip('the stand-in server lists no newer Android package');
       return;
     }
+    // The phone comes as a fresh installation that has never dismissed the prompt.
     const phone = await Phone.open(shop, 'update', { updatePrompt: true });
     // A slow line, so that the progress is seen moving before the package is in.
     const cdp = await phone.context.newCDPSession(phone.page);
@@ -207,6 +218,7 @@ describe('home hub', () => {
 
     await phone.openRoute(HOME);
     await phone.waitForText('发现新版本是否立即更新！');
+    await settled(phone);
     await phone.shot('prompt');
     await phone.top().getByRole('button', { name: '更新', exact: true }).tap();
     await phone.waitForRoute(UPDATE);
@@ -223,6 +235,8 @@ describe('home hub', () => {
       first,
     );
     await phone.waitForRoute(LOGIN);
+    await phone.waitForText('安装成功！');
+    await phone.top().getByRole('button', { name: '登录' }).last().waitFor();
     await phone.shot('after-install');
     assert.deepEqual(phone.errors, []);
     await phone.close();

@@ -49,10 +49,12 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     const entry = appOpFor(c.req.path.slice('/api'.length));
     return entry ? runOp(c, world, entry) : notFound(c);
   });
-  app.get('/platform/GetCaptcha', (c) => {
+  const captchaPicture = (c: Context) => {
     c.header('Cache-Control', 'no-store');
     return c.body(captcha().svg, 200, { 'Content-Type': 'image/svg+xml' });
-  });
+  };
+  app.get('/platform/GetCaptcha', captchaPicture);
+  app.get('/api/code/captcha', captchaPicture);
   app.all('/platform/:key', (c) => {
     const entry = Object.hasOwn(PLATFORM_OPS, c.req.param('key')) ? PLATFORM_OPS[c.req.param('key')] : undefined;
     return entry ? runOp(c, world, entry) : notFound(c);

@@ -83,6 +83,7 @@ export const CONTENT_APP: Record<string, Op> = {
     input: { categoryName: loose('分类名称', 20), title: opt(loose('标题', 50)), pageNum: pageNo(), pageSize: pageSize() },
     run: (ctx) => {
       const { categoryName, title, pageNum, pageSize: size } = ctx.input;
+      if (categoryName && !ctx.world.state.articleCategories.some((c) => c.categoryName === categoryName)) notFound('文章分类');
       const all = ctx.world.state.articles
         .filter((a) => !categoryName || a.themeCategory === categoryName)
         .filter((a) => !title || a.title.includes(title) || a.coverTitle.includes(title))

@@ -12,6 +12,16 @@ export const APP_OPS: Record<string, Op> = { ...ACCOUNT_APP, ...CONTENT_APP, ...
 
 export const PLATFORM_OPS: Record<string, Op> = { ...ACCOUNT_PLATFORM, ...CONTENT_PLATFORM, ...WALLET_PLATFORM, ...SHOP_PLATFORM, ...ORDER_PLATFORM, ...UPLOAD_PLATFORM };
 
+// Catalogue entries no page calls, answered by the operation they duplicate.
+Object.assign(APP_OPS, {
+  '/app/login': PLATFORM_OPS.Login,
+  '/app/getCode': PLATFORM_OPS.Verify,
+  '/app/promotionStatistics': PLATFORM_OPS.promotionStatistics,
+  '/canvas/getProducts': PLATFORM_OPS.getProducts,
+  '/credit/withdrawalPage': { ...PLATFORM_OPS.withdrawalPage, method: 'POST' },
+  '/order/withdrawBalancePayment': PLATFORM_OPS.withdrawBalancePayment,
+});
+
 export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE };
 
 /** The AppApi operation at a path below /api, if any. */

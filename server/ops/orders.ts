@@ -355,7 +355,8 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     shopId: o.shopIds[0],
     shopName: o.shopIds.map((id) => shopName(world, id)).join('、'),
     createTime: o.createTime,
-    price: cash ? yuan(o.price) : o.price,
+    // Money paid, in yuan; a points order is paid in `credit` alone.
+    price: cash ? yuan(o.price) : 0,
     goodsAmount: cash ? yuan(o.goods) : o.goods,
     couponAmount: yuan(o.couponOff),
     creditAmount: yuan(o.creditOff),
@@ -420,7 +421,11 @@ export const ORDER_PLATFORM: Record<string, Op> = {
     input: { type: opt(loose('结算类型', 10)), shops: list('店铺列表', settleShop, { min: 1, max: 20 }), receiveId: opt(int('收货地址', { min: 1 })) },
     run: ({ world, user, input, abs }) => {
       const addr = input.receiveId !== undefined ? ownAddress(world, user, input.receiveId) : defaultAddress(world, user);
-      const parts = input.shops.map((s) => group(world, s.shopId, s.skus.map((k) => resolveLine(world, s.shopId, k.skuId, k.number, k.productId))));
+      // A shop's cash and points items settle as two shop entries: amounts of one entry share one unit.
+      const parts = input.shops.flatMap((s) => {
+        const lines = s.skus.map((k) => resolveLine(world, s.shopId, k.skuId, k.number, k.productId));
+        return [1, 2].map((t) => lines.filter((l) => l.product.productType === t)).filter((ls) => ls.length).map((ls) => group(world, s.shopId, ls));
+      });
       checkStock(parts.flatMap((p) => p.lines));
       return settlementReply(world, user, parts, addr, abs);
     },

@@ -36,6 +36,11 @@ describe('settlement', () => {
     expect(d.shops[0].shopCoupons.map((c: { id: number }) => c.id)).toEqual([1, 2]);
     expect(d).toMatchObject({ skuCreditMap: { 1001: 600, 1004: 200 }, orderCreditThreshold: 100, userTotalCredit: 12680, creditDeductLimit: 3000 });
     expect(d.receive.receiveAdress).toBe('贵州省 遵义市 红花岗区');
+    const mixed = await call('POST', '/platform/Settlement', { shops: [{ shopId: 154, skus: [{ skuId: 1001, number: 1 }, { skuId: 1007, number: 2 }] }] });
+    expect(mixed.body.data.shops.map((s: { shopId: number; total: number; skus: { productType: string }[] }) => [s.shopId, s.total, s.skus.map((k) => k.productType)])).toEqual([
+      [154, 151.2, ['1']],
+      [154, 600, ['2']],
+    ]);
     const tibet = await call('POST', '/platform/Settlement', { type: '', shops, receiveId: 2 });
     expect(tibet.body.data.shops.every((s: { receiveNotMatch: boolean }) => s.receiveNotMatch)).toBe(true);
   });

@@ -33,6 +33,8 @@ export interface OrderRecord {
   price: number | string;
   credit: number | string;
   paymentMode: number | string;
+  /** 1 a cash order, 2 a points order (its `price` is then in points). */
+  orderType?: number | string;
   express: string;
   deliverFormid: string;
   skus: OrderSku[];
@@ -65,6 +67,7 @@ export function readOrder(o: Record<string, unknown>): OrderRecord {
     price: (o.price ?? 0) as number | string,
     credit: (o.credit ?? 0) as number | string,
     paymentMode: (o.paymentMode ?? '') as number | string,
+    orderType: o.orderType === undefined || o.orderType === null ? undefined : (o.orderType as number | string),
     express: String(o.express ?? ''),
     deliverFormid: String(o.deliverFormid ?? ''),
     skus: (Array.isArray(o.skus) ? o.skus : []).map((s: Record<string, unknown>) => ({
@@ -85,29 +88,38 @@ export function statusName(order: Pick<OrderRecord, 'state'>): string {
   return ORDER_STATUS_NAMES[num(order.state)] ?? '';
 }
 
-/** A points order: paid with points and no money. */
-export function isPointsOrder(order: Pick<OrderRecord, 'price' | 'credit'>): boolean {
+type Amounts = Pick<OrderRecord, 'price' | 'credit' | 'orderType'>;
+
+/** A points order: marked so, or (without the mark) paid with points and no money. */
+export function isPointsOrder(order: Amounts): boolean {
+  if (order.orderType !== undefined && order.orderType !== '') return String(order.orderType) === '2';
   return num(order.credit) > 0 && toCents(order.price) === 0;
 }
 
-/** "￥12.50", "300积分", or "￥12.50 + 300积分" for an order paid partly with points. */
-export function amountLabel(order: Pick<OrderRecord, 'price' | 'credit'>): string {
+/**
+ * "￥12.50"; "300积分" for a points order; "￥12.50 + 300积分" for a cash
+ * order that also spent points.
+ */
+export function amountLabel(order: Amounts): string {
+  if (isPointsOrder(order)) {
+    const points = order.orderType !== undefined && order.orderType !== '' ? num(order.price) : num(order.credit);
+    return `${points}积分`;
+  }
   const cash = `￥${yuanText(toCents(order.price))}`;
   const credit = num(order.credit);
-  if (credit <= 0) return cash;
-  return toCents(order.price) === 0 ? `${credit}积分` : `${cash} + ${credit}积分`;
+  return credit > 0 ? `${cash} + ${credit}积分` : cash;
 }
 
 export function itemCount(order: Pick<OrderRecord, 'skus'>): number {
   return order.skus.reduce((t, s) => t + s.number, 0);
 }
 
-export function paymentName(order: Pick<OrderRecord, 'paymentMode' | 'price' | 'credit'>): string {
+export function paymentName(order: Amounts & Pick<OrderRecord, 'paymentMode'>): string {
   if (isPointsOrder(order)) return '积分支付';
   return PAYMENT_NAMES[String(order.paymentMode)] ?? '';
 }
 
-export function skuPriceLabel(order: Pick<OrderRecord, 'price' | 'credit'>, sku: OrderSku): string {
+export function skuPriceLabel(order: Amounts, sku: OrderSku): string {
   const points = sku.productType !== undefined ? sku.productType === '2' : isPointsOrder(order);
   return points ? `${num(sku.price)}积分` : `￥${yuanText(toCents(sku.price))}`;
 }

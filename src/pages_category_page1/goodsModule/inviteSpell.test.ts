@@ -5,7 +5,7 @@ import type InviteSpellPage from './inviteSpell';
 const ROUTE = 'pages_category_page1/goodsModule/inviteSpell';
 const QUERY = { collageId: '77', orderId: '501', type: '0', productId: '9', skuId: '91' };
 const PRODUCT = {
-  productId: 9, shopId: 154, productName: '窖藏 53度', images: ['a.png'], price: 2370, productType: '1', stockNumber: 4,
+  shopGroupWorkId: 3, productId: 9, shopId: 154, productName: '窖藏 53度', images: ['a.png'], price: 2370, productType: '1', stockNumber: 4,
   skus: [{ skuId: 91, value: '500ml', price: 2370, stockNumber: 4, image: 's1.png' }],
 };
 
@@ -39,7 +39,7 @@ describe('group-buy invitation', () => {
     await t.app.pages.idle();
     await flush();
     expect(t.app.store.get('skuItemList')).toEqual({
-      collageId: '77', orderId: '501', shopGroupWorkId: 0, type: '0', shopId: 154, skus: [{ skuId: 91, productId: 9, shopId: 154, number: 1 }],
+      shopGroupWorkId: 3, type: '0', collageId: '77', orderId: '501', shopId: 154, productId: 9, skuId: 91, number: 1,
     });
     expect(t.app.store.has('skuItemDTOList')).toBe(false);
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/orderConfirm', options: { type: '0' } });

@@ -17,6 +17,8 @@ export interface SpellProduct {
   stockNumber: number;
   skuId: number | string;
   value: string;
+  /** The group-buy activity of the product, when the product record names one. */
+  shopGroupWorkId: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export default class InviteSpellPage implements PageModel {
   type = '';
   productId = '';
   skuId = '';
+  shopGroupWorkId = 0;
   product: SpellProduct | null = null;
   loaded = false;
   failed = false;
@@ -43,6 +46,7 @@ export default class InviteSpellPage implements PageModel {
     this.type = query.type ?? '';
     this.productId = query.productId ?? '';
     this.skuId = query.skuId ?? '';
+    this.shopGroupWorkId = Number(query.shopGroupWorkId) || 0;
     void this.load();
   }
 
@@ -71,6 +75,7 @@ export default class InviteSpellPage implements PageModel {
         stockNumber: Number(sku?.stockNumber ?? d.stockNumber) || 0,
         skuId: (sku?.skuId ?? this.skuId) as number | string,
         value: String(sku?.value ?? ''),
+        shopGroupWorkId: Number(d.shopGroupWorkId) || 0,
       };
       this.failed = false;
     } catch {
@@ -124,14 +129,16 @@ export default class InviteSpellPage implements PageModel {
       return;
     }
     const p = this.product;
-    const shopId = p.shopId ?? '';
+    // The group settlement takes one item of one shop, with the activity it is bought under.
     this.app.store.set('skuItemList', {
+      shopGroupWorkId: this.shopGroupWorkId || p.shopGroupWorkId,
+      type: this.type || '0',
       collageId: this.collageId,
       orderId: this.orderId,
-      shopGroupWorkId: 0,
-      type: this.type || '0',
-      shopId,
-      skus: [{ skuId: p.skuId, productId: p.productId, shopId, number: 1 }],
+      shopId: p.shopId ?? '',
+      productId: p.productId,
+      skuId: p.skuId,
+      number: 1,
     });
     // Order confirmation settles the item list first; a list left by an earlier purchase would hide the group.
     this.app.store.remove('skuItemDTOList');

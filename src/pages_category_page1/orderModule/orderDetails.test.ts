@@ -38,6 +38,13 @@ describe('order detail', () => {
     expect(vm.actions).toEqual([]);
   });
 
+  it('takes the goods amount and the discounts as the server states them', async () => {
+    const { vm } = await openDetail({ ...DETAIL, price: 50, freight: 10, goodsAmount: 59.7, couponAmount: 10, creditAmount: 9.7, credit: 970 });
+    expect(vm.goodsLabel).toBe('￥59.70');
+    expect(vm.discountRows).toEqual([{ label: '优惠券', value: '-￥10.00' }, { label: '积分抵扣', value: '-￥9.70' }]);
+    expect(vm.paidLabel).toBe('￥50.00 + 970积分');
+  });
+
   it('copies the order number', async () => {
     const { t, vm } = await openDetail();
     await vm.copy(vm.facts[0].value);

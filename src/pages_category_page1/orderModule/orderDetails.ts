@@ -95,16 +95,29 @@ export default class OrderDetailsPage implements PageModel {
     return this.receive ? `${this.receive.receiveAdress} ${this.receive.address}`.trim() : '';
   }
 
-  /** Goods amount: what the order cost without the freight. */
+  /** Goods amount: as the server states it, else what the order cost without the freight. */
   get goodsLabel(): string {
     if (!this.order) return '';
     if (isPointsOrder(this.order)) return amountLabel(this.order);
-    return `￥${yuanText(toCents(this.order.price) - toCents(this.freight))}`;
+    const stated = this.order.goodsAmount;
+    const cents = stated !== undefined && stated !== null && stated !== '' ? toCents(stated) : toCents(this.order.price) - toCents(this.freight);
+    return `￥${yuanText(cents)}`;
   }
 
   get freightLabel(): string {
     const f = toCents(this.freight);
     return f > 0 ? `￥${yuanText(f)}` : '包邮';
+  }
+
+  /** What came off the goods amount (coupon, points), each only when there was some. */
+  get discountRows(): { label: string; value: string }[] {
+    if (!this.order || isPointsOrder(this.order)) return [];
+    const rows: { label: string; value: string }[] = [];
+    const coupon = toCents(this.order.couponAmount);
+    if (coupon > 0) rows.push({ label: '优惠券', value: `-￥${yuanText(coupon)}` });
+    const credit = toCents(this.order.creditAmount);
+    if (credit > 0) rows.push({ label: '积分抵扣', value: `-￥${yuanText(credit)}` });
+    return rows;
   }
 
   get paidLabel(): string {

@@ -53,8 +53,19 @@ describe('refreshing the profile', () => {
     ]);
     expect(routes()).toEqual([USER]);
     // The first reply was stored before the refused ones fell back to it.
+    expect(page.avatar).toBe('/files/avatar.png');
     expect(page.nameText).toBe('酒友小李');
     expect(app.store.profile()?.name).toBe('酒友小李');
+  });
+
+  it('shows the default picture of a stored profile without one when every refresh is refused', async () => {
+    const { page, app } = await openUser(
+      [getUser({ code: '500', message: '重复请求,请稍后再试' }), points(FIGURES)],
+      stored({ headImage: '', memberLevelName: '省级推荐官' }),
+    );
+    expect(page.nameText).toBe('旧昵称');
+    expect(page.avatar).toBe('/static/logo/4.png');
+    expect(app.store.profile()?.headImage).toBe('');
   });
 
   it.each([

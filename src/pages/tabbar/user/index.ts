@@ -93,8 +93,11 @@ export default class UserPage implements PageModel {
     return asText(this.member.name);
   }
 
+  /** The profile's picture; a profile without one (a stored one, too) shows the default of its level. */
   get avatar(): string {
-    return asText(this.member.headImage);
+    const own = asText(this.member.headImage);
+    if (own || !this.loggedIn) return own;
+    return defaultAvatar(this.member.memberLevelName);
   }
 
   /** The phone on the account line with its middle digits hidden. */

@@ -1,0 +1,189 @@
+import { after, before, describe, it, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+
+// The seeded demo recommender: a default address that takes deliveries, points and a withdrawable balance.
+const BUYER = process.env.E2E_ORDER_PHONE ?? '13800138000';
+const DETAIL = 'pages_category_page1/goodsModule/goodsDetails';
+const CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
+const AUTH = 'pages_category_page2/userModule/authenticationpage';
+const ORDER_LIST = 'pages_category_page1/orderModule/index';
+
+// Seeded products: a cash bottle, a points item, and a tier-shop set.
+const CASH = { shopId: '154', productId: '501', skuId: '1001' };
+const POINTS = { shopId: '154', productId: '506', skuId: '1007' };
+const TIER = { shopId: '154', productId: '522', skuId: '1023', getPeple: '1' };
+
+let shop: Shop;
+before(async () => {
+  shop = await startShop();
+});
+after(async () => {
+  await closeBrowser();
+  await shop.close();
+});
+
+function needs(t: TestContext): boolean {
+  const missing: string[] = [];
+  if (!shop.hasApi) missing.push('the stand-in server');
+  for (const v of [DETAIL, CONFIRM, AUTH, ORDER_LIST]) if (!hasView(v)) missing.push(`src/${v}.vue`);
+  if (missing.length) {
+    t.skip(`pending until ${missing.join(', ')} land`);
+    return false;
+  }
+  return true;
+}
+
+/** Logs in, opens the product page and buys one right away; lands on order confirmation. */
+async function buy(phone: Phone, product: Record<string, string>, label = '立即购买'): Promise<void> {
+  await phone.login(BUYER);
+  await phone.openRoute(DETAIL, product);
+  await phone.waitForRoute(DETAIL);
+  await phone.tapText(label);
+  // The specification sheet opens with its own button of the same name.
+  const sheetButton = phone.page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: label });
+  await sheetButton.tap();
+  await phone.waitForRoute(CONFIRM);
+  await phone.waitForText('提交订单');
+  await phone.waitForText(' 订单信息 ');
+}
+
+/** Screenshots once the popups' and toasts' transitions have finished. */
+async function look(phone: Phone, name: string): Promise<void> {
+  await phone.clock.runFor(400);
+  // CSS transitions run on the real timeline: wait until none is still moving.
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.shot(name);
+}
+
+async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
+  await phone.waitForRoute(ORDER_LIST);
+  assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
+  // Toasts and the loading leave through timed transitions; let them finish on the page clock.
+  await phone.clock.runFor(2500);
+  assert.equal(await phone.page.locator('.shell-loading').filter({ visible: true }).count(), 0, 'no loading stays up');
+}
+
+describe('ordering and payment', () => {
+  it('buys a cash product with the default Alipay and pays in the sandbox', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-alipay', { clock: true });
+    await buy(phone, CASH);
+    await phone.waitForText('138****8000');
+    await look(phone, 'confirm');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await look(phone, 'alipay-sheet');
+    await phone.page.locator('[data-test=pay]').tap();
+    await phone.waitForText('支付成功');
+    await landsOnList(phone, 2);
+    await look(phone, 'paid-list');
+    assert.equal(await phone.stored('payIn'), '');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('cancels a WeChat payment and lands on the awaiting-payment tab', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-wechat-cancel', { clock: true });
+    await buy(phone, CASH);
+    await phone.tapText('微信支付');
+    await look(phone, 'wechat-chosen');
+    await phone.tapText('提交订单');
+    await phone.waitForText('微信支付收银台');
+    await phone.page.locator('[data-test=cancel]').tap();
+    await phone.waitForText('用户取消支付');
+    await landsOnList(phone, 1);
+    await look(phone, 'awaiting-payment');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('places a bank-transfer order and copies the payee details', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-bank-transfer', { clock: true });
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.baseUrl });
+    await buy(phone, CASH);
+    await phone.tapText('银行转账');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付提示');
+    await look(phone, 'bank-notice');
+    await phone.page.locator('[data-test=bank-copy]').tap();
+    await phone.waitForText('信息已复制，可前往打款等待支付审核！');
+    const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^收款账号：.+卡号：.+银行行号：.+开户银行：.+$/);
+    await phone.page.locator('[data-test=bank-confirm]').tap();
+    await landsOnList(phone, 1);
+    await look(phone, 'awaiting-payment');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('pays from the withdrawable balance', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-balance', { clock: true });
+    await buy(phone, CASH);
+    await phone.tapText('余额支付');
+    await look(phone, 'balance-chosen');
+    await phone.tapText('提交订单');
+    await phone.waitForText('下单成功！');
+    await landsOnList(phone, 2);
+    await look(phone, 'paid-list');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('exchanges a points product', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-points', { clock: true });
+    await buy(phone, POINTS, '立即兑换');
+    await phone.waitForText('积分商品分值：', { exact: false });
+    await phone.waitForText(' 积分支付 ');
+    await look(phone, 'confirm');
+    await phone.tapText('提交订单');
+    await landsOnList(phone, 2);
+    await look(phone, 'exchanged-list');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('buys a tier-shop set through the agreement, the face check and payment', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'order-tier-shop', { clock: true });
+    await buy(phone, TIER);
+    await phone.tapText('提交订单');
+    await phone.waitForText('Teskaro酒旗舰店用户服务协议');
+    await look(phone, 'agreement');
+    await phone.tapText('我已知悉6');
+    await phone.waitForText('请先阅读Teskaro酒旗舰店用户服务协议！');
+    assert.equal(await phone.stored('payIn'), '', 'nothing is stashed before the reading time is over');
+    await phone.clock.runFor(6000);
+    await phone.waitForRoute(AUTH);
+    assert.notEqual(await phone.stored('payIn'), '', 'the order waits in the stash');
+    await look(phone, 'authentication');
+
+    const form = phone.top();
+    await form.getByPlaceholder('请输入真实姓名').fill('张明远');
+    await form.getByPlaceholder('请输入身份证号').fill('11010519491231002X');
+    await form.getByPlaceholder('请输入手机号').fill(BUYER);
+    const sent = phone.page.waitForResponse((r) => r.url().includes('/platform/Verify'));
+    await phone.tapText('获取验证码');
+    await sent;
+    await phone.waitForText('剩余 60s');
+    const sms = await shop.get<{ data?: { code?: string } }>(`/sandbox/sms?phone=${BUYER}`);
+    await form.getByPlaceholder('请输入验证码').fill(sms.data?.code ?? '');
+    await look(phone, 'form-filled');
+    await phone.tapText('开始认证');
+    await phone.waitForText('人脸识别');
+    await look(phone, 'face-sheet');
+    await phone.page.locator('[data-test=pass]').tap();
+    await phone.waitForText('支付宝收银台');
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    await phone.waitForText('乡镇推荐官加盟套装（3瓶装）', { exact: false });
+    await look(phone, 'paid-list');
+    assert.equal(await phone.stored('payIn'), '');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
