@@ -17,6 +17,9 @@ export const DIST = join(ROOT, 'dist');
 export const SHOTS = join(ROOT, 'e2e', 'screenshots');
 const SERVER_APP = join(ROOT, 'server', 'app.ts');
 
+/** The seeded recommender account of the stand-in server (password "Teskaro123", SMS code from /sandbox/sms). */
+export const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
+
 /** Routes the stand-in server answers; everything else is the built app. */
 const API_PREFIXES = ['/api/', '/platform/', '/template/', '/files/', '/admin/', '/sandbox/'];
 

@@ -1,9 +1,7 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
 
-// A demo account of the stand-in server's seeded world.
-const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
 const LOGIN = 'pages_category_page2/userModule/login';
 const CART = 'pages/tabbar/cart/index';
 const ORDER_CONFIRM = 'pages_category_page1/orderModule/orderConfirm';

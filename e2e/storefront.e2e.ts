@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
 
 // A demo account of the stand-in server's seeded world.
-const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800000001';
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
 const STORE = 'pages_category_page1/store/index';
 const DETAIL = 'pages_category_page1/goodsModule/goodsDetails';
 const CART = 'pages/tabbar/cart/index';
