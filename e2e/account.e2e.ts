@@ -201,7 +201,7 @@ describe('account journeys', () => {
     await phone.close();
   });
 
-  it('changes the region and sees it shown, also after a reload', async (t) => {
+  it('changes the region, sex and birthday and sees them shown, also after a reload', async (t) => {
     if (!needs(t, [DETAILS])) return;
     const phone = await Phone.open(shop, 'region', { clock: true });
     await phone.login('13500135002');
@@ -217,8 +217,26 @@ describe('account journeys', () => {
     const region = (await shown.textContent())?.trim() ?? '';
     assert.match(region, /^.+省?-.+-.+$/);
     await phone.shot('region-shown');
+
+    await phone.tapText('点击修改性别');
+    await phone.waitForText('修改性别');
+    await phone.page.locator('.van-popup').filter({ hasText: '修改性别' }).locator('.van-picker__confirm').tap();
+    await phone.waitForText('男');
+
+    await phone.tapText('1970-01-01');
+    await phone.waitForText('修改生日');
+    await phone.shot('birthday-picker');
+    await phone.page.locator('.van-popup').filter({ hasText: '修改生日' }).locator('.van-picker__confirm').tap();
+    await phone.waitForText('1990-01-01');
+    await phone.page.locator('.van-popup').filter({ hasText: '修改生日' }).waitFor({ state: 'hidden' });
+    // Set once: the row no longer opens the picker.
+    await phone.tapText('1990-01-01');
+    assert.equal(await phone.page.locator('.van-popup').filter({ hasText: '修改生日' }).isVisible(), false);
+
     await phone.openRoute(DETAILS);
     await phone.waitForText(region);
+    await phone.waitForText('1990-01-01');
+    await phone.shot('after-reload');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -254,6 +272,23 @@ describe('account journeys', () => {
     await phone.waitForText('1/3');
     assert.equal(await phone.top().getByPlaceholder('请添加你的介绍,不超过60个字').inputValue(), '爱喝酱香，也爱交朋友');
     await phone.shot('saved');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('binds a phone through WeChat and lands logged in on the user centre', async (t) => {
+    if (!needs(t, [`${M}bindPhone`, USER])) return;
+    const phone = await Phone.open(shop, 'bind-phone', { clock: true });
+    await phone.openRoute(`${M}bindPhone`, { data: JSON.stringify({ wechatOpenId: 'x', headImage: '', buyerUserId: 1 }) });
+    await phone.tapText('小程序授权');
+    await phone.tapText('微信手机号授权');
+    await phone.waitForText('微信授权');
+    await phone.page.getByPlaceholder('请输入微信绑定的手机号').fill('13122223333');
+    await phone.shot('wechat-sheet');
+    await phone.page.locator('[data-test="allow"]').tap();
+    await phone.waitForRoute(USER);
+    assert.ok(((await phone.stored('storage_key')) as { token?: string }).token, 'the binding logged the customer in');
+    await phone.shot('user-centre');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

@@ -48,13 +48,10 @@ function shownFigure(v: unknown): string {
   return t === '' || Number(t) === 0 ? '0' : t;
 }
 
-// The update prompt of a fresh installation would cover the home tab; these journeys dismiss it beforehand.
-const NO_UPDATE = { isCancelNew: true };
-
 describe('home hub', () => {
   it("a logged-out customer's guarded taps show the login prompt", async (t) => {
     if (!needs(t, [HOME, USER])) return;
-    const phone = await Phone.open(shop, 'home-logged-out', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'home-logged-out');
     await phone.openRoute(HOME);
     await phone.waitForText('等级推荐官');
     await phone.waitForText('乡镇推荐官');
@@ -101,7 +98,7 @@ describe('home hub', () => {
 
   it("after login the user centre shows the demo account's figures", async (t) => {
     if (!needs(t, [USER])) return;
-    const phone = await Phone.open(shop, 'user-centre', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'user-centre');
     const session = await phone.login(DEMO_PHONE);
     const auth = { Authorization: session.token };
     const figures = await shop.get<{ data?: Record<string, unknown> }>('/api/app/pointsAccount', auth);
@@ -135,7 +132,7 @@ describe('home hub', () => {
 
   it('the points mall pages to its end', async (t) => {
     if (!needs(t, [MALL])) return;
-    const phone = await Phone.open(shop, 'points-mall', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'points-mall');
 
     // Pick the category with the most products, so that the list needs several pages.
     const cats = await shop.get<{ data?: { classifyId: unknown; classifyName: string }[] }>('/platform/FindCategoryListByDepth');
@@ -171,7 +168,7 @@ describe('home hub', () => {
 
   it('a tier card leads to the introduction, "购买加盟" to the tier shop and a product to its detail page', async (t) => {
     if (!needs(t, [HOME, INTRO, SHOP])) return;
-    const phone = await Phone.open(shop, 'tier-journey', { stored: NO_UPDATE });
+    const phone = await Phone.open(shop, 'tier-journey');
     await phone.login(DEMO_PHONE);
     await phone.openRoute(HOME);
     await phone.top().locator('[data-test=tier-card]', { hasText: '乡镇推荐官' }).tap();
@@ -212,6 +209,7 @@ describe('home hub', () => {
       t.skip('the stand-in server lists no newer Android package');
       return;
     }
+    // The phone comes as a fresh installation that has never dismissed the prompt.
     const phone = await Phone.open(shop, 'update', { updatePrompt: true });
     // A slow line, so that the progress is seen moving before the package is in.
     const cdp = await phone.context.newCDPSession(phone.page);
@@ -237,6 +235,8 @@ describe('home hub', () => {
       first,
     );
     await phone.waitForRoute(LOGIN);
+    await phone.waitForText('安装成功！');
+    await phone.top().getByRole('button', { name: '登录' }).last().waitFor();
     await phone.shot('after-install');
     assert.deepEqual(phone.errors, []);
     await phone.close();

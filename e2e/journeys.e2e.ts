@@ -9,6 +9,7 @@ const CART = 'pages/tabbar/cart/index';
 const ORDER_CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
 const HOME = 'pages/tabbar/index/index';
 const UPDATE = 'pages/webview';
+const BIND_PHONE = 'pages_category_page2/userModule/bindPhone';
 const ORDER_LIST = 'pages_category_page1/orderModule/index';
 
 let shop: Shop;
@@ -126,6 +127,23 @@ describe('journeys', () => {
     await phone.waitForText('安装成功！');
     await phone.waitForRoute(LOGIN);
     await phone.shot('after-install');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('binds a phone number through the WeChat sandbox and ends logged in on the user centre', async (t) => {
+    if (!needs(t, { api: true, views: [BIND_PHONE] })) return;
+    const phone = await Phone.open(shop, 'wechat-bind');
+    await phone.openRoute(BIND_PHONE, { data: JSON.stringify({ wechatOpenId: 'o_e2e', headImage: '', buyerUserId: '1' }) });
+    await phone.tapText('小程序授权', { exact: false });
+    await phone.tapText('微信手机号授权', { exact: false });
+    await phone.waitForText('微信授权');
+    await phone.page.locator('.sandbox-sheet input[type=tel]').fill(DEMO_PHONE);
+    await phone.shot('authorise');
+    await phone.tapText('允许');
+    await phone.waitForRoute('pages/tabbar/user/index');
+    assert.ok(((await phone.stored('storage_key')) as { token?: string }).token, 'the binding stored a session');
+    await phone.shot('user-centre');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

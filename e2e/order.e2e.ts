@@ -48,9 +48,11 @@ async function buy(phone: Phone, product: Record<string, string>, label = '立�
   await phone.waitForText(' 订单信息 ');
 }
 
-/** Screenshots once the popups' and toasts' timed transitions have run on the page clock. */
+/** Screenshots once the popups' and toasts' transitions have finished. */
 async function look(phone: Phone, name: string): Promise<void> {
   await phone.clock.runFor(400);
+  // CSS transitions run on the real timeline: wait until none is still moving.
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await phone.shot(name);
 }
 

@@ -60,7 +60,6 @@ export default class WebviewPage implements PageModel {
   show = true;
   httpUrl = '';
   percentage = 0;
-  private task: DownloadTask | undefined;
   private finished = false;
 
   constructor(private readonly app: AppContext) {}
@@ -89,7 +88,6 @@ export default class WebviewPage implements PageModel {
       void this.leave('安装失败！');
       return;
     }
-    this.task = task;
     task.onStateChanged((ev) => void this.onDownloadState(ev));
     // A transfer that breaks off would otherwise leave the blocking box up for good.
     task.onFailed((err) => {

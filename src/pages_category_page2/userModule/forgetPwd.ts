@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../utils/codeButton';
-import { LOGIN_ROUTE } from '../../config/request';
+import { LOGIN_ROUTE, type ApiEnvelope } from '../../config/request';
 
 /**
  * One page for both a forgotten password (opened with `type` "forget") and a
@@ -76,7 +76,7 @@ export default class ForgetPwdPage implements PageModel {
     }
     const spinner = bntUseLoading(this.app.busy);
     spinner.btnShowLoading();
-    let reply;
+    let reply: ApiEnvelope;
     try {
       reply = await this.app.platformApi.call(this.operation, {
         phone: this.phone,

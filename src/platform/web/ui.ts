@@ -27,7 +27,8 @@ export function createUi(): UiPort {
       closeToast();
       const duration = o.duration ?? DEFAULT_TOAST_MS;
       const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-      toast = showToast({ type, message: o.title, duration, wordBreak: 'break-word', className: 'shell-toast' });
+      // Fades in and leaves at once, so a toast never shows through the fading one it replaces.
+      toast = showToast({ type, message: o.title, duration, wordBreak: 'break-word', className: 'shell-toast', transition: 'shell-toast' });
     },
     hideToast: closeToast,
     modal: (o: ModalOptions): Promise<ModalResult> =>
