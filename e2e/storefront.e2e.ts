@@ -45,6 +45,7 @@ describe('storefront pages', () => {
     await added;
     await phone.waitForText('加入购物车成功');
     await phone.shot('added');
+    await phone.clock.runFor(2000);
 
     await phone.top().locator('.van-action-bar-icon', { hasText: '购物车' }).tap();
     await phone.waitForRoute(CART);
@@ -111,6 +112,7 @@ describe('storefront pages', () => {
     await saved;
     await phone.waitForRoute(ADDRESS);
     await phone.waitForText('测试收货人');
+    await phone.clock.runFor(2000);
     await phone.shot('book-with-new-address');
 
     await phone.tapText('测试收货人');

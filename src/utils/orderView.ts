@@ -101,10 +101,8 @@ export function isPointsOrder(order: Amounts): boolean {
  * order that also spent points.
  */
 export function amountLabel(order: Amounts): string {
-  if (isPointsOrder(order)) {
-    const points = order.orderType !== undefined && order.orderType !== '' ? num(order.price) : num(order.credit);
-    return `${points}积分`;
-  }
+  // A points order states its points as `credit`; its `price` is the money part, 0.
+  if (isPointsOrder(order)) return `${num(order.credit) > 0 ? num(order.credit) : num(order.price)}积分`;
   const cash = `￥${yuanText(toCents(order.price))}`;
   const credit = num(order.credit);
   return credit > 0 ? `${cash} + ${credit}积分` : cash;

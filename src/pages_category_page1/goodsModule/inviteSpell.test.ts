@@ -20,7 +20,7 @@ describe('group-buy invitation', () => {
     const { t, vm } = await openInvite({});
     expect(t.rec.sent('/template/productDetail')[0].url).toBe('http://shop.test/template/productDetail?productId=9&skuId=91');
     expect([vm.product?.productName, vm.priceLabel, vm.groupLabel, vm.joinLabel]).toEqual(['窖藏 53度', '￥2370.00', '拼团编号：77', '立即参团']);
-    expect(vm.shareUrl).toBe('/pages_category_page1/goodsModule/inviteSpell?collageId=77&orderId=501&type=0&productId=9&skuId=91');
+    expect(vm.shareUrl).toBe('/pages_category_page1/goodsModule/inviteSpell?collageId=77&orderId=501&type=0&productId=9&skuId=91&shopGroupWorkId=3');
   });
 
   it('logged out: keeps the invitation and opens account login with inviteSpell 1', async () => {
@@ -43,6 +43,24 @@ describe('group-buy invitation', () => {
     });
     expect(t.app.store.has('skuItemDTOList')).toBe(false);
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/orderConfirm', options: { type: '0' } });
+  });
+
+  it('takes the activity from the link, passes it on, and refuses to join without one', async () => {
+    const { shopGroupWorkId: _drop, ...plain } = PRODUCT;
+    const t = createTestApp({
+      stored: { storage_key: { token: 't' }, storage_userInfo: { phone: '13800000000' } },
+      replies: [{ match: '/template/productDetail', reply: { body: { code: '200', data: plain } } }],
+    });
+    const withId = await t.open<InviteSpellPage>(ROUTE, { ...QUERY, shopGroupWorkId: '5' });
+    expect(withId.shareUrl).toContain('&shopGroupWorkId=5');
+    await withId.join();
+    expect(t.app.store.get('skuItemList')).toMatchObject({ shopGroupWorkId: 5 });
+
+    t.app.store.remove('skuItemList');
+    const without = await t.open<InviteSpellPage>(ROUTE, QUERY);
+    await without.join();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['未找到该拼团活动，暂时无法参团']);
+    expect(t.app.store.has('skuItemList')).toBe(false);
   });
 
   it('a sold-out product cannot be joined', async () => {

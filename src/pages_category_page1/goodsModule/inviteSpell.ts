@@ -102,15 +102,22 @@ export default class InviteSpellPage implements PageModel {
     return this.collageId ? `拼团编号：${this.collageId}` : '';
   }
 
+  /** The group-buy activity the item is bought under: from the link, else from the product record. */
+  get groupWorkId(): number {
+    return this.shopGroupWorkId || this.product?.shopGroupWorkId || 0;
+  }
+
   /** This invitation as a link, for passing it on. */
   get shareUrl(): string {
-    return buildUrl(TEMPLATE_ROUTES.inviteSpell, {
+    const query: Record<string, string> = {
       collageId: this.collageId,
       orderId: this.orderId,
       type: this.type || '0',
       productId: this.productId,
       skuId: this.skuId,
-    });
+    };
+    if (this.groupWorkId) query.shopGroupWorkId = String(this.groupWorkId);
+    return buildUrl(TEMPLATE_ROUTES.inviteSpell, query);
   }
 
   get shareTitle(): string {
@@ -128,10 +135,15 @@ export default class InviteSpellPage implements PageModel {
       this.app.platform.ui.toast({ title: '商品已售罄', icon: 'none' });
       return;
     }
+    // Without its activity the group cannot be settled; say so here rather than fail on the next page.
+    if (!this.groupWorkId) {
+      this.app.platform.ui.toast({ title: '未找到该拼团活动，暂时无法参团', icon: 'none' });
+      return;
+    }
     const p = this.product;
     // The group settlement takes one item of one shop, with the activity it is bought under.
     this.app.store.set('skuItemList', {
-      shopGroupWorkId: this.shopGroupWorkId || p.shopGroupWorkId,
+      shopGroupWorkId: this.groupWorkId,
       type: this.type || '0',
       collageId: this.collageId,
       orderId: this.orderId,

@@ -52,9 +52,10 @@ describe('order centre', () => {
       order(1, 1), order(4, 4), order(5, 5), order(6, 2, { price: 0, credit: 600 }),
       order(7, 3, { orderType: 2, price: 900, credit: 0, skus: [{ skuId: 2, productId: 20, productName: '酒杯', image: '', value: '', price: 450, number: 2, productType: '2' }] }),
       order(8, 3, { orderType: 1, price: 52.5, credit: 120 }),
+      order(9, 2, { orderType: 2, price: 0, credit: 340 }),
     ]);
     expect(vm.tabs.map((x) => x.label)).toEqual(['全部', '待付款', '待发货', '待收货']);
-    expect(vm.list.records.map((o) => vm.statusName(o))).toEqual(['待付款', '已完成', '交易关闭', '待发货', '待收货', '待收货']);
+    expect(vm.list.records.map((o) => vm.statusName(o))).toEqual(['待付款', '已完成', '交易关闭', '待发货', '待收货', '待收货', '待发货']);
     const first = vm.list.records[0];
     expect(vm.summary(first) + vm.amountLabel(first)).toBe('共3件商品 合计：￥59.70');
     expect(vm.amountLabel(vm.list.records[3])).toBe('600积分');
@@ -63,6 +64,7 @@ describe('order centre', () => {
     expect(vm.amountLabel(vm.list.records[4])).toBe('900积分');
     expect(vm.skuPriceLabel(vm.list.records[4], vm.list.records[4].skus[0])).toBe('450积分');
     expect(vm.amountLabel(vm.list.records[5])).toBe('￥52.50 + 120积分');
+    expect(vm.amountLabel(vm.list.records[6])).toBe('340积分');
   });
 
   it('pages on reaching the bottom until every order is loaded', async () => {

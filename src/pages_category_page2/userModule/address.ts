@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
 import { maskedPhone, readAddress, type AddressRecord } from '../../utils/address';
-import { networkFailed, staticUrl } from '../../utils/storefront';
+import { backOrHome, networkFailed, staticUrl } from '../../utils/storefront';
 
 export const ADD_ADDRESS_ROUTE = '/pages_category_page2/userModule/addAddress';
 
@@ -55,7 +55,7 @@ export default class AddressPage implements PageModel {
 
   choose(a: AddressRecord): void {
     this.app.store.set('receiveItem', { ...a });
-    void this.app.pages.navigateBack(1);
+    backOrHome(this.app);
   }
 
   edit(a: AddressRecord): void {
