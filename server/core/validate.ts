@@ -104,6 +104,8 @@ export function money(label: string, o: { min?: number; max?: number } = {}): Ru
 
 export function oneOf<T extends string | number>(label: string, values: readonly T[]): Rule<T> {
   return rule(label, (v) => {
+    // Only a plain value is compared: a list such as [1] or an object would otherwise be turned into text.
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') bad(`${label}取值无效`);
     const hit = values.find((x) => String(x) === String(v));
     if (hit === undefined) bad(`${label}取值无效`);
     return hit as T;

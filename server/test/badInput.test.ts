@@ -102,6 +102,8 @@ function fieldVariants(c: Case, where: 'body' | 'query', path: (string | number)
     ['huge', HUGE, 'refuse'],
   ];
   if (!text) {
+    out.push(['list', [v], 'refuse']);
+    out.push(['object', { toString: 'x', valueOf: 'x' }, v && typeof v === 'object' && !Array.isArray(v) ? 'any' : 'refuse']);
     if (typeof v === 'string') out.push(['number', 7, 'any']);
   }
   if (typeof v === 'number') {
