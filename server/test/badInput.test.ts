@@ -107,7 +107,7 @@ function fieldVariants(c: Case, where: 'body' | 'query', path: (string | number)
     if (typeof v === 'string') out.push(['number', 7, 'any']);
   }
   if (typeof v === 'number') {
-    const nums: [string, unknown][] = [['-1', -1], ['1.5', 1.5], ['NaN', 'NaN']];
+    const nums: [string, unknown][] = [['-1', -1], ['1.5', 1.5], ['1e21', 1e21], ['0.001', 0.001], ['NaN', 'NaN']];
     for (const [label, x] of nums) out.push([label, x, 'refuse']);
   }
   if (c.ids?.includes(name)) out.push(['unknown id', typeof v === 'string' ? 'f'.repeat(32) : GONE, 'refuse']);
