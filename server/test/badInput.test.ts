@@ -305,6 +305,7 @@ function cases(w: World): Case[] {
       body: fullOrder,
       ids: orderIds,
       accept: money,
+      extra: [{ label: 'one coupon on two entries of one shop', body: { ...fullOrder, shops: [fullOrder.shops[0], fullOrder.shops[0]] }, expect: 'refuse' }],
     },
     {
       op: 'POST /platform/withdrawBalancePayment',
