@@ -336,6 +336,14 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', body: { orderId: 3 }, ids: ['orderId'] },
+
+    // Sandbox controls
+    { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
+    { op: 'POST /sandbox/face', body: { certifyId: w.certifyId, pass: true }, auth: 'none', ids: ['certifyId'] },
+    { op: 'POST /sandbox/wechat/login', body: {}, auth: 'none' },
+    { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },
+    { op: 'POST /sandbox/expire', body: { token: w.visitor }, auth: 'none', ids: ['token'] },
+    { op: 'GET /sandbox/sms', body: { phone: RECOMMENDER }, auth: 'none' },
   ];
 }
 
