@@ -149,6 +149,18 @@ export function record<S extends Schema>(label: string, schema: S): Rule<Parsed<
   });
 }
 
+/** Whether a parsed JSON value nests deeper than `limit`; walks without recursion, as the value may be nested without end. */
+function nestsDeeper(v: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length) {
+    const [x, depth] = stack.pop()!;
+    if (!x || typeof x !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const y of Object.values(x)) stack.push([y, depth + 1]);
+  }
+  return false;
+}
+
 /** Any JSON record (or its JSON text), kept as received, bounded in size. */
 export function anyRecord(label: string, maxChars = 4000): Rule<Record<string, unknown>> {
   return rule(label, (v) => {
@@ -160,7 +172,8 @@ export function anyRecord(label: string, maxChars = 4000): Rule<Record<string, u
       }
     }
     if (!v || typeof v !== 'object' || Array.isArray(v)) bad(`${label}格式不正确`);
-    if (JSON.stringify(v).length > maxChars) bad(`${label}过长`);
+    // A value nested thousands deep would overflow the stack of the size measure below.
+    if (nestsDeeper(v, 32) || JSON.stringify(v).length > maxChars) bad(`${label}过长`);
     return v as Record<string, unknown>;
   });
 }

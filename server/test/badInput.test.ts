@@ -61,6 +61,8 @@ const PNG = new Blob([new Canvas(4, 4).gradient(hex('#8c1d22'), hex('#f3d9a4')).
 const WX_PHONE = '13312340000';
 const HUGE = 'x'.repeat(100_000);
 const GONE = 999_999;
+const DEEP = '\u0000deep\u0000';
+const DEEP_JSON = `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
 
 function getPath(o: unknown, path: (string | number)[]): unknown {
   return path.reduce<unknown>((x, k) => (x as Record<string | number, unknown>)?.[k], o);
@@ -111,11 +113,14 @@ function fieldVariants(c: Case, where: 'body' | 'query', path: (string | number)
     for (const [label, x] of nums) out.push([label, x, 'refuse']);
   }
   if (c.ids?.includes(name)) out.push(['unknown id', typeof v === 'string' ? 'f'.repeat(32) : GONE, 'refuse']);
-  return out.map(([label, x, expect]) => {
+  const derived = out.map(([label, x, expect]): Variant => {
     const accepted = c.accept?.includes(`${name}:${label}`);
     const changed = at(x);
     return { label: `${name} ${label}`, [where]: changed, expect: accepted ? 'any' : expect };
   });
+  // A record or list nested 100 000 deep: only the body text can carry it.
+  if (!text && v && typeof v === 'object') derived.push({ label: `${name} nested deep`, raw: JSON.stringify(at(DEEP)).replace(JSON.stringify(DEEP), DEEP_JSON), expect: 'refuse' });
+  return derived;
 }
 
 function variantsOf(c: Case, tokenA: string): Variant[] {
