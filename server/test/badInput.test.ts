@@ -33,6 +33,8 @@ interface Case {
   accept?: string[];
   /** Only the request-level variants: the operation is the same code as another case. */
   alias?: boolean;
+  /** The valid request names the recommender's own records: under the member's session it must be refused. */
+  mine?: boolean;
   /** The reply rightly names the other user (the member's superior is the recommender). */
   sharesA?: boolean;
   /** Success code; "bare" for a reply that is no envelope (an article record, a picture). */
@@ -233,16 +235,16 @@ function cases(w: World): Case[] {
     { op: 'POST /api/ali/withdraw/withdrawPage', body: {} },
     { op: 'POST /api/user/currentIntegralConversion', body: { money: 100 }, form: true },
     { op: 'POST /api/user/getReferenceQuota', body: { money: 10 }, form: true },
-    { op: 'POST /api/ali/withdraw/apply', body: { userId: w.userA, phone: RECOMMENDER, realName: '张明远', alipayAccount: RECOMMENDER, amount: 2400, openingBank: '', accountType: 0 }, ids: ['userId'] },
+    { op: 'POST /api/ali/withdraw/apply', mine: true, body: { userId: w.userA, phone: RECOMMENDER, realName: '张明远', alipayAccount: RECOMMENDER, amount: 2400, openingBank: '', accountType: 0 }, ids: ['userId'] },
     { op: 'GET /api/alipay/account/getByUserId' },
     { op: 'POST /api/alipay/account/save', body: account },
-    { op: 'POST /api/alipay/account/update', body: { accountId: 2, ...account, alipayAccount: '6217002870009999999' }, ids: ['accountId'] },
-    { op: 'POST /api/alipay/account/delete', body: { accountId: 2 }, form: true, ids: ['accountId'] },
+    { op: 'POST /api/alipay/account/update', mine: true, body: { accountId: 2, ...account, alipayAccount: '6217002870009999999' }, ids: ['accountId'] },
+    { op: 'POST /api/alipay/account/delete', mine: true, body: { accountId: 2 }, form: true, ids: ['accountId'] },
     { op: 'GET /api/user/promotionStatisticsTwo' },
     { op: 'GET /api/app/userPromotionDetail' },
-    { op: 'POST /api/after/submitTwo', body: { orderId: 3, afterType: 1, price: 0, returnReason: '酒瓶在运输中破损', image: '' }, ids: ['orderId'], accept: ['price:1.5'] },
+    { op: 'POST /api/after/submitTwo', mine: true, body: { orderId: 3, afterType: 1, price: 0, returnReason: '酒瓶在运输中破损', image: '' }, ids: ['orderId'], accept: ['price:1.5'] },
     { op: 'POST /api/faceRecognition/realPersonAuthentication', body: { identityName: '张明远', mobile: RECOMMENDER, identityNumber: '110105199003071239', metaInfo: { deviceType: 'h5' }, verificationCode: '1234' } },
-    { op: 'POST /api/faceRecognition/getRealPersonResult', body: { certifyId: w.certifyId }, ids: ['certifyId'] },
+    { op: 'POST /api/faceRecognition/getRealPersonResult', mine: true, body: { certifyId: w.certifyId }, ids: ['certifyId'] },
     {
       op: 'GET /api/information/7',
       auth: 'optional',
@@ -266,7 +268,7 @@ function cases(w: World): Case[] {
     { op: 'POST /platform/Login', body: { type: 1, phone: NEW_PHONE, verificationCode: '1234', password: 'abc12345', loginInvitationCode: 'TK9A7C2E' }, auth: 'none' },
     { op: 'POST /platform/LoginByAccount', body: { type: 2, phone: RECOMMENDER, password: 'Teskaro123' }, auth: 'none' },
     { op: 'POST /platform/ForgetPassword', body: password, auth: 'none' },
-    { op: 'POST /platform/UpdatePassword', body: password },
+    { op: 'POST /platform/UpdatePassword', mine: true, body: password },
     { op: 'POST /platform/GetSessionKey', body: { code: w.code2 }, auth: 'none', ids: ['code'] },
     { op: 'POST /platform/SetWxPhone', body: { ...w.wx, ...w.sealed, headImage: '' }, auth: 'none' },
     { op: 'POST /platform/BindSalesCustomer', body: { shopId: 154, distributorId: 9001 }, ids: ['shopId', 'distributorId'] },
@@ -305,10 +307,11 @@ function cases(w: World): Case[] {
     { op: 'GET /platform/getProducts', body: { classifyId: 101, ...paging, productType: 1 }, auth: 'none', ids: ['classifyId'] },
     { op: 'GET /platform/ShoppingCart' },
     { op: 'POST /platform/DeleteCart', body: { ids: [1001] }, ids: ['ids.0'] },
-    { op: 'POST /platform/Settlement', body: { type: '', shops: [{ shopId: 154, shopDiscountId: 0, shopSeckillId: 0, skus: [{ skuId: 1001, productId: 501, shopId: 154, number: 1 }] }], receiveId: 1 }, ids: ['receiveId', 'shops.0.shopId', 'shops.0.skus.0.skuId', 'shops.0.skus.0.productId'] },
-    { op: 'POST /platform/getGroupSettlement', body: { shopGroupWorkId: 1, type: '', collageId: '', shopId: 154, productId: 501, skuId: 1001, number: 1, receiveId: 1 }, ids: ['shopGroupWorkId', 'shopId', 'productId', 'skuId', 'receiveId'] },
+    { op: 'POST /platform/Settlement', mine: true, body: { type: '', shops: [{ shopId: 154, shopDiscountId: 0, shopSeckillId: 0, skus: [{ skuId: 1001, productId: 501, shopId: 154, number: 1 }] }], receiveId: 1 }, ids: ['receiveId', 'shops.0.shopId', 'shops.0.skus.0.skuId', 'shops.0.skus.0.productId'] },
+    { op: 'POST /platform/getGroupSettlement', mine: true, body: { shopGroupWorkId: 1, type: '', collageId: '', shopId: 154, productId: 501, skuId: 1001, number: 1, receiveId: 1 }, ids: ['shopGroupWorkId', 'shopId', 'productId', 'skuId', 'receiveId'] },
     {
       op: 'POST /platform/PlaceOrder',
+      mine: true,
       body: fullOrder,
       ids: orderIds,
       accept: money,
@@ -316,31 +319,32 @@ function cases(w: World): Case[] {
     },
     {
       op: 'POST /platform/withdrawBalancePayment',
+      mine: true,
       body: { receiveId: 1, paymentMode: 5, shops: [orderShop(1001)] },
       ids: ['receiveId'],
       // The member's balance is found short only once the order is built: the refusal must undo it.
       extra: [{ label: 'balance short', token: w.b, body: { receiveId: 4, paymentMode: 5, shops: [orderShop(1001)] }, expect: 'refuse' }],
     },
-    { op: 'POST /platform/bankTransferPayment', body: { receiveId: 1, paymentMode: 6, shops: [orderShop(1001)] }, ids: ['receiveId'] },
-    { op: 'POST /platform/creditsExchange', body: { receiveId: 1, paymentMode: 0, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
-    { op: 'POST /platform/gotoAppPay', body: { orderId: 1, type: 1, paymentMode: 1, huabeiPeriod: -1 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
-    { op: 'POST /platform/gotoPay', body: { orderId: 1, type: 1, paymentMode: 3, huabeiPeriod: 3 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
-    { op: 'GET /platform/ShippingTrace', body: { express: 'SF', deliverFormid: 'SF1402387659012' }, ids: ['deliverFormid'] },
+    { op: 'POST /platform/bankTransferPayment', mine: true, body: { receiveId: 1, paymentMode: 6, shops: [orderShop(1001)] }, ids: ['receiveId'] },
+    { op: 'POST /platform/creditsExchange', mine: true, body: { receiveId: 1, paymentMode: 0, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
+    { op: 'POST /platform/gotoAppPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 1, huabeiPeriod: -1 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
+    { op: 'POST /platform/gotoPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 3, huabeiPeriod: 3 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
+    { op: 'GET /platform/ShippingTrace', mine: true, body: { express: 'SF', deliverFormid: 'SF1402387659012' }, ids: ['deliverFormid'] },
     { op: 'POST /platform/doPointer', body: { eventType: 1, productIds: '501,502' } },
 
     // Storefront template
     { op: 'GET /template/productDetail', body: { productId: 501, skuId: 1001, shopId: 154 }, auth: 'none', ids: ['productId', 'skuId', 'shopId'] },
     { op: 'POST /template/cartAdd', body: { shopId: 154, productId: 501, skuId: 1001, number: 1 }, ids: ['shopId', 'productId', 'skuId'] },
-    { op: 'POST /template/cartChangeNum', body: { skuId: 1001, number: 3 }, ids: ['skuId'] },
-    { op: 'POST /template/cartSelect', body: { skuIds: [1001], selected: 0 }, ids: ['skuIds.0'] },
-    { op: 'POST /template/cartDelete', body: { skuIds: [1001] }, ids: ['skuIds.0'] },
+    { op: 'POST /template/cartChangeNum', mine: true, body: { skuId: 1001, number: 3 }, ids: ['skuId'] },
+    { op: 'POST /template/cartSelect', mine: true, body: { skuIds: [1001], selected: 0 }, ids: ['skuIds.0'] },
+    { op: 'POST /template/cartDelete', mine: true, body: { skuIds: [1001] }, ids: ['skuIds.0'] },
     { op: 'GET /template/addressList' },
     { op: 'POST /template/addressAdd', body: address },
-    { op: 'POST /template/addressUpdate', body: { receiveId: 1, ...address }, ids: ['receiveId'] },
-    { op: 'POST /template/addressDelete', body: { receiveId: 2 }, ids: ['receiveId'] },
-    { op: 'POST /template/addressDefault', body: { receiveId: 2 }, ids: ['receiveId'] },
+    { op: 'POST /template/addressUpdate', mine: true, body: { receiveId: 1, ...address }, ids: ['receiveId'] },
+    { op: 'POST /template/addressDelete', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
+    { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
-    { op: 'GET /template/orderDetail', body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
@@ -433,7 +437,7 @@ async function sweep(w: World, list: Case[]): Promise<{ failures: string[]; coun
     const valid = await send(w, c, {});
     if (isRefusal(c, valid.r)) failures.push(`${c.op} valid request: ${valid.r.status} ${valid.text.slice(0, 160)}`);
     const variants = variantsOf(c, w.a);
-    if (c.auth !== 'none' && !c.op.includes('/sandbox/')) variants.push({ label: "as the member, on the recommender's records", token: w.b, expect: 'any' });
+    if (c.auth !== 'none' && !c.op.includes('/sandbox/')) variants.push({ label: "as the member, on the recommender's records", token: w.b, expect: c.mine ? 'refuse' : 'any' });
     w.reset();
     for (const v of variants) {
       count++;
