@@ -214,7 +214,10 @@ function placeOrder(world: World, u: User, input: OrderInput, kind: 'cash' | 'po
   const parts = input.shops.map((s) => {
     const part = group(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');
-    if (s.id !== undefined) {
+    // Shop coupons take money off cash goods. The points part of a mixed order
+    // carries the same shop body as its cash part, coupon id included, and the
+    // coupon is spent by the cash part: on a points exchange it is ignored.
+    if (s.id !== undefined && kind === 'cash') {
       const c = world.state.coupons.find((x) => x.id === s.id && x.userId === u.userId && x.shopId === s.shopId);
       if (!c || !couponValid(world, c)) notFound('优惠券');
       const cut = couponCut(c, part);

@@ -116,6 +116,16 @@ describe('placing orders by payment mode', () => {
     expect(refused.body.message).toBe('您还未加盟，请先购买商品！');
   });
 
+  it('places the points part of a mixed order whose shop body carries the coupon its cash part spent', async () => {
+    const { h, call } = await setup();
+    const pointsSku = h.world.state.products.find((p) => p.classifyId === 102)!.skuIds[0];
+    const coupon = h.world.state.coupons.find((c) => c.userId === h.world.userByPhone(RECOMMENDER)!.userId && c.shopId === 154 && !c.used)!;
+    coupon.used = true;
+    const body = { ...cashBody(2, []), shops: [{ ...cashBody(2, [{ skuId: pointsSku, number: 1 }]).shops[0], id: coupon.id }] };
+    const r = await call('POST', '/platform/creditsExchange', body);
+    expect(r.body.code).toBe('200');
+  });
+
   it.each([
     ['an undeliverable address', cashBody(2, [{ skuId: 1001, number: 1 }], { receiveId: 2 }), '当前地址不支持配送！'],
     ['another user\'s address', cashBody(2, [{ skuId: 1001, number: 1 }], { receiveId: 3 }), '收货地址不存在'],
