@@ -30,6 +30,12 @@ function needs(t: TestContext, views: string[]): boolean {
   return true;
 }
 
+/** Lets a popup's slide-in finish before a screenshot. */
+async function settle(phone: Phone): Promise<void> {
+  await phone.page.clock.runFor(600);
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 describe('content pages', () => {
   it('messages: this year by kind, another year, mark everything read', async (t) => {
     if (!needs(t, [MESSAGES])) return;
@@ -43,6 +49,7 @@ describe('content pages', () => {
     await phone.shot('reference');
     await phone.tapText('2026年');
     await phone.waitForText('选择年份');
+    await settle(phone);
     await phone.shot('year-picker');
     await phone.top().getByRole('button', { name: '确认' }).tap();
     await phone.tapText(/未读：\d+条/);
@@ -66,5 +73,39 @@ describe('content pages', () => {
     await phone.close();
   });
 
-  void [SHARE, SHARE_CARD, GUIDE, ABOUT, MERCHANT, HELP];
+  it('promotion share, share card and registration guide', async (t) => {
+    if (!needs(t, [SHARE, SHARE_CARD, GUIDE])) return;
+    const phone = await Phone.open(shop, 'share', { clock: new Date('2026-06-01T10:00:00') });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(SHARE);
+    await phone.waitForText('邀请码');
+    const code = String((await phone.stored('storage_userInfo') as { invitationCode?: string }).invitationCode);
+    // The QR code is drawn into the page's canvas: some of its pixels are dark.
+    const canvas = phone.top().locator('canvas#qrcode');
+    await canvas.waitFor();
+    const dark = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! < 80 && d[i + 3]! > 0) n++;
+      return n;
+    });
+    assert.ok(dark > 100, 'the QR code is drawn');
+    await phone.tapText(code);
+    await phone.waitForText('邀请码复制成功！');
+    await phone.shot('promotion');
+
+    await phone.openRoute(SHARE_CARD);
+    await phone.tapText('去邀请');
+    await phone.waitForText('复制链接');
+    await settle(phone);
+    await phone.shot('share-sheet');
+
+    await phone.openRoute(GUIDE);
+    await phone.top().locator('img[alt="注册指引"]').waitFor();
+    await phone.shot('guide');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  void [ABOUT, MERCHANT, HELP];
 });
