@@ -411,7 +411,7 @@ const payRequest = {
 };
 
 const groupBody = {
-  shopGroupWorkId: int('拼团活动编号', { min: 1 }),
+  shopGroupWorkId: opt(int('拼团活动编号', { min: 1 })),
   type: opt(loose('订单类型', 10)),
   collageId: opt(loose('拼团编号', 32)),
   shopId: int('店铺编号', { min: 1 }),
@@ -441,7 +441,10 @@ export const ORDER_PLATFORM: Record<string, Op> = {
     method: POST,
     input: groupBody,
     run: ({ world, user, input, abs }) => {
-      const gw = world.state.groupWorks.find((g) => g.shopGroupWorkId === input.shopGroupWorkId) ?? notFound('拼团活动');
+      // An invitation link carries the sku but not always the activity: find it by the sku then.
+      const gw =
+        world.state.groupWorks.find((g) => (input.shopGroupWorkId ? g.shopGroupWorkId === input.shopGroupWorkId : g.skuId === input.skuId)) ??
+        notFound('拼团活动');
       if (gw.skuId !== input.skuId) refuse('拼团商品与活动不符');
       const addr = input.receiveId !== undefined ? ownAddress(world, user, input.receiveId) : defaultAddress(world, user);
       const line = { ...resolveLine(world, input.shopId, input.skuId, input.number, input.productId), unit: gw.price };
