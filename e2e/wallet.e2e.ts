@@ -36,6 +36,7 @@ async function tapButton(phone: Phone, name: string | RegExp): Promise<void> {
 /** Lets popups and dialogs finish their transitions before a screenshot. */
 async function settle(phone: Phone): Promise<void> {
   await phone.clock.runFor(500);
+  await phone.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 async function confirmDialog(phone: Phone, title: string): Promise<void> {
@@ -108,6 +109,9 @@ describe('wallet journeys', () => {
     await settle(phone);
     await phone.shot('records-2025');
     await phone.top().locator('[data-test="year"]').tap();
+    await phone.page.locator('.van-picker__confirm').filter({ visible: true }).waitFor();
+    await settle(phone);
+    await phone.shot('year-picker');
     await phone.page.locator('.van-picker-column__item', { hasText: '2024年' }).filter({ visible: true }).tap();
     await phone.page.locator('.van-picker__confirm').filter({ visible: true }).tap();
     await phone.waitForText('2024年', { exact: false });

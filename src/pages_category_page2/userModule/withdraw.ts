@@ -166,7 +166,8 @@ export default class WithdrawPage implements PageModel {
     const reply = await this.app.appApi.getReferenceConfirm({ money: this.amount });
     this.converting = false;
     if (looseEq(reply?.code, 200)) {
-      this.app.platform.ui.toast({ title: asText(reply.message), icon: 'none' });
+      const message = asText(reply.message);
+      if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
       this.done();
       return;
     }
