@@ -1,4 +1,4 @@
-// Draws the pictures of the payout-account pages (account type icons and tabs)
+// Draws the type tabs of the payout-account editor
 // as PNG files under public/static/. Each is a small SVG of our own, rasterised
 // by headless Chromium.
 //
@@ -9,28 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
-const FONT = "'Noto Sans CJK SC','Noto Sans SC','WenQuanYi Micro Hei',sans-serif";
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-// A round badge with the character 支 for the online wallet account.
-const wallet = (fill) =>
-  svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${fill}"/>
-    <text x="48" y="64" text-anchor="middle" font-family="${FONT}" font-size="48" font-weight="700" fill="#fff">支</text>`);
-
-// A bank card: rounded card, stripe and chip.
-const card = (fill, stripe) =>
-  svg(96, 96, `<rect x="6" y="18" width="84" height="60" rx="9" fill="${fill}"/>
-    <rect x="6" y="32" width="84" height="10" fill="${stripe}"/>
-    <rect x="16" y="52" width="18" height="13" rx="3" fill="#ffd36b"/>
-    <rect x="44" y="56" width="36" height="5" rx="2.5" fill="rgba(255,255,255,0.75)"/>`);
+// The type tabs of the account editor, in the same line style as the account
+// icons of the list (scripts/pictures/wallet.mjs): coloured when chosen, grey otherwise.
+const disc = (colour, glyph) =>
+  svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${colour}"/><g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`);
+const YUAN = '<path d="M32 24 L48 44 L64 24 M48 44 V74 M34 50 H62 M34 62 H62"/>';
+const CARD = '<rect x="20" y="30" width="56" height="38" rx="6"/><path d="M20 42 H76 M30 58 H44"/>';
+const GREY = '#B8BDC6';
 
 const pictures = {
-  'static/images/icon/alipay-circle.png': wallet('#1677ff'),
-  'static/images/pay/88.png': card('#e2543b', '#b83a25'),
-  'static/images/pay/z1.png': wallet('#1677ff'),
-  'static/images/pay/z2.png': wallet('#b8bdc6'),
-  'static/images/pay/p1.png': card('#1677ff', '#0e56c2'),
-  'static/images/pay/p2.png': card('#b8bdc6', '#9aa0aa'),
+  'static/images/pay/z1.png': disc('#1677FF', YUAN),
+  'static/images/pay/z2.png': disc(GREY, YUAN),
+  'static/images/pay/p1.png': disc('#D9363E', CARD),
+  'static/images/pay/p2.png': disc(GREY, CARD),
 };
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
