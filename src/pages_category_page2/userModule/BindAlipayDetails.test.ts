@@ -101,7 +101,7 @@ describe('payout account editor: adding', () => {
     fill(vm, { realName: '王芳', idCard: '110105199003071239', alipayAccount: 'wf@example.com' });
     await Promise.all([vm.add(), vm.add()]);
     await flush();
-    expect(t.rec.sent(`${API}save`).length).toBeLessThanOrEqual(2);
+    expect(t.rec.sent(`${API}save`)).toHaveLength(2);
     expect(t.rec.toasts).toHaveLength(1);
     expect(t.routes().at(-1)).toBe(LIST_ROUTE);
   });
