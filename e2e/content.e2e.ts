@@ -107,5 +107,33 @@ describe('content pages', () => {
     await phone.close();
   });
 
-  void [ABOUT, MERCHANT, HELP];
+  it('brand story, merchant onboarding with its agreement and registration, online help', async (t) => {
+    if (!needs(t, [ABOUT, MERCHANT, HELP])) return;
+    const phone = await Phone.open(shop, 'about', { clock: new Date('2026-06-01T10:00:00') });
+    await phone.openRoute(ABOUT);
+    await phone.waitForText('传统工艺坚守');
+    await phone.shot('brand');
+
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(MERCHANT);
+    await phone.waitForText('推荐入驻提成');
+    await phone.waitForText('商家注册');
+    await phone.shot('merchant');
+    await phone.top().locator('[data-test="register"]').scrollIntoViewIfNeeded();
+    await phone.shot('merchant-registration');
+    const popup = phone.context.waitForEvent('page');
+    await phone.tapText('商家注册');
+    const form = await popup;
+    await form.waitForLoadState();
+    assert.match(form.url(), /\/admin\/register\/\?code=TK8A3F2C$/);
+    await form.close();
+    await phone.top().locator('[data-test="agreement"]').tap();
+
+    await phone.openRoute(HELP);
+    await phone.waitForText('昵称：');
+    await phone.waitForText('李建国', { exact: false });
+    await phone.shot('help');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
 });
