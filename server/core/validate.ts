@@ -92,8 +92,13 @@ export function int(label: string, o: { min?: number; max?: number } = {}): Rule
 /** A yuan amount (number or numeric text, at most two decimals), returned in cents. */
 export function money(label: string, o: { min?: number; max?: number } = {}): Rule<number> {
   return rule(label, (v) => {
-    const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-    if (!/^-?\d{1,10}(\.\d{1,2})?$/.test(s) && !(typeof v === 'number' && Number.isFinite(v))) bad(`${label}格式不正确`);
+    let s = typeof v === 'string' ? v.trim() : '';
+    if (typeof v === 'number') {
+      // A number must be an amount a text could spell: finite, ten digits at most, two decimals at most.
+      const cents = v * 100;
+      if (Number.isFinite(v) && Math.abs(v) < 1e10 && Math.abs(cents - Math.round(cents)) < 1e-6) s = String(Math.round(cents) / 100);
+    }
+    if (!/^-?\d{1,10}(\.\d{1,2})?$/.test(s)) bad(`${label}格式不正确`);
     const c = Math.round(Number(s) * 100);
     if (!Number.isFinite(c)) bad(`${label}格式不正确`);
     if (o.min !== undefined && c < o.min * 100) bad(`${label}不能小于${o.min}`);
@@ -104,6 +109,8 @@ export function money(label: string, o: { min?: number; max?: number } = {}): Ru
 
 export function oneOf<T extends string | number>(label: string, values: readonly T[]): Rule<T> {
   return rule(label, (v) => {
+    // Only a plain value is compared: a list such as [1] or an object would otherwise be turned into text.
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') bad(`${label}取值无效`);
     const hit = values.find((x) => String(x) === String(v));
     if (hit === undefined) bad(`${label}取值无效`);
     return hit as T;

@@ -211,6 +211,9 @@ type OrderInput = {
 function placeOrder(world: World, u: User, input: OrderInput, kind: 'cash' | 'points'): Order {
   const addr = ownAddress(world, u, input.receiveId);
   if (input.couponId) refuse('平台优惠券暂不可用');
+  const coupons = input.shops.map((s) => s.id).filter((id) => id !== undefined);
+  // A shop may appear in several entries; one coupon still takes its amount off once.
+  if (new Set(coupons).size !== coupons.length) refuse('同一张优惠券只能使用一次', CODES.invalid);
   const parts = input.shops.map((s) => {
     const part = group(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');

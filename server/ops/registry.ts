@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import { BizError, CODES, fail } from '../core/envelope';
 import { parse, type Parsed, type Schema } from '../core/validate';
 import type { World } from '../world/world';
-import type { User } from '../world/types';
+import type { State, User } from '../world/types';
 
 export type BodyKind = 'json' | 'form' | 'multipart';
 
@@ -116,10 +116,12 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       }
     } else user = s.user;
   }
-  const snapshot = entry.method === 'POST' ? world.snapshot() : null;
+  let snapshot: State | null = null;
   try {
     const input = parse(entry.input, fields);
     const query = parse(entry.query, params);
+    // Parsing changes nothing, so the copy to roll back to is taken only for a request that got this far.
+    if (entry.method === 'POST') snapshot = world.snapshot();
     const origin = url.origin;
     const ctx: Ctx<unknown, unknown> = {
       world,
