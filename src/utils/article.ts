@@ -42,7 +42,7 @@ export function parseCovers(coverImage: unknown): CoverEntry[] {
   }
   if (!Array.isArray(v)) return [];
   return v
-    .map((e) => recordOf<{ img?: unknown; text?: unknown }>(e))
+    .filter((e): e is { img?: unknown; text?: unknown } => Boolean(e) && typeof e === 'object' && !Array.isArray(e))
     .map((e) => (asText(e.img) ? { img: asText(e.img) } : { text: asText(e.text) }));
 }
 
