@@ -75,4 +75,49 @@ describe('after the sale', () => {
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
+
+  it('finds articles by title, reads a charity article, likes, collects and donates', async (t) => {
+    if (!needs(t, [SEARCH, ARTICLE])) return;
+    const phone = await Phone.open(shop, 'aftercare-articles', { clock: true });
+    await phone.login(DEMO_PHONE);
+
+    await phone.openRoute(SEARCH);
+    await phone.waitForText('这里空空如也~');
+    const box = phone.top().locator('input[type=search]');
+    await box.fill('Teskaro');
+    // The page title reads "搜索" too: tap the search box's own button.
+    await phone.top().locator('[data-test=search]').tap();
+    await phone.waitForText('这里到底了哦~~');
+    assert.ok((await phone.top().locator('[data-test=result]').count()) > 1);
+    await look(phone, 'search-results');
+
+    await box.fill('山区');
+    await box.press('Enter');
+    await phone.waitForText(' 共1个 ', { exact: false });
+    await look(phone, 'search-thumbnails');
+    await phone.tapText('山区小学的新图书角');
+    await phone.waitForRoute(ARTICLE);
+    await phone.waitForText('积分捐赠', { exact: false });
+    await look(phone, 'article');
+    await phone.tapText('转发', { exact: false });
+    await phone.page.locator('.van-popup').filter({ visible: true }).first().waitFor();
+    await look(phone, 'share-sheet');
+    await phone.tapText('发送');
+    await phone.page.locator('.sandbox-sheet').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+
+    await phone.top().locator('[data-test=like]').tap();
+    await phone.waitForText('点赞成功');
+    await phone.top().locator('[data-test=like].post__action--on').waitFor();
+    await phone.top().locator('[data-test=collect]').tap();
+    await phone.waitForText('收藏成功');
+    await phone.top().locator('[data-test=collect].post__action--on').waitFor();
+    await phone.top().locator('[data-test=donate]').tap();
+    await phone.waitForText('是否确认向作者捐赠50积分?');
+    await look(phone, 'donate-ask');
+    await phone.tapText('确定');
+    await phone.waitForText('捐赠成功，感谢您的支持！');
+    await look(phone, 'donated');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
 });
