@@ -247,6 +247,7 @@ function cases(w: World): Case[] {
         ...['abc', '-1', '1e3', '7.5', '9999999999'].map((id): Variant => ({ label: `article ${id}`, path: `/api/information/${id}`, expect: 404 })),
       ],
     },
+    { op: 'GET /api/code/captcha', auth: 'none', ok: 'bare' },
     { op: 'POST /api/app/login', body: { type: 2, phone: RECOMMENDER, verificationCode: '1234' }, auth: 'none', alias: true },
     { op: 'GET /api/app/getCode', body: { phone: RECOMMENDER, code: '' }, auth: 'none', alias: true },
     { op: 'GET /api/app/promotionStatistics', alias: true },
@@ -264,6 +265,7 @@ function cases(w: World): Case[] {
     { op: 'POST /platform/GetSessionKey', body: { code: w.code2 }, auth: 'none', ids: ['code'] },
     { op: 'POST /platform/SetWxPhone', body: { ...w.wx, ...w.sealed, headImage: '' }, auth: 'none' },
     { op: 'POST /platform/BindSalesCustomer', body: { shopId: 154, distributorId: 9001 }, ids: ['shopId', 'distributorId'] },
+    { op: 'GET /platform/GetCaptcha', auth: 'none', ok: 'bare' },
     { op: 'GET /platform/GetUser' },
     { op: 'GET /platform/PointAndLevel' },
     { op: 'POST /platform/UpdateUser', body: { region: '贵州省-遵义市-汇川区' } },
@@ -334,6 +336,14 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', body: { orderId: 3 }, ids: ['orderId'] },
+
+    // Sandbox controls
+    { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
+    { op: 'POST /sandbox/face', body: { certifyId: w.certifyId, pass: true }, auth: 'none', ids: ['certifyId'] },
+    { op: 'POST /sandbox/wechat/login', body: {}, auth: 'none' },
+    { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },
+    { op: 'POST /sandbox/expire', body: { token: w.visitor }, auth: 'none', ids: ['token'] },
+    { op: 'GET /sandbox/sms', body: { phone: RECOMMENDER }, auth: 'none' },
   ];
 }
 
