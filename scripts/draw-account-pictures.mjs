@@ -1,129 +1,12 @@
 // Draws the pictures of the account pages (agreement tick, password-card tab) into public/static/.
 // Run: node scripts/draw-account-pictures.mjs
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hex, canvas, fill, circle, ring, rrect, poly, line, or, png, saveUnder } from './lib/raster.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-// ------------------------------------------------------------ raster
-
-function hex(c, a = 1) {
-  const n = parseInt(c.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a];
-}
-
-function canvas(w, h) {
-  return { w, h, px: new Float32Array(w * h * 4) };
-}
-
-const SS = 4; // samples per axis
-
-/** Paints `color` where `inside(x, y)` holds, with 4x4 supersampling. */
-function fill(img, inside, color, box = [0, 0, img.w, img.h]) {
-  const [r, g, b, a] = color;
-  const x0 = Math.max(0, Math.floor(box[0])), y0 = Math.max(0, Math.floor(box[1]));
-  const x1 = Math.min(img.w, Math.ceil(box[2])), y1 = Math.min(img.h, Math.ceil(box[3]));
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      let hit = 0;
-      for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hit++;
-      if (!hit) continue;
-      const cov = (hit / (SS * SS)) * a;
-      const i = (y * img.w + x) * 4;
-      const da = img.px[i + 3];
-      const oa = cov + da * (1 - cov);
-      img.px[i] = (r * cov + img.px[i] * da * (1 - cov)) / oa;
-      img.px[i + 1] = (g * cov + img.px[i + 1] * da * (1 - cov)) / oa;
-      img.px[i + 2] = (b * cov + img.px[i + 2] * da * (1 - cov)) / oa;
-      img.px[i + 3] = oa;
-    }
-  }
-}
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, w) => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r + w / 2 && d >= r - w / 2;
-};
-const rrect = (x0, y0, w, h, r) => (x, y) => {
-  if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
-  const cx = Math.min(Math.max(x, x0 + r), x0 + w - r);
-  const cy = Math.min(Math.max(y, y0 + r), y0 + h - r);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-};
-const poly = (pts) => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i], [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-};
-/** A polyline stroked `w` wide with round joins and caps. */
-const line = (pts, w) => (x, y) => {
-  for (let i = 0; i + 1 < pts.length; i++) {
-    const [ax, ay] = pts[i], [bx, by] = pts[i + 1];
-    const dx = bx - ax, dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    if (Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2) return true;
-  }
-  return false;
-};
-const or = (...fs) => (x, y) => fs.some((f) => f(x, y));
-
-// ------------------------------------------------------------ PNG
-
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-function png(img) {
-  const raw = Buffer.alloc((img.w * 4 + 1) * img.h);
-  for (let y = 0; y < img.h; y++) {
-    raw[y * (img.w * 4 + 1)] = 0;
-    for (let x = 0; x < img.w; x++) {
-      const i = (y * img.w + x) * 4, o = y * (img.w * 4 + 1) + 1 + x * 4;
-      const a = img.px[i + 3];
-      raw[o] = Math.round(a ? img.px[i] : 0);
-      raw[o + 1] = Math.round(a ? img.px[i + 1] : 0);
-      raw[o + 2] = Math.round(a ? img.px[i + 2] : 0);
-      raw[o + 3] = Math.round(a * 255);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(img.w, 0);
-  ihdr.writeUInt32BE(img.h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-function save(path, buf) {
-  const file = join(OUT, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, buf);
-  console.log(path, buf.length, 'bytes');
-}
+const save = (path, buf) => saveUnder(OUT, path, buf);
 
 
 const BLUE = '#3d8dcf';
@@ -145,12 +28,12 @@ const BLUE = '#3d8dcf';
 }
 
 // The tab behind the "忘记密码" heading of the password card: a white tab rising
-// out of a pale blue strip, with a blue underline under the tab's text.
+// out of a pale blue strip. The underline is the tab's own (CSS), so it keeps
+// its place under the text however the picture is stretched.
 {
   const W = 690, H = 96;
   const img = canvas(W, H);
   fill(img, rrect(0, 0, W, H + 24, 24), hex('#e9f2fa'));
   fill(img, or(rrect(0, 0, 300, H + 24, 24), poly([[260, 0], [300, 0], [360, H], [260, H]])), hex('#ffffff'));
-  fill(img, rrect(96, 72, 108, 8, 4), hex(BLUE));
   save('static/images/index/tab-bg.png', png(img));
 }

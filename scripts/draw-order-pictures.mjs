@@ -1,101 +1,19 @@
 // Draws the pictures of the order confirmation page into public/static/images/.
 // (The authentication page's /static/images/itb.png is drawn with the home pictures.) Run: node scripts/draw-order-pictures.mjs
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hex as rgb, canvas, fill as paint, circle, ring, and, or, poly, png } from './lib/raster.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'images');
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-function png(img) {
-  const { w, h, px } = img;
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      const o = y * (w * 4 + 1) + 1 + x * 4;
-      raw[o] = Math.round(px[i]);
-      raw[o + 1] = Math.round(px[i + 1]);
-      raw[o + 2] = Math.round(px[i + 2]);
-      raw[o + 3] = Math.round(px[i + 3] * 255);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const rgb = (c, a = 1) => {
-  const n = parseInt(c.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a];
-};
-const canvas = (w, h) => ({ w, h, px: new Float32Array(w * h * 4) });
-
-/** Paints where `inside` holds, 4 × 4 samples a pixel. */
-function paint(img, inside, color) {
-  const [r, g, b, a] = color;
-  for (let y = 0; y < img.h; y++) {
-    for (let x = 0; x < img.w; x++) {
-      let hit = 0;
-      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hit++;
-      if (!hit) continue;
-      const cov = (hit / 16) * a;
-      const i = (y * img.w + x) * 4;
-      const da = img.px[i + 3];
-      const oa = cov + da * (1 - cov);
-      for (const [k, v] of [[0, r], [1, g], [2, b]]) img.px[i + k] = (v * cov + img.px[i + k] * da * (1 - cov)) / oa;
-      img.px[i + 3] = oa;
-    }
-  }
-}
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= t / 2;
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const and = (...fs) => (x, y) => fs.every((f) => f(x, y));
-const or = (...fs) => (x, y) => fs.some((f) => f(x, y));
 /** A thick segment from (x0, y0) to (x1, y1). */
 const stroke = (x0, y0, x1, y1, t) => (x, y) => {
   const dx = x1 - x0, dy = y1 - y0;
   const u = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - (x0 + u * dx), y - (y0 + u * dy)) <= t / 2;
 };
-const poly = (pts) => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i], [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-};
-
 function save(name, img) {
   const file = join(OUT, name);
   mkdirSync(dirname(file), { recursive: true });

@@ -217,7 +217,10 @@ function placeOrder(world: World, u: User, input: OrderInput, kind: 'cash' | 'po
   const parts = input.shops.map((s) => {
     const part = group(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');
-    if (s.id !== undefined) {
+    // Shop coupons take money off cash goods. The points part of a mixed order
+    // carries the same shop body as its cash part, coupon id included, and the
+    // coupon is spent by the cash part: on a points exchange it is ignored.
+    if (s.id !== undefined && kind === 'cash') {
       const c = world.state.coupons.find((x) => x.id === s.id && x.userId === u.userId && x.shopId === s.shopId);
       if (!c || !couponValid(world, c)) notFound('优惠券');
       const cut = couponCut(c, part);
@@ -408,7 +411,7 @@ const payRequest = {
 };
 
 const groupBody = {
-  shopGroupWorkId: int('拼团活动编号', { min: 1 }),
+  shopGroupWorkId: opt(int('拼团活动编号', { min: 1 })),
   type: opt(loose('订单类型', 10)),
   collageId: opt(loose('拼团编号', 32)),
   shopId: int('店铺编号', { min: 1 }),
@@ -438,7 +441,10 @@ export const ORDER_PLATFORM: Record<string, Op> = {
     method: POST,
     input: groupBody,
     run: ({ world, user, input, abs }) => {
-      const gw = world.state.groupWorks.find((g) => g.shopGroupWorkId === input.shopGroupWorkId) ?? notFound('拼团活动');
+      // An invitation link carries the sku but not always the activity: find it by the sku then.
+      const gw =
+        world.state.groupWorks.find((g) => (input.shopGroupWorkId ? g.shopGroupWorkId === input.shopGroupWorkId : g.skuId === input.skuId)) ??
+        notFound('拼团活动');
       if (gw.skuId !== input.skuId) refuse('拼团商品与活动不符');
       const addr = input.receiveId !== undefined ? ownAddress(world, user, input.receiveId) : defaultAddress(world, user);
       const line = { ...resolveLine(world, input.shopId, input.skuId, input.number, input.productId), unit: gw.price };

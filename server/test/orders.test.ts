@@ -116,6 +116,26 @@ describe('placing orders by payment mode', () => {
     expect(refused.body.message).toBe('您还未加盟，请先购买商品！');
   });
 
+  it('settles a group buy, finding the activity by its sku when the link lacks its id', async () => {
+    const { call } = await setup();
+    const base = { type: '', collageId: 'c1', shopId: 154, productId: 501, skuId: 1001, number: 1, receiveId: 1 };
+    const withId = await call('POST', '/platform/getGroupSettlement', { ...base, shopGroupWorkId: 1 });
+    const withoutId = await call('POST', '/platform/getGroupSettlement', base);
+    expect(withId.body.code).toBe('200');
+    expect(withoutId.body).toEqual(withId.body);
+    expect((await call('POST', '/platform/getGroupSettlement', { ...base, skuId: 1003, productId: undefined })).body.message).toContain('拼团活动');
+  });
+
+  it('places the points part of a mixed order whose shop body carries the coupon its cash part spent', async () => {
+    const { h, call } = await setup();
+    const pointsSku = h.world.state.products.find((p) => p.classifyId === 102)!.skuIds[0];
+    const coupon = h.world.state.coupons.find((c) => c.userId === h.world.userByPhone(RECOMMENDER)!.userId && c.shopId === 154 && !c.used)!;
+    coupon.used = true;
+    const body = { ...cashBody(2, []), shops: [{ ...cashBody(2, [{ skuId: pointsSku, number: 1 }]).shops[0], id: coupon.id }] };
+    const r = await call('POST', '/platform/creditsExchange', body);
+    expect(r.body.code).toBe('200');
+  });
+
   it.each([
     ['an undeliverable address', cashBody(2, [{ skuId: 1001, number: 1 }], { receiveId: 2 }), '当前地址不支持配送！'],
     ['another user\'s address', cashBody(2, [{ skuId: 1001, number: 1 }], { receiveId: 3 }), '收货地址不存在'],

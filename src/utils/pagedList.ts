@@ -31,6 +31,8 @@ export interface PagedListOptions<T> {
   hasNext(state: PagedState): boolean;
   /** A request that failed outright (HTTP or transport failure). */
   onError?(err: unknown): void;
+  /** Starting over keeps the records on screen until a reply replaces them. */
+  keepUntilReplaced?: boolean;
 }
 
 /** Reads a reply's page (`list`, `total`) defensively: no list is an empty one, no total is 0. */
@@ -68,7 +70,12 @@ export class PagedList<T> {
 
   /** Starts over and loads the first page. */
   first(): Promise<void> {
+    const { records, total } = this;
     this.reset();
+    if (this.opts.keepUntilReplaced) {
+      this.records = records;
+      this.total = total;
+    }
     return this.load();
   }
 
@@ -91,7 +98,7 @@ export class PagedList<T> {
   private async load(): Promise<void> {
     const gen = this.generation;
     const page = this.page;
-    if (page === 1) this.records = [];
+    if (page === 1 && !this.opts.keepUntilReplaced) this.records = [];
     this.loading = true;
     try {
       const reply = await this.opts.fetch(page, this.opts.pageSize);

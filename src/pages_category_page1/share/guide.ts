@@ -1,0 +1,7 @@
+/** Registration guide: one picture that walks a new customer through signing up. */
+
+export const GUIDE_PICTURE = '/static/images/news.png';
+
+export default class GuidePage {
+  readonly picture = GUIDE_PICTURE;
+}
