@@ -48,6 +48,8 @@ export abstract class YearStatement<T> {
       // Nothing more once the pages asked for cover the total; with no total yet every arrival asks again.
       hasNext: (s) => !(s.total !== 0 && s.page * s.pageSize >= s.total),
       onError: (err) => this.app.platform.log.debug('statement load fail', err),
+      // A filter or year whose first page fails leaves the statement as it was.
+      keepUntilReplaced: true,
     });
   }
 

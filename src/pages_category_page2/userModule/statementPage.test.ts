@@ -86,10 +86,12 @@ describe('the quota statement', () => {
     expect(page.records).toHaveLength(10);
   });
 
-  it('a transport failure keeps the records and total', async () => {
+  it('a transport failure, on a later page or on a new filter, keeps the records and total', async () => {
     const { page, rec } = await open([records(25)]);
-    rec.reply({ match: '/platform/incomeExpenditureDetails', reply: { fail: 'timeout' }, times: 1 });
+    rec.reply({ match: '/platform/incomeExpenditureDetails', reply: { fail: 'timeout' }, times: 2 });
     await reachBottom(page, 1);
+    expect([page.records.length, page.total, page.empty]).toEqual([10, 25, false]);
+    await page.tapFilter(1);
     expect([page.records.length, page.total, page.empty]).toEqual([10, 25, false]);
   });
 
