@@ -28,12 +28,12 @@ const BLUE = '#3d8dcf';
 }
 
 // The tab behind the "忘记密码" heading of the password card: a white tab rising
-// out of a pale blue strip, with a blue underline under the tab's text.
+// out of a pale blue strip. The underline is the tab's own (CSS), so it keeps
+// its place under the text however the picture is stretched.
 {
   const W = 690, H = 96;
   const img = canvas(W, H);
   fill(img, rrect(0, 0, W, H + 24, 24), hex('#e9f2fa'));
   fill(img, or(rrect(0, 0, 300, H + 24, 24), poly([[260, 0], [300, 0], [360, H], [260, H]])), hex('#ffffff'));
-  fill(img, rrect(96, 72, 108, 8, 4), hex(BLUE));
   save('static/images/index/tab-bg.png', png(img));
 }

@@ -8,7 +8,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { APP_OPS, PLATFORM_OPS, TEMPLATE_OPS, appOpFor } from './ops';
-import { runOp } from './ops/registry';
+import { methodNotAllowed, runOp } from './ops/registry';
 import { sandboxRoutes } from './routes/sandbox';
 import { fileRoutes } from './routes/files';
 import { adminRoutes } from './routes/admin';
@@ -45,16 +45,19 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     return c.req.path === '/platform/uploadFil' ? uploadLimit(c, next) : plainLimit(c, next);
   });
 
-  app.all('/api/*', (c) => {
-    const entry = appOpFor(c.req.path.slice('/api'.length));
-    return entry ? runOp(c, world, entry) : notFound(c);
-  });
   const captchaPicture = (c: Context) => {
     c.header('Cache-Control', 'no-store');
     return c.body(captcha().svg, 200, { 'Content-Type': 'image/svg+xml' });
   };
-  app.get('/platform/GetCaptcha', captchaPicture);
-  app.get('/api/code/captcha', captchaPicture);
+  for (const path of ['/platform/GetCaptcha', '/api/code/captcha']) {
+    app.get(path, captchaPicture);
+    app.all(path, (c) => methodNotAllowed(c, 'GET'));
+  }
+  // After the picture: `/api/*` would otherwise take `/api/code/captcha` and find no operation there.
+  app.all('/api/*', (c) => {
+    const entry = appOpFor(c.req.path.slice('/api'.length));
+    return entry ? runOp(c, world, entry) : notFound(c);
+  });
   app.all('/platform/:key', (c) => {
     const entry = Object.hasOwn(PLATFORM_OPS, c.req.param('key')) ? PLATFORM_OPS[c.req.param('key')] : undefined;
     return entry ? runOp(c, world, entry) : notFound(c);

@@ -85,7 +85,7 @@ const pictures = {
     const bars = steps
       .map((s, i) => {
         const x = 60 + i * 124;
-        const h = 40 + i * 30;
+        const h = 30 + i * 24;
         return `<rect x="${x}" y="${230 - h}" width="80" height="${h}" rx="10" fill="#C6AFF7" opacity="${0.55 + i * 0.1}"/>
           <text x="${x + 40}" y="${222 - h}" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#8C6FD6" font-weight="700">第${i + 1}期</text>
           <text x="${x + 40}" y="262" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#555">${s}元</text>`;

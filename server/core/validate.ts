@@ -92,8 +92,13 @@ export function int(label: string, o: { min?: number; max?: number } = {}): Rule
 /** A yuan amount (number or numeric text, at most two decimals), returned in cents. */
 export function money(label: string, o: { min?: number; max?: number } = {}): Rule<number> {
   return rule(label, (v) => {
-    const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-    if (!/^-?\d{1,10}(\.\d{1,2})?$/.test(s) && !(typeof v === 'number' && Number.isFinite(v))) bad(`${label}格式不正确`);
+    let s = typeof v === 'string' ? v.trim() : '';
+    if (typeof v === 'number') {
+      // A number must be an amount a text could spell: finite, ten digits at most, two decimals at most.
+      const cents = v * 100;
+      if (Number.isFinite(v) && Math.abs(v) < 1e10 && Math.abs(cents - Math.round(cents)) < 1e-6) s = String(Math.round(cents) / 100);
+    }
+    if (!/^-?\d{1,10}(\.\d{1,2})?$/.test(s)) bad(`${label}格式不正确`);
     const c = Math.round(Number(s) * 100);
     if (!Number.isFinite(c)) bad(`${label}格式不正确`);
     if (o.min !== undefined && c < o.min * 100) bad(`${label}不能小于${o.min}`);
@@ -104,6 +109,8 @@ export function money(label: string, o: { min?: number; max?: number } = {}): Ru
 
 export function oneOf<T extends string | number>(label: string, values: readonly T[]): Rule<T> {
   return rule(label, (v) => {
+    // Only a plain value is compared: a list such as [1] or an object would otherwise be turned into text.
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') bad(`${label}取值无效`);
     const hit = values.find((x) => String(x) === String(v));
     if (hit === undefined) bad(`${label}取值无效`);
     return hit as T;
@@ -142,6 +149,18 @@ export function record<S extends Schema>(label: string, schema: S): Rule<Parsed<
   });
 }
 
+/** Whether a parsed JSON value nests deeper than `limit`; walks without recursion, as the value may be nested without end. */
+function nestsDeeper(v: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length) {
+    const [x, depth] = stack.pop()!;
+    if (!x || typeof x !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const y of Object.values(x)) stack.push([y, depth + 1]);
+  }
+  return false;
+}
+
 /** Any JSON record (or its JSON text), kept as received, bounded in size. */
 export function anyRecord(label: string, maxChars = 4000): Rule<Record<string, unknown>> {
   return rule(label, (v) => {
@@ -153,7 +172,8 @@ export function anyRecord(label: string, maxChars = 4000): Rule<Record<string, u
       }
     }
     if (!v || typeof v !== 'object' || Array.isArray(v)) bad(`${label}格式不正确`);
-    if (JSON.stringify(v).length > maxChars) bad(`${label}过长`);
+    // A value nested thousands deep would overflow the stack of the size measure below.
+    if (nestsDeeper(v, 32) || JSON.stringify(v).length > maxChars) bad(`${label}过长`);
     return v as Record<string, unknown>;
   });
 }

@@ -211,6 +211,9 @@ type OrderInput = {
 function placeOrder(world: World, u: User, input: OrderInput, kind: 'cash' | 'points'): Order {
   const addr = ownAddress(world, u, input.receiveId);
   if (input.couponId) refuse('平台优惠券暂不可用');
+  const coupons = input.shops.map((s) => s.id).filter((id) => id !== undefined);
+  // A shop may appear in several entries; one coupon still takes its amount off once.
+  if (new Set(coupons).size !== coupons.length) refuse('同一张优惠券只能使用一次', CODES.invalid);
   const parts = input.shops.map((s) => {
     const part = group(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');
@@ -408,7 +411,7 @@ const payRequest = {
 };
 
 const groupBody = {
-  shopGroupWorkId: int('拼团活动编号', { min: 1 }),
+  shopGroupWorkId: opt(int('拼团活动编号', { min: 1 })),
   type: opt(loose('订单类型', 10)),
   collageId: opt(loose('拼团编号', 32)),
   shopId: int('店铺编号', { min: 1 }),
@@ -438,7 +441,10 @@ export const ORDER_PLATFORM: Record<string, Op> = {
     method: POST,
     input: groupBody,
     run: ({ world, user, input, abs }) => {
-      const gw = world.state.groupWorks.find((g) => g.shopGroupWorkId === input.shopGroupWorkId) ?? notFound('拼团活动');
+      // An invitation link carries the sku but not always the activity: find it by the sku then.
+      const gw =
+        world.state.groupWorks.find((g) => (input.shopGroupWorkId ? g.shopGroupWorkId === input.shopGroupWorkId : g.skuId === input.skuId)) ??
+        notFound('拼团活动');
       if (gw.skuId !== input.skuId) refuse('拼团商品与活动不符');
       const addr = input.receiveId !== undefined ? ownAddress(world, user, input.receiveId) : defaultAddress(world, user);
       const line = { ...resolveLine(world, input.shopId, input.skuId, input.number, input.productId), unit: gw.price };

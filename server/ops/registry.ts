@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import { BizError, CODES, fail } from '../core/envelope';
 import { parse, type Parsed, type Schema } from '../core/validate';
 import type { World } from '../world/world';
-import type { User } from '../world/types';
+import type { State, User } from '../world/types';
 
 export type BodyKind = 'json' | 'form' | 'multipart';
 
@@ -51,6 +51,12 @@ export function op<S extends Schema = Record<string, never>, Q extends Schema = 
 export const GET = 'GET' as const;
 export const POST = 'POST' as const;
 
+/** HTTP 405 naming the one method the address answers. */
+export function methodNotAllowed(c: Context, allow: string): Response {
+  c.header('Allow', allow);
+  return c.json({ code: '405', message: '请求方法不被允许', data: null }, 405);
+}
+
 function badRequest(c: Context, message: string): Response {
   return c.json({ code: CODES.invalid, message, data: null }, 400);
 }
@@ -92,10 +98,7 @@ export function absolute(origin: string, path: string): string {
 }
 
 export async function runOp(c: Context, world: World, entry: Op): Promise<Response> {
-  if (c.req.method !== entry.method) {
-    c.header('Allow', entry.method);
-    return c.json({ code: '405', message: '请求方法不被允许', data: null }, 405);
-  }
+  if (c.req.method !== entry.method) return methodNotAllowed(c, entry.method);
   const url = new URL(c.req.url);
   const params = Object.fromEntries(url.searchParams);
   let fields: Record<string, unknown> = params;
@@ -116,10 +119,12 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       }
     } else user = s.user;
   }
-  const snapshot = entry.method === 'POST' ? world.snapshot() : null;
+  let snapshot: State | null = null;
   try {
     const input = parse(entry.input, fields);
     const query = parse(entry.query, params);
+    // Parsing changes nothing, so the copy to roll back to is taken only for a request that got this far.
+    if (entry.method === 'POST') snapshot = world.snapshot();
     const origin = url.origin;
     const ctx: Ctx<unknown, unknown> = {
       world,

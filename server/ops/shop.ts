@@ -159,6 +159,8 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
         properties: p.properties.map((x) => ({ name: x.productName, value: x.productBrief })),
         skus: skus.map((k) => ({ skuId: k.skuId, value: k.value, price: wirePrice(p, k.price), originalPrice: wirePrice(p, k.originalPrice), stockNumber: k.stock, image: abs(k.image) })),
         content: p.content,
+        // The group-buy activity of the chosen sku, so an invitation link without it can still join.
+        shopGroupWorkId: world.state.groupWorks.find((g) => g.skuId === chosen.skuId)?.shopGroupWorkId ?? 0,
       });
     },
   }),

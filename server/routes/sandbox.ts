@@ -9,10 +9,13 @@ import { BizError, fail, ok } from '../core/envelope';
 import { oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
 import { sealWechatPhone } from '../ops/account';
 import { markPaid } from '../ops/orders';
+import { methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
 async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>> {
   let raw: unknown = {};
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (type && !type.startsWith('application/json')) throw new BizError('请求体须为JSON格式', '400');
   const text = await c.req.text();
   if (text.trim()) {
     try {
@@ -27,6 +30,11 @@ async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>>
 
 export function sandboxRoutes(world: World): Hono {
   const r = new Hono();
+  // Each control answers one method; any other method on its path is told which one.
+  const route = (method: 'get' | 'post', path: string, handler: (c: Context) => Promise<Response>) => {
+    r[method](path, handler);
+    r.all(path, (c) => methodNotAllowed(c, method.toUpperCase()));
+  };
   const handle = (fn: (c: Context) => Promise<unknown> | unknown) => async (c: Context) => {
     const snapshot = world.snapshot();
     try {
@@ -38,7 +46,8 @@ export function sandboxRoutes(world: World): Hono {
     }
   };
 
-  r.post(
+  route(
+    'post',
     '/pay',
     handle(async (c) => {
       const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }), outcome: oneOf('支付结果', ['pay', 'cancel', 'fail'] as const) });
@@ -52,7 +61,8 @@ export function sandboxRoutes(world: World): Hono {
     }),
   );
 
-  r.post(
+  route(
+    'post',
     '/face',
     handle(async (c) => {
       const b = await body(c, { certifyId: text('认证编号', { max: 64 }), pass: oneOf('是否通过', ['true', 'false'] as const) });
@@ -63,16 +73,19 @@ export function sandboxRoutes(world: World): Hono {
     }),
   );
 
-  r.post(
+  route(
+    'post',
     '/wechat/login',
-    handle(() => {
+    handle(async (c) => {
+      await body(c, {});
       const code = randomBytes(12).toString('hex');
       world.state.wechatCodes.push({ code, openId: `o_sandbox_${randomBytes(8).toString('hex')}`, used: false });
       return ok({ code });
     }),
   );
 
-  r.post(
+  route(
+    'post',
     '/wechat/phone',
     handle(async (c) => {
       const b = await body(c, { phone: phone() });
@@ -80,7 +93,8 @@ export function sandboxRoutes(world: World): Hono {
     }),
   );
 
-  r.post(
+  route(
+    'post',
     '/expire',
     handle(async (c) => {
       const b = await body(c, { token: text('令牌', { max: 200 }) });
@@ -88,7 +102,8 @@ export function sandboxRoutes(world: World): Hono {
     }),
   );
 
-  r.get(
+  route(
+    'get',
     '/sms',
     handle((c) => {
       const p = parse({ phone: phone() }, { phone: c.req.query('phone') });

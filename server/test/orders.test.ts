@@ -116,6 +116,16 @@ describe('placing orders by payment mode', () => {
     expect(refused.body.message).toBe('您还未加盟，请先购买商品！');
   });
 
+  it('settles a group buy, finding the activity by its sku when the link lacks its id', async () => {
+    const { call } = await setup();
+    const base = { type: '', collageId: 'c1', shopId: 154, productId: 501, skuId: 1001, number: 1, receiveId: 1 };
+    const withId = await call('POST', '/platform/getGroupSettlement', { ...base, shopGroupWorkId: 1 });
+    const withoutId = await call('POST', '/platform/getGroupSettlement', base);
+    expect(withId.body.code).toBe('200');
+    expect(withoutId.body).toEqual(withId.body);
+    expect((await call('POST', '/platform/getGroupSettlement', { ...base, skuId: 1003, productId: undefined })).body.message).toContain('拼团活动');
+  });
+
   it('places the points part of a mixed order whose shop body carries the coupon its cash part spent', async () => {
     const { h, call } = await setup();
     const pointsSku = h.world.state.products.find((p) => p.classifyId === 102)!.skuIds[0];

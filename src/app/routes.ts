@@ -88,7 +88,7 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages_category_page2/userModule/statementPage', title: '额度明细' },
   { route: 'pages_category_page2/userModule/statementPoint', title: '积分明细' },
   { route: 'pages_category_page2/userModule/ExtensionPage', title: '我的等级' },
-  { route: 'pages_category_page2/userModule/Extensionmore', title: '推广详情' },
+  { route: 'pages_category_page2/userModule/Extensionmore', title: '推广详情', barColor: '#3B8ACC' },
   { route: 'pages_category_page2/userModule/bindPhone', title: '绑定手机号' },
   { route: 'pages_category_page2/channelCoupon/index', title: '', template: true },
   { route: 'pages_category_page2/channelCouponList/index', title: '', template: true },

@@ -8,6 +8,7 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { asText, figureText } from '../../utils/display';
 import { PagedList, type PageReply } from '../../utils/pagedList';
 import { looseEq } from '../../utils/text';
+import { parseCovers, type CoverEntry } from '../../utils/article';
 
 export const PAGE_SIZE = 10;
 export const HOME_ROUTE = '/pages/tabbar/index/index';
@@ -31,11 +32,6 @@ export interface Category {
   [k: string]: unknown;
 }
 
-export interface CoverEntry {
-  img?: string;
-  text?: string;
-}
-
 export interface Article {
   infoId?: string | number;
   auditStatus?: number | string;
@@ -50,6 +46,8 @@ export interface Article {
   [k: string]: unknown;
 }
 
+export { parseCovers, type CoverEntry };
+
 export type ArticleForm = 'pictures' | 'picture' | 'text';
 
 export interface ArticleCard {
@@ -61,17 +59,6 @@ export interface ArticleCard {
   time: string;
   likes: string;
   reads: string;
-}
-
-/** Reads the cover list; a text that is not a JSON list counts as no covers. */
-export function parseCovers(coverImage: unknown): CoverEntry[] {
-  if (typeof coverImage !== 'string' || coverImage === '') return [];
-  try {
-    const v: unknown = JSON.parse(coverImage);
-    return Array.isArray(v) ? v.filter((e): e is CoverEntry => Boolean(e) && typeof e === 'object') : [];
-  } catch {
-    return [];
-  }
 }
 
 /**
