@@ -33,7 +33,7 @@ function needs(t: TestContext, views: string[]): boolean {
 /** Lets a popup's slide-in finish before a screenshot. */
 async function settle(phone: Phone): Promise<void> {
   await phone.page.clock.runFor(600);
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 describe('content pages', () => {
@@ -54,7 +54,16 @@ describe('content pages', () => {
     await phone.top().getByRole('button', { name: '确认' }).tap();
     await phone.tapText(/未读：\d+条/);
     await phone.waitForText('未读：0条');
+    await settle(phone);
     await phone.shot('all-read');
+    // The next page comes in at the bottom, until the end marker.
+    for (let i = 0; i < 5 && (await phone.visibleText('这里到底了哦~~').count()) === 0; i++) {
+      await phone.top().evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+      await phone.top().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await phone.page.clock.runFor(500);
+    }
+    await phone.waitForText('这里到底了哦~~');
+    await phone.shot('end');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

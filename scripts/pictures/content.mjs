@@ -16,13 +16,12 @@ const bottle = (x, y, s, fill) =>
   `<path transform="translate(${x} ${y}) scale(${s})" d="M-10 -60 H10 V-40 Q26 -30 26 -8 V54 Q26 62 18 62 H-18 Q-26 62 -26 54 V-8 Q-26 -30 -10 -40 Z" fill="${fill}"/>`;
 
 const pictures = {
-  // Messages header: an envelope with a small dot, white on the blue bar.
+  // Messages header: an envelope, white on the blue bar.
   'static/images/icon/weidu.png': svg(
     48,
     48,
     `<rect x="5" y="11" width="38" height="27" rx="4" fill="none" stroke="#fff" stroke-width="3.5"/>
-     <path d="M7 14 L24 27 L41 14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round"/>
-     <circle cx="40" cy="11" r="6" fill="#ffd34d"/>`,
+     <path d="M7 14 L24 27 L41 14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round"/>`,
   ),
 
   // Promotion share page: the invitation strip under the code.

@@ -7,13 +7,13 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText, figureText } from '../../utils/display';
 import { PagedList, type PageReply } from '../../utils/pagedList';
+import { CHARITY_PATH, launchMiniProgram } from '../../utils/miniProgram';
 import { looseEq } from '../../utils/text';
 import { parseCovers, type CoverEntry } from '../../utils/article';
 
 export const PAGE_SIZE = 10;
 export const HOME_ROUTE = '/pages/tabbar/index/index';
 export const ARTICLE_ROUTE = '/pages_category_page1/pageContent/pageContent';
-export const MINI_PROGRAM_PATH = '/pages/circle/index';
 export const FALLBACK_BANNER_PATH = '/local/file/2026/03/a5e298561e2e4930a40d988cfb0ec57e_轮播2.png';
 /** Shown for a one-picture article that has no listing time. */
 export const DEFAULT_LISTED_TIME = '2025年4月24日';
@@ -189,21 +189,8 @@ export default class JournalismPage implements PageModel {
   }
 
   /** "新闻入口": the store's mini program, when the phone can share to WeChat. */
-  async openMiniProgram(): Promise<void> {
-    let services;
-    try {
-      services = await this.app.platform.share.services();
-    } catch (err) {
-      this.app.platform.log.debug('share services fail', err);
-      return;
-    }
-    const weixin = services.find((s) => s.id === 'weixin');
-    if (!weixin) return;
-    try {
-      await weixin.launchMiniProgram({ id: this.app.settings.miniProgramId, path: MINI_PROGRAM_PATH, type: 0 });
-    } catch (err) {
-      this.app.platform.log.debug('launch mini program fail', err);
-    }
+  openMiniProgram(): Promise<void> {
+    return launchMiniProgram(this.app, CHARITY_PATH);
   }
 
   async loadBanners(): Promise<void> {
