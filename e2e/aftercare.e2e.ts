@@ -120,4 +120,35 @@ describe('after the sale', () => {
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
+  it('shows an article whose HTML carries scripts without running them or keeping them in the page', async (t) => {
+    if (!needs(t, [ARTICLE])) return;
+    const phone = await Phone.open(shop, 'aftercare-hostile-article', { clock: true });
+    // The article as the server sends it, with hostile markup put into its text.
+    await phone.page.route(/\/api\/information\/7(\?|$)/, async (route) => {
+      const reply = await route.fetch();
+      const article = (await reply.json()) as Record<string, unknown>;
+      article.content =
+        '<p id="kept">正文照常显示</p>' +
+        '<img src="x" onerror="window.__hostile = (window.__hostile || 0) + 1">' +
+        '<script>window.__hostile = (window.__hostile || 0) + 1</script>' +
+        '<a id="link" href="javascript:window.__hostile=1">链接</a>' +
+        '<svg><animate onbegin="window.__hostile = (window.__hostile || 0) + 1" attributeName="x" dur="1s"/></svg>' +
+        '<iframe src="javascript:parent.__hostile=1"></iframe>';
+      await route.fulfill({ response: reply, json: article });
+    });
+    await phone.openRoute(ARTICLE, { id: '7' });
+    const content = phone.top().locator('.rich-text');
+    await content.locator('#kept').waitFor();
+    await phone.clock.runFor(2000);
+    const seen = await content.evaluate((el) => ({
+      hostile: (window as unknown as { __hostile?: number }).__hostile ?? 0,
+      scripts: el.querySelectorAll('script, iframe').length,
+      handlers: [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith('on'))),
+      link: el.querySelector('a')?.getAttribute('href') ?? null,
+      images: el.querySelectorAll('img').length,
+    }));
+    assert.deepEqual(seen, { hostile: 0, scripts: 0, handlers: [], link: null, images: 1 });
+    await look(phone, 'hostile-article');
+    await phone.close();
+  });
 });

@@ -26,7 +26,7 @@ describe('online help', () => {
     const { page, rec } = await openHelp({ body: { code: '200', data: SUPERIOR } });
     expect(rec.sent('/api/user/getSuperiors')[0]).toMatchObject({ method: 'GET' });
     expect(page.lines.map((l) => l.label + l.value)).toEqual(['昵称：李建国', '账号：13900139000', '地区：四川省 泸州市', '微信号/邮箱：lijianguo_wx']);
-    expect(page).toMatchObject({ logo: '/static/logo/3.png', colour: 'green', badgeFill: '#80bf35', pictures: [], resume: '从事酒类行业二十年。' });
+    expect(page).toMatchObject({ logo: '/static/logo/3.png', colour: 'green', badgeFill: '#80bf35', pictures: [], resume: '从事酒类行业二十年。', empty: false });
   });
 
   it.each([
@@ -57,5 +57,8 @@ describe('online help', () => {
     expect(page.superior).toBeUndefined();
     expect(page.lines.every((l) => l.value === '')).toBe(true);
     expect(rec.toasts).toEqual([]);
+    // No card to show: the page says so quietly instead of staying blank.
+    expect(page.empty).toBe(true);
+    expect(page.emptyPicture).toMatch(/\/static\/img\/bgnull\.png$/);
   });
 });

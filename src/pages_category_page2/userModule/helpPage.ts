@@ -52,6 +52,8 @@ export default class HelpPage implements PageModel {
   logo = '';
   colour = '';
   badgeFill = '';
+  /** Set once the load has ended without a superior, so the page is not left blank. */
+  empty = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -73,6 +75,10 @@ export default class HelpPage implements PageModel {
     return asText(this.superior?.memberLevelName);
   }
 
+  get emptyPicture(): string {
+    return `${this.app.settings.staticBase}static/img/bgnull.png`;
+  }
+
   get resume(): string {
     return asText(this.superior?.individualResume);
   }
@@ -87,10 +93,12 @@ export default class HelpPage implements PageModel {
       reply = await this.app.appApi.getSuperiors();
     } catch (err) {
       this.app.platform.log.debug('getSuperiors fail', err);
+      this.empty = true;
       return;
     }
     if (!looseEq(reply?.code, 200)) {
       this.app.platform.log.debug('getSuperiors refused', reply);
+      this.empty = true;
       return;
     }
     const s = recordOf<Superior>(reply.data);
