@@ -117,6 +117,22 @@ describe('my level and promotion', () => {
     await phone.close();
   });
 
+  it('opens my level straight from the user centre tab with the level card filled', async (t) => {
+    if (!shop.hasApi) return t.skip('needs the store server');
+    const phone = await Phone.open(shop, 'my-level-from-user-centre', { clock: CLOCK });
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute('pages/tabbar/user/index');
+    await phone.waitForText('我的等级');
+    // At once, while the user centre's own profile requests are still fresh on the server.
+    await phone.tapText('我的等级');
+    await phone.waitForRoute('pages_category_page2/userModule/ExtensionPage');
+    await phone.waitForText('2400-8999');
+    await phone.waitForText('乡镇推荐官', { exact: true });
+    await phone.shot('from-user-centre');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
   it('shows the help fund and its entry', async () => {
     const phone = await Phone.open(shop, 'help-fund', { clock: CLOCK });
     await phone.openRoute('pages_category_page1/share/helpmas');
