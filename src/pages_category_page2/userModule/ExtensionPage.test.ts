@@ -70,6 +70,19 @@ describe('the level card', () => {
     expect(page.card.level).toBe('');
     expect(app.store.get('storage_userInfo')).toBe('');
   });
+
+  it('a getUser refused as a repeat right after the user centre shows the stored profile\'s level, and stores nothing', async () => {
+    const stored = { phone: '13800138000', isJoin: 1, memberLevelName: '区县推荐官' };
+    const t = createTestApp({
+      replies: [{ match: '/api/user/getUser', reply: { body: { code: '40001', message: '重复请求,请稍后再试' } } }, stats(ROWS), summary({}), gap({})],
+      stored: { ...SESSION, storage_userInfo: stored },
+    });
+    await t.open(ROUTE);
+    await flush();
+    const page = t.top() as unknown as ExtensionPage;
+    expect([page.card.level, page.levelColour]).toEqual(['区县推荐官', '#F0AB09']);
+    expect(t.app.store.get('storage_userInfo')).toEqual(stored);
+  });
 });
 
 describe('figures and the table', () => {

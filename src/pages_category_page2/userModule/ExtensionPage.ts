@@ -14,6 +14,7 @@ import { tierText, type Segment, type TierTextBlock } from '../../utils/tierText
 
 export const INTRODUCE_ROUTE = 'pages_category_page1/share/introduce';
 export const DETAILS_ROUTE = 'pages_category_page2/userModule/Extensionmore';
+export const REFUSED_REPEAT = '重复请求,请稍后再试';
 
 export interface LevelCard {
   level: string;
@@ -137,12 +138,23 @@ export default class ExtensionPage implements PageModel {
 
   async loadProfile(): Promise<void> {
     const reply = await this.app.appApi.getUser();
-    if (!looseEq(reply?.code, 200) || !reply.data || typeof reply.data !== 'object') {
-      this.app.platform.log.debug('my level: getUser not successful', reply);
+    if (looseEq(reply?.code, 200) && reply.data && typeof reply.data === 'object') {
+      const profile = reply.data as UserProfile;
+      this.app.store.set('storage_userInfo', profile);
+      this.useProfile(profile);
       return;
     }
-    const profile = reply.data as UserProfile;
-    this.app.store.set('storage_userInfo', profile);
+    // The user centre asks for the profile as it shows, so opening this page straight from it is
+    // often refused as a repeat; the profile it has just stored is then the one to show.
+    const stored = this.app.store.profile();
+    if (reply?.message === REFUSED_REPEAT && stored && !this.card.level) {
+      this.useProfile(stored);
+      return;
+    }
+    this.app.platform.log.debug('my level: getUser not successful', reply);
+  }
+
+  private useProfile(profile: UserProfile): void {
     this.profile = profile;
     const level = asText(profile.memberLevelName);
     if (level) this.card = levelCards(this.app.settings.fileServer).find((c) => level.includes(c.level)) ?? EMPTY_CARD;
