@@ -168,4 +168,27 @@ describe('journeys', () => {
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
+
+  it('loads every further page of a list when it is jumped straight to its new bottom each time', async (t) => {
+    if (!shop.hasApi) return t.skip('needs the store server');
+    const phone = await Phone.open(shop, 'jump-to-bottom', { clock: new Date('2025-06-01T10:00:00') });
+    await phone.login(DEMO_PHONE);
+    const first = phone.page.waitForResponse((r) => r.url().includes('/platform/withdrawLists'));
+    await phone.openRoute('pages_category_page2/userModule/Embodiment');
+    const { data } = (await (await first).json()) as { data: { total: number } };
+    assert.ok(data.total > 24, 'the demo year spans at least three pages');
+    const rows = phone.top().locator('[data-test="record"]');
+    await rows.first().waitFor();
+    // One programmatic jump per page, never leaving the bottom in between (an End key, a fling).
+    for (let p = 2; p <= Math.ceil(data.total / 12); p++) {
+      await Promise.all([
+        phone.page.waitForResponse((r) => r.url().includes('/platform/withdrawLists') && r.request().postDataJSON()?.page === p),
+        phone.top().evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+      ]);
+      await rows.nth(Math.min(p * 12, data.total) - 1).waitFor();
+    }
+    await phone.waitForText('这里到底了哦~~');
+    assert.equal(await rows.count(), data.total);
+    await phone.close();
+  });
 });
