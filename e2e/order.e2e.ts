@@ -40,7 +40,7 @@ async function buy(phone: Phone, product: Record<string, string>, label = 'Á´ãÂç
   await phone.openRoute(DETAIL, product);
   await phone.waitForRoute(DETAIL);
   await phone.tapText(label);
-  // The specification sheet opens with its own button of the same name.
+  // The sku sheet opens with its own button of the same name.
   const sheetButton = phone.page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: label });
   await sheetButton.tap();
   await phone.waitForRoute(CONFIRM);
