@@ -1,7 +1,7 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { closeBrowser, hasView, Phone, ROOT, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, ROOT, startShop, type Shop, skipPending } from './harness';
 
 // Demo accounts of the stand-in server's seeded world.
 const MEMBER = '13800138000';
@@ -31,7 +31,7 @@ function needs(t: TestContext, views: string[] = []): boolean {
   if (!shop.hasApi) missing.push('the stand-in server (server/app.ts)');
   for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
   if (missing.length) {
-    t.skip(`pending until ${missing.join(' and ')} land`);
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
     return false;
   }
   return true;

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const ORDER_LIST = 'pages_category_page1/orderModule/index';
 const LOGISTICS = 'pages_category_page1/orderModule/logisticsInfo';
@@ -21,7 +21,7 @@ function needs(t: TestContext, routes: string[]): boolean {
   const missing = routes.filter((r) => !hasView(r));
   if (!shop.hasApi) missing.unshift('the stand-in server');
   if (missing.length) {
-    t.skip(`pending until ${missing.join(', ')} land`);
+    skipPending(t, `pending until ${missing.join(', ')} land`);
     return false;
   }
   return true;

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const M = 'pages_category_page2/userModule/';
 const MESSAGES = `${M}myMsg`;
@@ -24,7 +24,7 @@ after(async () => {
 function needs(t: TestContext, views: string[]): boolean {
   const missing = views.filter((v) => !hasView(v));
   if (!shop.hasApi || missing.length) {
-    t.skip(`pending until ${shop.hasApi ? missing.join(', ') : 'the stand-in server'} land`);
+    skipPending(t, `pending until ${shop.hasApi ? missing.join(', ') : 'the stand-in server'} land`);
     return false;
   }
   return true;

@@ -4,6 +4,7 @@
  * Journeys wait for what the page shows, never for a fixed time; timers are
  * driven with the browser clock (`phone.clock`).
  */
+import type { TestContext } from 'node:test';
 import { spawnSync } from 'node:child_process';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
@@ -343,4 +344,13 @@ export class Phone {
 /** Whether a page's view is in the tree (journeys that need another team's page skip until it lands). */
 export function hasView(route: string): boolean {
   return existsSync(join(ROOT, 'src', `${route.replace(/^\/+/, '')}.vue`));
+}
+
+/**
+ * Skips a journey whose page, view or server is not there yet. Under CI nothing
+ * may be missing, so the journey fails instead of passing by being skipped.
+ */
+export function skipPending(t: TestContext, reason: string): void {
+  if (process.env.CI === 'true') throw new Error(`cannot run under CI: ${reason}`);
+  t.skip(reason);
 }

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 // A demo account of the stand-in server's seeded world.
 const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
@@ -30,7 +30,7 @@ function needs(t: TestContext, views: string[]): boolean {
   if (!shop.hasApi) missing.push('the stand-in server (server/app.ts)');
   for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
   if (missing.length) {
-    t.skip(`pending until ${missing.join(' and ')} land`);
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
     return false;
   }
   return true;

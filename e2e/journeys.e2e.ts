@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const LOGIN = 'pages_category_page2/userModule/login';
 const CART = 'pages/tabbar/cart/index';
@@ -25,7 +25,7 @@ function needs(t: TestContext, parts: { api?: boolean; views?: string[] }): bool
   if (parts.api && !shop.hasApi) missing.push('the stand-in server (server/app.ts)');
   for (const v of parts.views ?? []) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
   if (missing.length) {
-    t.skip(`pending until ${missing.join(' and ')} land`);
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
     return false;
   }
   return true;
@@ -170,7 +170,7 @@ describe('journeys', () => {
   });
 
   it('loads every further page of a list when it is jumped straight to its new bottom each time', async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'jump-to-bottom', { clock: new Date('2025-06-01T10:00:00') });
     await phone.login(DEMO_PHONE);
     const first = phone.page.waitForResponse((r) => r.url().includes('/platform/withdrawLists'));

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 // The seeded demo recommender: a default address that takes deliveries, points and a withdrawable balance.
 const BUYER = process.env.E2E_ORDER_PHONE ?? '13800138000';
@@ -28,7 +28,7 @@ function needs(t: TestContext): boolean {
   if (!shop.hasApi) missing.push('the stand-in server');
   for (const v of [DETAIL, CONFIRM, AUTH, ORDER_LIST]) if (!hasView(v)) missing.push(`src/${v}.vue`);
   if (missing.length) {
-    t.skip(`pending until ${missing.join(', ')} land`);
+    skipPending(t, `pending until ${missing.join(', ')} land`);
     return false;
   }
   return true;

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const LIST = 'pages_category_page2/userModule/BindAlipay';
 const EDITOR = 'pages_category_page2/userModule/BindAlipayDetails';
@@ -18,7 +18,7 @@ after(async () => {
 
 function needs(t: TestContext): boolean {
   const missing = !shop.hasApi ? 'the stand-in server' : !hasView(LIST) || !hasView(EDITOR) ? 'the payout views' : '';
-  if (missing) t.skip(`pending until ${missing} land`);
+  if (missing) skipPending(t, `pending until ${missing} land`);
   return !missing;
 }
 

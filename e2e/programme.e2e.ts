@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, skipPending } from './harness';
 
 let shop: Shop;
 before(async () => {
@@ -15,7 +15,7 @@ const CLOCK = new Date('2025-06-01T10:00:00');
 
 describe('programme statements', () => {
   it('shows the points statement, pages to its end, filters and changes the year', async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'points-statement', { clock: CLOCK });
     await phone.login(DEMO_PHONE);
     const first = phone.page.waitForResponse((r) => r.url().includes('/platform/selectCreditRecord'));
@@ -51,7 +51,7 @@ describe('programme statements', () => {
   });
 
   it('shows the quota statement by quota', async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'quota-statement', { clock: CLOCK });
     await phone.login(DEMO_PHONE);
     await phone.openRoute('pages_category_page2/userModule/statementPage');
@@ -69,7 +69,7 @@ describe('programme statements', () => {
 
 describe('my level and promotion', () => {
   it('shows my level, opens the other levels, the lottery and the promotion details', async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'my-level', { clock: CLOCK });
     await phone.login(DEMO_PHONE);
     await phone.openRoute('pages_category_page2/userModule/ExtensionPage');
@@ -105,7 +105,7 @@ describe('my level and promotion', () => {
   });
 
   it("shows an ordinary member's level with the entitlements of an invitation", async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'my-level-ordinary', { clock: CLOCK });
     await phone.login('13700137000');
     await phone.openRoute('pages_category_page2/userModule/ExtensionPage');
@@ -118,7 +118,7 @@ describe('my level and promotion', () => {
   });
 
   it('opens my level straight from the user centre tab with the level card filled', async (t) => {
-    if (!shop.hasApi) return t.skip('needs the store server');
+    if (!shop.hasApi) return skipPending(t, 'needs the store server');
     const phone = await Phone.open(shop, 'my-level-from-user-centre', { clock: CLOCK });
     await phone.login(DEMO_PHONE);
     await phone.openRoute('pages/tabbar/user/index');

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const INTRODUCE = 'pages_category_page1/share/introduce';
 
@@ -121,7 +121,7 @@ describe('app shell', () => {
   });
 
   it('opens an honest screen when a page cannot be fetched', async (t) => {
-    if (!hasView(INTRODUCE)) return t.skip('pending until the tier introduction page lands');
+    if (!hasView(INTRODUCE)) return skipPending(t, 'pending until the tier introduction page lands');
     const phone = await Phone.open(shop, 'offline-page');
     await phone.openRoute(TABS[0].route);
     await phone.page.route(/\/assets\/introduce-[^/]*\.js$/, (r) => r.abort('internetdisconnected'));

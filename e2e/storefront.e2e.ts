@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 // A demo account of the stand-in server's seeded world.
 const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
@@ -22,8 +22,8 @@ after(async () => {
 
 describe('storefront pages', () => {
   it('a product found in the store goes into the cart and on to order confirmation', async (t) => {
-    if (!shop.hasApi) return t.skip('pending until the stand-in server lands');
-    if (!hasView(ORDER_CONFIRM)) return t.skip('pending until the order confirmation view lands');
+    if (!shop.hasApi) return skipPending(t, 'pending until the stand-in server lands');
+    if (!hasView(ORDER_CONFIRM)) return skipPending(t, 'pending until the order confirmation view lands');
     const phone = await Phone.open(shop, 'store-to-order', { clock: true });
     await phone.login(DEMO_PHONE);
     await phone.openRoute(STORE, { shopId: '154' });
@@ -88,7 +88,7 @@ describe('storefront pages', () => {
   });
 
   it('the address book hands the chosen address back, and the order centre switches tabs', async (t) => {
-    if (!shop.hasApi) return t.skip('pending until the stand-in server lands');
+    if (!shop.hasApi) return skipPending(t, 'pending until the stand-in server lands');
     const phone = await Phone.open(shop, 'address-and-orders', { clock: true });
     await phone.login(DEMO_PHONE);
     await phone.openRoute(ADDRESS, { type: '1' });

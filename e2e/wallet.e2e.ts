@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
 
 const M = 'pages_category_page2/userModule/';
 const WITHDRAW = `${M}withdraw`;
@@ -23,7 +23,7 @@ function needs(t: TestContext, views: string[]): boolean {
   if (!shop.hasApi) missing.push('the stand-in server');
   for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
   if (missing.length) {
-    t.skip(`pending until ${missing.join(' and ')} land`);
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
     return false;
   }
   return true;
