@@ -39,7 +39,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/components/**/*.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/shell/**', 'src/components/**/*.ts'],
     rules: layerRule.valueOf(),
   },
 );

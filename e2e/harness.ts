@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { routeInfo } from '../src/app/routes';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -343,7 +344,8 @@ export class Phone {
 
 /** Whether a page's view is in the tree (journeys that need another team's page skip until it lands). */
 export function hasView(route: string): boolean {
-  return existsSync(join(ROOT, 'src', `${route.replace(/^\/+/, '')}.vue`));
+  const page = routeInfo(route)?.page;
+  return page !== undefined && existsSync(join(ROOT, 'src', 'features', `${page}.vue`));
 }
 
 /**

@@ -124,13 +124,13 @@ describe('app shell', () => {
     if (!hasView(INTRODUCE)) return skipPending(t, 'pending until the tier introduction page lands');
     const phone = await Phone.open(shop, 'offline-page');
     await phone.openRoute(TABS[0].route);
-    await phone.page.route(/\/assets\/introduce-[^/]*\.js$/, (r) => r.abort('internetdisconnected'));
+    await phone.page.route(/\/assets\/TierIntro(Page)?-[^/]*\.js$/, (r) => r.abort('internetdisconnected'));
     await phone.tapText('了解详情');
     await phone.waitForText('页面加载失败，请检查网络后重试');
     await phone.shot('unavailable');
     await phone.tapText('返回');
     await phone.waitForRoute(TABS[0].route);
-    assert.deepEqual(phone.errors.filter((e) => !e.includes('introduce')), []);
+    assert.deepEqual(phone.errors.filter((e) => !e.includes('TierIntro')), []);
     await phone.close();
   });
 

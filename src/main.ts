@@ -5,13 +5,13 @@
 import { createApp as createVueApp, h, markRaw, reactive, ref } from 'vue';
 import { createApp } from './app/context';
 import { defaultSettings } from './app/settings';
-import { loadPageModule } from './app/pageModules';
-import { fallbackPage } from './app/fallbackPages';
+import { loadPageModule } from './features/pages';
+import { fallbackPage } from './shell/fallbackPages';
 import { launch } from './app/launch';
 import { createWebPlatform } from './platform/web';
-import { bindHistory } from './platform/web/history';
+import { bindHistory } from './shell/history';
 import { hashToLaunch } from './platform/web/hash';
-import { withUnavailablePage } from './platform/web/unavailable';
+import { withUnavailablePage } from './shell/unavailable';
 import { APP_KEY } from './components/useApp';
 import Shell from './shell/App.vue';
 import './shell/base.css';

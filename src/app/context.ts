@@ -19,7 +19,8 @@ import {
 import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, routeInfo } from './routes';
-import { redact } from '../utils/redact';
+import { Navigator } from './navigation';
+import { redact } from '../rules/redact';
 
 /** Application-wide memory, set at launch for the storefront template pages. */
 export interface AppMemory {
@@ -35,6 +36,8 @@ export interface AppContext {
   readonly store: LocalStore;
   readonly busy: BusyState;
   readonly pages: PageStack;
+  /** Navigation by a route of the table and a query record. */
+  readonly nav: Navigator;
   readonly memory: AppMemory;
   /** AppApi client. */
   readonly request: RequestFn;
@@ -114,6 +117,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     store,
     busy,
     pages,
+    nav: new Navigator(pages),
     memory: wrap<AppMemory>({ isIphone: false }),
     request,
     requestApi,

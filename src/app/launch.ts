@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
 import { buildUrl, type Query } from '../platform/pageStack';
 import { ENTRY_ROUTE, routeInfo } from './routes';
-import { cartTotal } from '../utils/cart';
+import { cartTotal } from '../store/cart';
 
 export interface LaunchOptions {
   /** Route the app was opened on (without a leading "/"); the entry page when absent. */

@@ -2,7 +2,7 @@
  * The payment-method chooser's rule: which payment modes it offers for an
  * order, and the payment object it emits for a choice.
  */
-import { toCents, yuanText } from '../utils/money';
+import { toCents, yuanText } from '../rules/money';
 
 /** 1 WeChat, 2 Alipay, 3 Alipay instalments, 5 withdrawable balance, 6 bank transfer. */
 export type PayMode = 1 | 2 | 3 | 5 | 6;

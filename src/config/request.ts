@@ -6,7 +6,7 @@ import type { HttpBody, HttpMethod, HttpPort, HttpReply, LogPort, TransportFailu
 import type { PageStack } from '../platform/pageStack';
 import type { LocalStore } from '../store/localStore';
 import type { BusyState } from '../store/globalLoading';
-import { redact, redactUrl } from '../utils/redact';
+import { redact, redactUrl } from '../rules/redact';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { LocalStore } from './localStore';
-import { cartCount } from '../utils/cart';
+import { cartCount } from './cart';
 
 function store(stored: Record<string, unknown> = {}) {
   const { platform, recorder } = createMemoryPlatform({ stored });

@@ -6,8 +6,8 @@
 import { createMemoryPlatform, type MemoryPlatformOptions, type Recorder } from '../platform/memory';
 import { createApp, type AppContext } from '../app/context';
 import { defaultSettings, type Settings } from '../app/settings';
-import { loadPageModule } from '../app/pageModules';
-import { fallbackPage } from '../app/fallbackPages';
+import { loadPageModule } from '../features/pages';
+import { fallbackPage } from '../shell/fallbackPages';
 import { buildUrl, type PageModel, type Query } from '../platform/pageStack';
 
 export const TEST_ORIGIN = 'http://shop.test';

@@ -1,0 +1,17 @@
+import type { AppContext } from './context';
+import { LOGIN_ROUTE } from '../config/request';
+
+/**
+ * The prompt the tab pages and the tier shop show when an entry needs a
+ * logged-in customer: "立即登录" opens the login page, "稍后再说" only closes it.
+ */
+export async function showLoginPrompt(app: AppContext): Promise<void> {
+  const res = await app.platform.ui.modal({
+    title: '温馨提示',
+    content: '登录后可享受完整服务，是否去登录？',
+    showCancel: true,
+    confirmText: '立即登录',
+    cancelText: '稍后再说',
+  });
+  if (res.confirm) await app.pages.navigateTo(LOGIN_ROUTE);
+}

@@ -1,0 +1,98 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import type { Session } from '../../store/records';
+import { bntUseLoading } from '../../hooks/bntUseLoading';
+import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
+import { AGREEMENT_URL } from './LoginPage';
+
+/**
+ * The SMS-only login opened by the storefront pages. Unlike the main login
+ * page it keeps the stored profile and says nothing on success.
+ */
+export default class AccountLoginPage implements PageModel {
+  phone = '';
+  code = '';
+  agreed = false;
+  codeButton: CodeButton;
+  returnTo: ReturnContext = { inviteFlag: false, invitation: {} };
+
+  constructor(private readonly app: AppContext) {
+    this.codeButton = new CodeButton(app.platform.clock);
+  }
+
+  /** Pictures from the static-file base. */
+  get pictures(): { logo: string; phone: string; code: string } {
+    const base = this.app.settings.staticBase;
+    return { logo: `${base}static/images/loginLogo.png`, phone: `${base}static/images/phone.png`, code: `${base}static/images/code.png` };
+  }
+
+  get tickPicture(): string {
+    return this.agreed ? '/static/images/solid.png' : '/static/images/none.png';
+  }
+
+  onLoad(query: Query): void {
+    this.returnTo = captureReturn(this.app, query);
+  }
+
+  onUnload(): void {
+    this.codeButton.dispose();
+  }
+
+  /** The inputs stop at 11 digits and 4 characters. */
+  setField(name: 'phone' | 'code', value: string): void {
+    this[name] = value.slice(0, name === 'phone' ? 11 : 4);
+  }
+
+  toggleAgreement(): void {
+    this.agreed = !this.agreed;
+  }
+
+  openAgreement(): void {
+    void this.app.pages.navigateTo(AGREEMENT_URL);
+  }
+
+  async sendCode(): Promise<void> {
+    const phone = this.phone;
+    await this.codeButton.request({
+      phone,
+      pattern: MOBILE_PATTERN,
+      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
+      ui: this.app.platform.ui,
+      failDuration: 1000,
+    });
+  }
+
+  /** The first failing check's message; the code is looked at before the agreement here. */
+  check(): string | undefined {
+    if (!this.phone) return '请输入手机号！';
+    if (!MOBILE_PATTERN.test(this.phone)) return '请输入正确的手机号！';
+    if (!this.code) return '请输入验证码！';
+    if (!this.agreed) return '请先阅读并同意《用户服务协议和个人隐私协议》';
+    return undefined;
+  }
+
+  async login(): Promise<void> {
+    const ui = this.app.platform.ui;
+    const problem = this.check();
+    if (problem) {
+      ui.toast({ title: problem, icon: 'none', duration: 2000 });
+      return;
+    }
+    const spinner = bntUseLoading(this.app.busy);
+    spinner.btnShowLoading();
+    try {
+      const reply = await this.app.platformApi.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
+      ui.hideLoading();
+      // An accepted reply without a session record would leave the customer without a login.
+      if (!reply.data || typeof reply.data !== 'object') return;
+      this.app.store.set('storage_key', reply.data);
+      afterLogin(this.app, this.returnTo);
+    } catch {
+      ui.hideLoading();
+      ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+    } finally {
+      spinner.btnHideLoading();
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel } from '../../platform/pageStack';
+import type { UserProfile } from '../../store/records';
+import { asText, recordOf } from '../../rules/display';
+
+export const CHANGE_PASSWORD_URL = '/pages_category_page2/userModule/forgetPwd';
+export const DETAILS_URL = '/pages_category_page2/userModule/personalDetails';
+
+/** Account and security: the bound number, and the ways to the password change and the profile. */
+export default class AccountPage implements PageModel {
+  phone = '';
+
+  constructor(private readonly app: AppContext) {}
+
+  get phoneText(): string {
+    return this.phone || ' 去验证 ';
+  }
+
+  async onLoad(): Promise<void> {
+    try {
+      const reply = await this.app.platformApi.call<UserProfile>('GetUser');
+      this.phone = asText(recordOf<UserProfile>(reply.data).phone);
+    } catch {
+      // The row keeps " 去验证 "; the other rows still work.
+    }
+  }
+
+  openChangePassword(): void {
+    void this.app.pages.navigateTo(CHANGE_PASSWORD_URL);
+  }
+
+  openDetails(): void {
+    void this.app.pages.navigateTo(DETAILS_URL);
+  }
+}

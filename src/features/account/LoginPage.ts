@@ -1,0 +1,124 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import type { Session } from '../../store/records';
+import { bntUseLoading } from '../../hooks/bntUseLoading';
+import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
+import { recordOf } from '../../rules/display';
+
+export type LoginMode = 'password' | 'sms';
+
+export const REGISTER_URL = '/pages_category_page2/userModule/register';
+export const FORGET_URL = '/pages_category_page2/userModule/forgetPwd?type=forget';
+export const AGREEMENT_URL = '/pages_category_page2/userModule/specification';
+
+/** The main login page: by password or by SMS code. */
+export default class LoginPage implements PageModel {
+  form = { account: '', password: '', code: '' };
+  mode: LoginMode = 'password';
+  agreed = false;
+  codeButton: CodeButton;
+  returnTo: ReturnContext = { inviteFlag: false, invitation: {} };
+
+  constructor(private readonly app: AppContext) {
+    this.codeButton = new CodeButton(app.platform.clock);
+  }
+
+  get busy(): boolean {
+    return this.app.busy.btnLoadingFlag;
+  }
+
+  /** Text of the mode link: what a tap switches to. */
+  get modeSwitchText(): string {
+    return this.mode === 'password' ? '验证码登录' : '密码登录';
+  }
+
+  onLoad(query: Query): void {
+    this.returnTo = captureReturn(this.app, query);
+  }
+
+  onUnload(): void {
+    this.codeButton.dispose();
+  }
+
+  setField(name: keyof LoginPage['form'], value: string): void {
+    this.form[name] = value;
+  }
+
+  /** The "登录" tab: always back to the password way. */
+  selectLoginTab(): void {
+    this.mode = 'password';
+  }
+
+  toggleMode(): void {
+    this.mode = this.mode === 'password' ? 'sms' : 'password';
+  }
+
+  toggleAgreement(): void {
+    this.agreed = !this.agreed;
+  }
+
+  openRegister(): void {
+    void this.app.pages.navigateTo(REGISTER_URL);
+  }
+
+  openForgetPassword(): void {
+    void this.app.pages.navigateTo(FORGET_URL);
+  }
+
+  openAgreement(): void {
+    void this.app.pages.navigateTo(AGREEMENT_URL);
+  }
+
+  async sendCode(): Promise<void> {
+    const phone = this.form.account;
+    await this.codeButton.request({
+      phone,
+      pattern: MOBILE_PATTERN,
+      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
+      ui: this.app.platform.ui,
+      failDuration: 1000,
+      failFallback: '系统繁忙请稍后再试！',
+    });
+  }
+
+  /** The first failing check's message, or undefined when the form may be sent. */
+  check(): string | undefined {
+    const { account, password, code } = this.form;
+    if (!account) return '请输入手机号！';
+    if (!MOBILE_PATTERN.test(account)) return '请输入正确的手机号！';
+    if (!this.agreed) return '请先阅读并同意《用户服务协议和个人隐私协议》';
+    if (this.mode === 'password' && !password) return '请输入密码！';
+    if (this.mode === 'sms' && !code) return '请输入验证码！';
+    return undefined;
+  }
+
+  async login(): Promise<void> {
+    const ui = this.app.platform.ui;
+    const problem = this.check();
+    if (problem) {
+      ui.toast({ title: problem, icon: 'none', duration: 2000 });
+      return;
+    }
+    const spinner = bntUseLoading(this.app.busy);
+    spinner.btnShowLoading();
+    const phone = this.form.account;
+    try {
+      const reply =
+        this.mode === 'password'
+          ? await this.app.platformApi.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
+          : await this.app.platformApi.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
+      if (String(reply.code) !== '200') return;
+      const session = recordOf<Session>(reply.data);
+      this.app.store.set('storage_key', session);
+      this.app.store.set('storage_userInfo', session);
+      ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
+      afterLogin(this.app, this.returnTo);
+    } catch {
+      // The request client has already taken the overlay down; nothing of the page's own to say.
+    } finally {
+      ui.hideLoading();
+      spinner.btnHideLoading();
+    }
+  }
+}

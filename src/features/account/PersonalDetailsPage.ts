@@ -1,0 +1,348 @@
+import type { AppContext } from '../../app/context';
+import type { HttpReply, PickedFile } from '../../platform/ports';
+import type { PageModel } from '../../platform/pageStack';
+import type { UserProfile } from '../../store/records';
+import { LOGIN_ROUTE } from '../../config/request';
+import { USER_TAB } from './afterLogin';
+import { asText, recordOf } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+
+export const MAX_PICTURES = 3;
+export const UNSET_BIRTHDAY = '1970-01-01';
+export const UPLOAD_FAILED = '上传失败,请稍后重试或联系管理员!';
+export const NOT_AN_IMAGE = '请选择图片文件上传';
+export const RESUME_MAX = 60;
+
+export const SEX_OPTIONS = [
+  { text: '男', value: '1' },
+  { text: '女', value: '2' },
+] as const;
+
+/** One uploaded picture as the upload returned it; `url` is what is shown. */
+export interface Picture {
+  url: string;
+  [k: string]: unknown;
+}
+
+interface Profile extends UserProfile {
+  sex?: string;
+  region?: string;
+  birthday?: string;
+  individualResume?: string;
+  individualImages?: unknown;
+}
+
+/**
+ * The saved picture list: "0", 0 or nothing for none, else a JSON list of
+ * upload records. Anything unreadable, and any entry without an address,
+ * shows as no picture rather than breaking the page.
+ */
+export function parsePictures(value: unknown): Picture[] {
+  if (value === undefined || value === null || value === '' || looseEq(value, 0)) return [];
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter((p): p is Picture => !!p && typeof p === 'object' && typeof (p as Picture).url === 'string' && (p as Picture).url !== '');
+}
+
+/** The upload reply as an envelope, or undefined when the upload itself failed. */
+function uploadEnvelope(reply: HttpReply): { code?: unknown; data?: unknown } | undefined {
+  if (reply.status !== 200) return undefined;
+  let body = reply.body;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : undefined;
+}
+
+export function isImage(file: PickedFile): boolean {
+  return /^image\//i.test(file.type);
+}
+
+/** The customer's profile: single fields saved as chosen, introduction and pictures saved together. */
+export default class PersonalDetailsPage implements PageModel {
+  profile: Profile = {};
+  level = '';
+  pictures: Picture[] = [];
+  resume = '';
+  regionText = '点击修改地址';
+  sexOpen = false;
+  regionOpen = false;
+  birthdayOpen = false;
+  /** Uploads of the picture list still running, counted against the limit. */
+  uploading = 0;
+  /** The introduction or the pictures were changed since the last save. */
+  private edited = false;
+
+  constructor(private readonly app: AppContext) {}
+
+  get avatar(): string {
+    return asText(this.profile.headImage) || `${this.app.settings.staticBase}static/img/user/morentouxiang.png`;
+  }
+
+  get name(): string {
+    return asText(this.profile.name);
+  }
+
+  get sexText(): string {
+    return asText(this.profile.sex) || '点击修改性别';
+  }
+
+  get birthday(): string {
+    return asText(this.profile.birthday);
+  }
+
+  get birthdayText(): string {
+    return this.birthday || UNSET_BIRTHDAY;
+  }
+
+  /** A birthday can be set once: only while it is empty or still the placeholder date. */
+  get birthdayEditable(): boolean {
+    return this.birthday === '' || this.birthday === UNSET_BIRTHDAY;
+  }
+
+  get phoneText(): string {
+    return asText(this.profile.phone) || ' 去验证 ';
+  }
+
+  get pictureCount(): string {
+    return `${this.pictures.length}/${MAX_PICTURES}`;
+  }
+
+  get canAddPicture(): boolean {
+    return this.pictures.length + this.uploading < MAX_PICTURES;
+  }
+
+  /** The latest date the birthday picker offers: today. */
+  get birthdayMax(): Date {
+    return new Date(this.app.platform.clock.now());
+  }
+
+  onLoad(): void {
+    void this.loadProfile();
+    void this.loadLevel();
+  }
+
+  /**
+   * Loads the profile. Introduction and pictures come from the server too,
+   * except that edits not yet saved survive the reload that follows a
+   * single-field change.
+   */
+  async loadProfile(): Promise<void> {
+    let data: Profile;
+    try {
+      data = recordOf<Profile>((await this.app.platformApi.call<Profile>('GetUser')).data);
+    } catch {
+      return;
+    }
+    this.profile = data;
+    const region = asText(data.region);
+    this.regionText = region || '点击修改地址';
+    if (!this.edited) {
+      this.pictures = parsePictures(data.individualImages);
+      this.resume = asText(data.individualResume);
+    }
+  }
+
+  async loadLevel(): Promise<void> {
+    try {
+      const reply = await this.app.platformApi.call<{ memberLevelName?: unknown }>('PointAndLevel');
+      this.level = asText(recordOf<{ memberLevelName?: unknown }>(reply.data).memberLevelName);
+    } catch {
+      // The row stays empty.
+    }
+  }
+
+  setResume(text: string): void {
+    this.resume = text.slice(0, RESUME_MAX);
+    this.edited = true;
+  }
+
+  /** Saves one field; resolves true when the server took it. */
+  private async update(fields: Record<string, string>): Promise<boolean> {
+    const ui = this.app.platform.ui;
+    try {
+      await this.app.platformApi.call('UpdateUser', fields);
+    } catch {
+      ui.hideLoading();
+      return false;
+    }
+    return true;
+  }
+
+  private done(): void {
+    this.app.platform.ui.hideLoading();
+    this.app.platform.ui.toast({ title: '修改成功', icon: 'success' });
+  }
+
+  // ------------------------------------------------------------ avatar
+
+  /**
+   * The tap on "头像": asks for the camera and media permission first.
+   * Resolves true when the customer agreed, so the view opens its picker.
+   */
+  async askAvatar(): Promise<boolean> {
+    const res = await this.app.platform.ui.modal({
+      title: '温馨提示',
+      content: '是否允许"Teskaro酒旗舰店"拍摄照片和访问媒体文件, 以便修改头像和拍摄个人形象以便展示?',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
+    return res.confirm;
+  }
+
+  /** Uploads the chosen picture and makes it the avatar. */
+  async changeAvatar(file: PickedFile): Promise<void> {
+    const ui = this.app.platform.ui;
+    if (!isImage(file)) {
+      ui.toast({ title: NOT_AN_IMAGE, icon: 'none' });
+      return;
+    }
+    ui.showLoading({ title: '上传中...', mask: true });
+    let env: ReturnType<typeof uploadEnvelope>;
+    try {
+      env = uploadEnvelope(await this.app.uploadFile(file));
+    } catch {
+      env = undefined;
+    }
+    ui.hideLoading();
+    if (!env) {
+      ui.toast({ title: UPLOAD_FAILED, icon: 'none' });
+      return;
+    }
+    if (!looseEq(env.code, 200)) return;
+    const url = asText(recordOf<{ url?: unknown }>(env.data).url);
+    if (!(await this.update({ headImage: url }))) return;
+    await this.loadProfile();
+    this.done();
+  }
+
+  // ------------------------------------------------------------ pictures
+
+  /** One picture picked in the picture list: uploaded at once and added when the upload succeeds. */
+  async addPicture(file: PickedFile): Promise<boolean> {
+    const ui = this.app.platform.ui;
+    if (!isImage(file)) {
+      ui.toast({ title: NOT_AN_IMAGE, icon: 'none' });
+      return false;
+    }
+    if (!this.canAddPicture) {
+      ui.toast({ title: `最多上传${MAX_PICTURES}张图片`, icon: 'none' });
+      return false;
+    }
+    this.uploading++;
+    let picture: Picture | undefined;
+    try {
+      const env = uploadEnvelope(await this.app.uploadFile(file));
+      const data = env && looseEq(env.code, 200) ? recordOf<Picture>(env.data) : undefined;
+      if (data && typeof data.url === 'string' && data.url) picture = { ...data };
+    } catch {
+      picture = undefined;
+    } finally {
+      this.uploading--;
+    }
+    if (!picture) {
+      ui.toast({ title: UPLOAD_FAILED, icon: 'none' });
+      return false;
+    }
+    this.pictures = [...this.pictures, picture];
+    this.edited = true;
+    return true;
+  }
+
+  removePicture(index: number): void {
+    if (index < 0 || index >= this.pictures.length) return;
+    this.pictures = this.pictures.filter((_p, i) => i !== index);
+    this.edited = true;
+  }
+
+  // ------------------------------------------------------------ single fields
+
+  openSex(): void {
+    this.sexOpen = true;
+  }
+
+  async confirmSex(value: string): Promise<void> {
+    this.sexOpen = false;
+    const option = SEX_OPTIONS.find((o) => o.value === value);
+    if (!option) return;
+    // The label text is what the profile keeps, not the option's value.
+    if (!(await this.update({ sex: option.text }))) return;
+    await Promise.all([this.loadProfile(), this.loadLevel()]);
+    this.done();
+  }
+
+  openRegion(): void {
+    this.regionOpen = true;
+  }
+
+  async confirmRegion(province: string, city: string, area: string): Promise<void> {
+    this.regionOpen = false;
+    const region = `${province}-${city}-${area}`;
+    this.regionText = region;
+    if (!(await this.update({ region }))) return;
+    await this.loadProfile();
+    this.done();
+  }
+
+  openBirthday(): void {
+    if (!this.birthdayEditable) return;
+    this.birthdayOpen = true;
+  }
+
+  async confirmBirthday(year: string, month: string, day: string): Promise<void> {
+    this.birthdayOpen = false;
+    if (!this.birthdayEditable) return;
+    if (!(await this.update({ birthday: `${year}-${month}-${day}` }))) return;
+    await Promise.all([this.loadProfile(), this.loadLevel()]);
+    this.done();
+  }
+
+  closePickers(): void {
+    this.sexOpen = false;
+    this.regionOpen = false;
+    this.birthdayOpen = false;
+  }
+
+  // ------------------------------------------------------------ save and logout
+
+  async save(): Promise<void> {
+    const ui = this.app.platform.ui;
+    const fields = {
+      individualImages: this.pictures.length ? JSON.stringify(this.pictures) : '0',
+      individualResume: this.resume || '请添加你的介绍',
+    };
+    if (!(await this.update(fields))) return;
+    this.edited = false;
+    ui.hideLoading();
+    ui.toast({ title: '修改成功', icon: 'success' });
+    void this.app.pages.reLaunch(USER_TAB);
+  }
+
+  async logout(): Promise<void> {
+    const ui = this.app.platform.ui;
+    const res = await ui.modal({ title: '温馨提示', content: '是否退出登录？', showCancel: true, confirmText: '退出', cancelText: '取消' });
+    if (!res.confirm) {
+      ui.toast({ title: '已取消', icon: 'none' });
+      return;
+    }
+    const store = this.app.store;
+    store.remove('storage_key');
+    store.remove('storage_userInfo');
+    store.remove('distributorId');
+    store.remove('allCartNum');
+    await this.app.pages.reLaunch(LOGIN_ROUTE);
+    ui.hideLoading();
+  }
+}

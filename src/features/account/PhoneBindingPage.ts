@@ -1,0 +1,131 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { bindReferralAfterPhoneBinding, USER_TAB } from './afterLogin';
+import { asText, recordOf } from '../../rules/display';
+
+/** 0 choose a way, 1 SMS code, 2 WeChat authorisation. */
+export type BindMode = 0 | 1 | 2;
+
+/** The WeChat avatar carried by the route's `data`; anything unreadable counts as none. */
+export function avatarFromRoute(data: string | undefined): string {
+  if (!data) return '';
+  try {
+    return asText(recordOf<{ headImage?: unknown }>(JSON.parse(data)).headImage);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Binding a phone number to an account that signed in through WeChat. The
+ * WeChat way hands the server the number WeChat holds, encrypted, and ends
+ * logged in.
+ */
+export default class BindPhonePage implements PageModel {
+  mode: BindMode = 0;
+  phone = '';
+  code = '';
+  avatar = '';
+  codeButton: CodeButton;
+
+  constructor(private readonly app: AppContext) {
+    this.codeButton = new CodeButton(app.platform.clock);
+  }
+
+  get pictures(): { logo: string; phone: string; code: string } {
+    const base = this.app.settings.staticBase;
+    return { logo: `${base}static/images/loginLogo.png`, phone: `${base}static/images/phone.png`, code: `${base}static/images/code.png` };
+  }
+
+  /** "确认" is drawn active once both inputs hold something. */
+  get confirmActive(): boolean {
+    return this.phone !== '' && this.code !== '';
+  }
+
+  /** WeChat's phone authorisation exists only where the app runs inside WeChat. */
+  get wechatAvailable(): boolean {
+    return this.app.platform.wechat.available();
+  }
+
+  onLoad(query: Query): void {
+    this.avatar = avatarFromRoute(query.data);
+  }
+
+  onUnload(): void {
+    this.codeButton.dispose();
+  }
+
+  setField(name: 'phone' | 'code', value: string): void {
+    this[name] = value;
+  }
+
+  /** "返回" (and the two choices): the countdown keeps running across modes. */
+  setMode(mode: BindMode): void {
+    this.mode = mode;
+  }
+
+  async sendCode(): Promise<void> {
+    const phone = this.phone;
+    await this.codeButton.request({
+      phone,
+      pattern: MOBILE_PATTERN,
+      send: () => this.app.platformApi.call('Verify', { phone }),
+      ui: this.app.platform.ui,
+      failDuration: 2000,
+    });
+  }
+
+  /**
+   * "确认" of the SMS way. The server offers no operation that binds a typed
+   * number with its code, so after the usual checks the customer is pointed
+   * to the WeChat way rather than left with a button that does nothing.
+   */
+  confirmSms(): void {
+    const ui = this.app.platform.ui;
+    let title: string;
+    if (!this.phone) title = '请输入手机号！';
+    else if (!MOBILE_PATTERN.test(this.phone)) title = '请输入正确的手机号！';
+    else if (!this.code) title = '请输入验证码！';
+    else title = '暂不支持短信绑定，请使用微信手机号授权';
+    ui.toast({ title, icon: 'none', duration: 2000 });
+  }
+
+  /** "微信手机号授权". */
+  async authoriseWechat(): Promise<void> {
+    const { ui, wechat } = this.app.platform;
+    if (!wechat.available()) {
+      ui.toast({ title: '请在微信中打开以使用手机号授权', icon: 'none', duration: 2000 });
+      return;
+    }
+    try {
+      const auth = await wechat.authorisePhone();
+      if (auth.errMsg !== 'getPhoneNumber:ok') {
+        ui.toast({ title: '获取手机授权失败', icon: 'none' });
+        return;
+      }
+      let loginCode: string;
+      try {
+        loginCode = (await wechat.login()).code;
+      } catch {
+        ui.toast({ title: '微信登录授权失败', icon: 'none' });
+        return;
+      }
+      const keys = recordOf<{ wechatOpenId?: unknown; sessionKey?: unknown }>(
+        (await this.app.platformApi.call('GetSessionKey', { code: loginCode })).data,
+      );
+      const bound = await this.app.platformApi.call('SetWxPhone', {
+        wechatOpenId: keys.wechatOpenId,
+        sessionKey: keys.sessionKey,
+        encryptedData: auth.encryptedData,
+        iv: auth.iv,
+        headImage: this.avatar,
+      });
+      this.app.store.set('storage_key', recordOf(bound.data));
+      bindReferralAfterPhoneBinding(this.app);
+      void this.app.pages.switchTab(USER_TAB);
+    } catch {
+      // A failed server step leaves the page as it was; the request client has said what the server said.
+    }
+  }
+}

@@ -1,0 +1,138 @@
+/**
+ * What both login pages do once the server has accepted a login: bind the
+ * customer to a pending referral, refresh the cart count, and lead back to
+ * where the customer came from.
+ */
+import type { AppContext } from '../../app/context';
+import type { Query } from '../../platform/pageStack';
+import type { InviteSpell } from '../../store/records';
+import { buildUrl } from '../../platform/pageStack';
+import { cartTotal } from '../../store/cart';
+import { asText, recordOf } from '../../rules/display';
+import { failureMessage } from './codeButton';
+
+export const LOGIN_PAGE = 'pages_category_page2/userModule/login';
+export const ACCOUNT_LOGIN_PAGE = 'pages_category_page2/userModule/accountLogin';
+export const REGISTER_PAGE = 'pages_category_page2/userModule/register';
+export const USER_TAB = '/pages/tabbar/user/index';
+export const INVITE_SPELL_PAGE = 'pages_category_page1/goodsModule/inviteSpell';
+
+/** Pages a login never returns to: going back there would only ask for a login again. */
+const LOGIN_FLOW = new Set([ACCOUNT_LOGIN_PAGE, LOGIN_PAGE, REGISTER_PAGE]);
+
+/** Where a login page was opened from, fixed when it loads. */
+export interface ReturnContext {
+  /** Set when opened with `inviteSpell` 1: the login continues a group-buy invitation. */
+  inviteFlag: boolean;
+  invitation: InviteSpell;
+  /** Route of the page directly below the login page. */
+  previous?: string;
+  /** Route of the page below that one. */
+  before?: string;
+}
+
+export function captureReturn(app: AppContext, query: Query): ReturnContext {
+  const inviteFlag = query.inviteSpell === '1';
+  const invitation = inviteFlag ? recordOf<InviteSpell>(app.store.get('inviteSpell')) : {};
+  // The login page itself is already on top of the stack while it loads.
+  const entries = app.pages.entries();
+  const n = entries.length;
+  return {
+    inviteFlag,
+    invitation,
+    previous: n >= 2 ? entries[n - 2].route : undefined,
+    before: n >= 3 ? entries[n - 3].route : undefined,
+  };
+}
+
+function present(v: unknown): boolean {
+  return v !== '' && v !== undefined && v !== null;
+}
+
+/**
+ * The referral binding after a login: when a referral is pending, bind (only
+ * with both ids) and drop both keys at once, whatever the outcome, so a
+ * failed binding is not retried.
+ */
+export function bindReferralAfterLogin(app: AppContext): void {
+  if (!app.store.has('salesId')) return;
+  const salesId = app.store.get('salesId');
+  const shopId = app.store.get('shopId');
+  if (present(salesId) && present(shopId)) {
+    app.platformApi.call('BindSalesCustomer', { shopId, distributorId: salesId }).then(
+      () => app.platform.ui.toast({ title: '绑定成功', icon: 'none' }),
+      (err: unknown) => {
+        const title = failureMessage(err);
+        if (title) app.platform.ui.toast({ title, icon: 'none' });
+      },
+    );
+  }
+  app.store.remove('salesId');
+  app.store.remove('shopId');
+}
+
+/**
+ * The referral binding after a phone binding: both ids must be stored, and
+ * they are dropped only once the binding has succeeded, so a failed one can
+ * be tried again later. Silent either way.
+ */
+export function bindReferralAfterPhoneBinding(app: AppContext): void {
+  const salesId = app.store.get('salesId');
+  const shopId = app.store.get('shopId');
+  if (!present(salesId) || !present(shopId)) return;
+  app.platformApi.call('BindSalesCustomer', { shopId, distributorId: salesId }).then(
+    () => {
+      app.store.remove('salesId');
+      app.store.remove('shopId');
+    },
+    () => undefined,
+  );
+}
+
+/** Refreshes `allCartNum` from the cart; a failure keeps the old value. Not awaited. */
+export function refreshCartCount(app: AppContext): void {
+  app.platformApi.call('ShoppingCart').then(
+    (env) => app.store.set('allCartNum', cartTotal(env.data)),
+    () => undefined,
+  );
+}
+
+/**
+ * Leads away from a login page after success: to the group-buy invitation
+ * (after 2000 ms), back one or two pages past any page of the login flow, or
+ * to the user-centre tab (after 600 ms).
+ */
+export function returnAfterLogin(app: AppContext, ctx: ReturnContext): void {
+  const { clock } = app.platform;
+  if (ctx.inviteFlag) {
+    const inv = ctx.invitation;
+    const url = buildUrl(INVITE_SPELL_PAGE, {
+      collageId: asText(inv.collageId),
+      orderId: asText(inv.orderId),
+      type: '0',
+      productId: asText(inv.productId),
+      skuId: asText(inv.skuId),
+    });
+    clock.setTimeout(() => {
+      const done = () => app.store.remove('inviteSpell');
+      app.pages.reLaunch(url).then(done, done);
+    }, 2000);
+    return;
+  }
+  if (ctx.previous !== undefined && !LOGIN_FLOW.has(ctx.previous)) {
+    void app.pages.navigateBack(1);
+    return;
+  }
+  if (ctx.before !== undefined && !LOGIN_FLOW.has(ctx.before)) {
+    void app.pages.navigateBack(2);
+    return;
+  }
+  clock.setTimeout(() => void app.pages.switchTab(USER_TAB), 600);
+}
+
+/** The three steps after an accepted login, in the order the pages run them. */
+export function afterLogin(app: AppContext, ctx: ReturnContext): void {
+  bindReferralAfterLogin(app);
+  refreshCartCount(app);
+  returnAfterLogin(app, ctx);
+}

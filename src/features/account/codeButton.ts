@@ -1,0 +1,120 @@
+/**
+ * The verification-code button shared by the account pages and the
+ * real-person authentication page: a 60-second countdown that locks the
+ * button once a code has been sent, and the usual request flow in front of it.
+ */
+import type { ClockPort, UiPort } from '../../platform/ports';
+
+export const CODE_LABEL_IDLE = '获取验证码';
+export const CODE_LABEL_AGAIN = '重新获取';
+export const CODE_SECONDS = 60;
+
+/** 11 digits, first 1, second 3 to 9. */
+export const MOBILE_PATTERN = /^[1][3-9][0-9]{9}$/;
+/** 11 digits whose first three belong to a mainland carrier's number ranges. */
+export const CARRIER_MOBILE_PATTERN = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+
+/** The text "剩余 Ns" shown while counting. */
+export function countdownLabel(seconds: number): string {
+  return `剩余 ${seconds}s`;
+}
+
+/**
+ * The `message` of a rejected request's reply body (a raw reply carries the
+ * body under `data`), or the empty text when there is none, as after a
+ * transport failure.
+ */
+export function failureMessage(err: unknown): string {
+  if (!err || typeof err !== 'object') return '';
+  const body = (err as { data?: unknown }).data;
+  if (body && typeof body === 'object') {
+    const m = (body as { message?: unknown }).message;
+    if (typeof m === 'string') return m;
+    if (typeof m === 'number') return String(m);
+  }
+  return '';
+}
+
+export interface CodeRequest {
+  /** The number typed by the customer. */
+  phone: string;
+  /** The pattern the number must match before a code is asked for. */
+  pattern: RegExp;
+  /** Asks the server to send the code; resolves on success, rejects on failure. */
+  send(): Promise<unknown>;
+  ui: UiPort;
+  /** How long the failure toast stays (ms). */
+  failDuration: number;
+  /** Shown when the failure carries no message of its own. */
+  failFallback?: string;
+}
+
+export class CodeButton {
+  counting = false;
+  label = CODE_LABEL_IDLE;
+  /** Seconds left while counting. */
+  remaining = 0;
+  private timer: unknown = undefined;
+
+  constructor(private readonly clock: ClockPort) {}
+
+  /**
+   * Starts the countdown: "剩余 60s" at once, one second less every 1000 ms
+   * down to "剩余 0s", and "重新获取" on the tick after that, so the button
+   * stays locked for 61 seconds. Refused (false, nothing changes) while a
+   * countdown runs.
+   */
+  start(): boolean {
+    if (this.counting) return false;
+    this.counting = true;
+    this.remaining = CODE_SECONDS;
+    this.label = countdownLabel(this.remaining);
+    this.timer = this.clock.setInterval(() => this.tick(), 1000);
+    return true;
+  }
+
+  /** Stops a running countdown without changing the label (the page is leaving). */
+  dispose(): void {
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * The tap: ignored while counting; otherwise the number is checked
+   * ("请输入手机号！", "请输入正确的手机号！"), the code is asked for, and the
+   * countdown starts when that succeeds. A failure toasts the reply's message
+   * (or the fallback) and leaves the button ready. Resolves true when the
+   * countdown started.
+   */
+  async request(req: CodeRequest): Promise<boolean> {
+    if (this.counting) return false;
+    if (!req.phone) {
+      req.ui.toast({ title: '请输入手机号！', icon: 'none', duration: 2000 });
+      return false;
+    }
+    if (!req.pattern.test(req.phone)) {
+      req.ui.toast({ title: '请输入正确的手机号！', icon: 'none', duration: 2000 });
+      return false;
+    }
+    try {
+      await req.send();
+    } catch (err) {
+      const title = failureMessage(err) || req.failFallback || '';
+      // A failure without any text to show gets no empty toast.
+      if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });
+      return false;
+    }
+    return this.start();
+  }
+
+  private tick(): void {
+    if (this.remaining <= 0) {
+      this.dispose();
+      this.counting = false;
+      this.label = CODE_LABEL_AGAIN;
+      return;
+    }
+    this.remaining -= 1;
+    this.label = countdownLabel(this.remaining);
+  }
+}

@@ -1,0 +1,136 @@
+/**
+ * One published article: read, shared as a mini-program card, liked,
+ * collected and, for charity articles, rewarded with points for its author.
+ * Every action reloads the article, so the counters and marks are the
+ * server's own.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { counters, isArticle, readArticle, type Article } from './article';
+import { asText } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+
+export const CHARITY_CATEGORY = '爱心帮扶';
+export const LOAD_FAILED = '获取失败，请重新尝试！';
+/** Carousel of the cover pictures. */
+export const COVER_AUTOPLAY_MS = 2000;
+export const COVER_TRANSITION_MS = 500;
+
+export default class PageContentPage implements PageModel {
+  id = '';
+  article: Article | undefined = undefined;
+
+  constructor(private readonly app: AppContext) {}
+
+  get liked(): boolean {
+    return looseEq(this.article?.isLike, 1);
+  }
+
+  get collected(): boolean {
+    return looseEq(this.article?.isCollection, 1);
+  }
+
+  get donatable(): boolean {
+    return this.article?.themeCategory === CHARITY_CATEGORY;
+  }
+
+  get pictures(): string[] {
+    return (this.article?.covers ?? []).map((c) => asText(c.img)).filter(Boolean);
+  }
+
+  get infoLine(): { category: string; time: string; likes: string; reads: string } {
+    const a = this.article;
+    if (!a) return { category: '', time: '', likes: '', reads: '' };
+    return { category: a.themeCategory, time: a.listedTime, ...counters(a) };
+  }
+
+  onLoad(query: Query): void {
+    this.id = query.id ?? '';
+    if (!this.id) {
+      this.app.platform.ui.toast({ title: LOAD_FAILED, icon: 'none' });
+      return;
+    }
+    void this.load();
+    // Recording the visit raises the read count; the second load shows it.
+    void this.app.appApi.historyBrows({ infoId: this.id }).then(() => this.load());
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.app.appApi.inforCation({ id: this.id });
+    if (!isArticle(reply)) {
+      this.app.platform.log.debug('article reply unreadable', reply);
+      this.app.platform.ui.toast({ title: LOAD_FAILED, icon: 'none' });
+      return;
+    }
+    this.article = readArticle(reply);
+  }
+
+  async share(): Promise<void> {
+    const a = this.article;
+    if (!a) return;
+    const { settings } = this.app;
+    try {
+      await this.app.platform.share.shareCard({
+        scene: 'WXSceneSession',
+        type: 5,
+        title: a.coverTitle,
+        imageUrl: asText(a.covers[0]?.img),
+        miniProgram: {
+          id: settings.miniProgramId,
+          path: `/subPack/pageContent/pageContent?id=${asText(a.infoId)}`,
+          type: 0,
+          webUrl: `${settings.shareFallbackHost}/qrs?type=1`,
+        },
+      });
+      this.app.platform.log.debug('article shared', a.infoId);
+    } catch (err) {
+      this.app.platform.log.debug('article share failed', err);
+    }
+  }
+
+  async like(): Promise<void> {
+    if (!this.article) return;
+    if (this.liked) {
+      const reply = await this.app.appApi.likeunIn({ informationId: this.id });
+      if (looseEq(reply?.code, '0')) await this.load();
+      return;
+    }
+    const reply = await this.app.appApi.likeIn({ informationId: this.id });
+    if (!looseEq(reply?.code, '0')) return;
+    this.app.platform.ui.toast({ title: asText(reply.data), icon: 'none' });
+    await this.load();
+  }
+
+  async collect(): Promise<void> {
+    if (!this.article) return;
+    if (this.collected) {
+      const reply = await this.app.appApi.removeIn({ informationId: this.id });
+      if (looseEq(reply?.code, 200)) await this.load();
+      return;
+    }
+    const reply = await this.app.appApi.collectionIn({ infoId: this.id });
+    if (!looseEq(reply?.code, 200)) return;
+    this.app.platform.ui.toast({ title: '收藏成功', icon: 'none' });
+    await this.load();
+  }
+
+  async donate(): Promise<void> {
+    const a = this.article;
+    if (!a || !this.donatable) return;
+    const answer = await this.app.platform.ui.modal({
+      title: '温馨提示',
+      content: `是否确认向作者捐赠${asText(a.donationValue)}积分?`,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
+    if (!answer.confirm) return;
+    const reply = await this.app.appApi.donate({ donorId: '', articleId: a.infoId, posterId: a.userId });
+    if (looseEq(reply?.code, 200)) {
+      this.app.platform.ui.toast({ title: '捐赠成功，感谢您的支持！', icon: 'none' });
+      return;
+    }
+    // A lost connection carries no message and shows nothing.
+    const message = asText(reply?.message);
+    if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * Merchant onboarding: the merchant terms, the agreement document, the
+ * referral commission of each tier and, for recommenders, the way to the
+ * merchant registration form on the administration site.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel } from '../../platform/pageStack';
+import { isTransportFailure } from '../../platform/ports';
+import type { UserProfile } from '../../store/records';
+import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
+import { asText, recordOf } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+import { isRecommender, type TierName } from '../programme/tiers';
+
+export const LOGIN_ROUTE = '/pages_category_page2/userModule/login';
+export const AGREEMENT_PATH = '/local/file/2025/11/61059f9c17d0449f892b9858ecca0cf4_xieyi-1111.pdf';
+export const REFUSED_REPEAT = '重复请求,请稍后再试';
+
+export interface CommissionRow {
+  tier: TierName;
+  share: string;
+  colour: string;
+}
+
+export const COMMISSIONS: readonly CommissionRow[] = [
+  { tier: '准推荐官', share: '1%', colour: '#c6aff7' },
+  { tier: '乡镇推荐官', share: '3%', colour: '#e40915' },
+  { tier: '区县推荐官', share: '5%', colour: '#f0ab09' },
+  { tier: '市级推荐官', share: '7%', colour: '#80bf35' },
+  { tier: '省级推荐官', share: '9%', colour: '#0e8bcc' },
+];
+
+export default class BusinessAttractionPage implements PageModel {
+  readonly storedProfile: UserProfile;
+  freshProfile: UserProfile = {};
+  /** The merchant rules, numbered. */
+  readonly rules: readonly string[] = MERCHANT_RULES.map((r, i) => `${i + 1}. ${r}`);
+  readonly productManagement = PRODUCT_MANAGEMENT;
+  readonly commissionIntro = COMMISSION_INTRO;
+  readonly commissions = COMMISSIONS;
+
+  constructor(private readonly app: AppContext) {
+    this.storedProfile = app.store.profile() ?? {};
+  }
+
+  get showRegistration(): boolean {
+    return isRecommender(this.freshProfile);
+  }
+
+  /** The merchant form of the administration site, with the code stored when the page opened. */
+  get registrationUrl(): string {
+    return `${this.app.settings.adminSite}/register/?code=${encodeURIComponent(asText(this.storedProfile.invitationCode))}`;
+  }
+
+  onShow(): void {
+    void this.refreshProfile();
+  }
+
+  async refreshProfile(): Promise<void> {
+    const reply = await this.app.appApi.getUser();
+    if (looseEq(reply?.code, 200)) {
+      this.freshProfile = recordOf<UserProfile>(reply.data);
+      this.app.store.set('storage_userInfo', this.freshProfile);
+    } else if (reply?.message === REFUSED_REPEAT) {
+      this.freshProfile = this.app.store.profile() ?? {};
+    } else if (isTransportFailure(reply)) {
+      // Without a network nothing says the session is gone: stay on the page.
+      this.app.platform.log.debug('getUser fail', reply);
+    } else {
+      await this.app.pages.navigateTo(LOGIN_ROUTE);
+    }
+  }
+
+  async openAgreement(): Promise<void> {
+    try {
+      const file = await this.app.platform.viewer.downloadFile(`${this.app.settings.fileServer}${AGREEMENT_PATH}`);
+      if (file.status !== 200) return;
+      await this.app.platform.viewer.openDocument(file.filename);
+    } catch (err) {
+      this.app.platform.log.debug('merchant agreement not opened', err);
+    }
+  }
+
+  register(): void {
+    this.app.platform.viewer.openUrl(this.registrationUrl);
+  }
+}

@@ -1,0 +1,265 @@
+/**
+ * Points mall tab: the shop's products by category, page by page. Categories
+ * named as cash purchases sell for money at the uniform market price, the
+ * others for points; the recommender categories belong to the tier shop.
+ */
+import type { AppContext } from '../../app/context';
+import { buildUrl, type PageModel } from '../../platform/pageStack';
+import type { UserProfile } from '../../store/records';
+import { showLoginPrompt } from '../../app/loginPrompt';
+import { asText, countOf } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+import { PagedList, pageOf } from '../../app/pagedList';
+
+export const PAGE_SIZE = 10;
+export const DETAILS_ROUTE = 'pages_category_page1/goodsModule/goodsDetails';
+export const REFUSED_REPEAT = '重复请求,请稍后再试';
+/** Categories with this in their name are the tier shops'. */
+const TIER_CATEGORY_MARK = '推荐官';
+
+export interface Category {
+  classifyId?: string | number;
+  classifyName?: string;
+  [k: string]: unknown;
+}
+
+export interface ProductProperty {
+  productBrief?: string;
+  productName?: string;
+}
+
+export interface Product {
+  productId?: string | number;
+  skuId?: string | number;
+  shopId?: string | number;
+  productType?: string | number;
+  productName?: string;
+  productBrief?: string;
+  image?: string;
+  price?: string | number;
+  originalPriceUnit?: string;
+  stockNumber?: string | number;
+  discountOptions?: string | number;
+  supplierName?: string;
+  orviProductPropertyList?: ProductProperty[];
+  [k: string]: unknown;
+}
+
+/** What a product card shows, worked out here so the view only draws it. */
+export interface ProductCard {
+  product: Product;
+  image: string;
+  soldOut: boolean;
+  /** "浮动" or "固定" (shown with "折扣"); empty for none. */
+  discountBadge: string;
+  name: string;
+  brief: string;
+  properties: { value: string; label: string }[];
+  priceLabel: string;
+  amount: string;
+  unit: string;
+  shopBadge: '自营' | '商家';
+  supplier: string;
+  /** The fifth property's value, shown as the place of origin. */
+  origin: string;
+}
+
+function isSoldOut(p: Product): boolean {
+  return countOf(p.stockNumber) <= 0;
+}
+
+export function productCard(p: Product): ProductCard {
+  const cash = looseEq(p.productType, 1);
+  const props = Array.isArray(p.orviProductPropertyList) ? p.orviProductPropertyList : [];
+  const unit = asText(p.originalPriceUnit);
+  const price = asText(p.price);
+  return {
+    product: p,
+    image: asText(p.image),
+    soldOut: isSoldOut(p),
+    discountBadge: looseEq(p.discountOptions, '1') ? '浮动' : looseEq(p.discountOptions, '0') ? '固定' : '',
+    name: asText(p.productName),
+    brief: asText(p.productBrief),
+    properties: props.slice(0, 5).map((x) => ({ value: asText(x?.productBrief), label: asText(x?.productName) })),
+    priceLabel: cash ? '统一市场价' : '积分购买',
+    amount: cash ? `￥${price}` : price,
+    unit: cash ? (unit ? `/${unit}` : '') : unit ? `分/${unit}` : '分',
+    shopBadge: looseEq(p.shopId, '154') ? '自营' : '商家',
+    supplier: asText(p.supplierName),
+    origin: props.length >= 5 ? asText(props[4]?.productBrief) : '',
+  };
+}
+
+export default class CirclePage implements PageModel {
+  categories: Category[] = [];
+  currentCategoryId: string | number = '';
+  /** 1 cash, 2 points. */
+  productType: 1 | 2 = 2;
+  shopper: UserProfile = {};
+  readonly list: PagedList<Product>;
+
+  constructor(private readonly app: AppContext) {
+    this.list = new PagedList<Product>({
+      pageSize: PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.pageSize * s.page < s.total,
+      onError: (err) => this.failed(err),
+    });
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get products(): Product[] {
+    return this.list.records;
+  }
+
+  get empty(): boolean {
+    return this.list.empty;
+  }
+
+  get cards(): ProductCard[] {
+    return this.list.records.map(productCard);
+  }
+
+  /** End marker and empty state pictures, from the storefront's static files. */
+  get endPicture(): string {
+    return `${this.app.settings.staticBase}static/img/reachBottom.png`;
+  }
+
+  get emptyPicture(): string {
+    return `${this.app.settings.staticBase}static/img/bgnull.png`;
+  }
+
+  /** The end marker shows once every product is in. */
+  get ended(): boolean {
+    return this.list.ended;
+  }
+
+  onLoad(): void {
+    this.app.platform.shell.hideTabBar();
+    this.app.store.remove('selectedIndex');
+    void this.loadCategories();
+  }
+
+  onReady(): void {
+    void this.loadCategories();
+  }
+
+  onShow(): void {
+    if (this.app.store.hasProfile()) void this.refreshProfile();
+    this.app.platform.shell.hideTabBar();
+    this.app.store.remove('selectedIndex');
+  }
+
+  onReachBottom(): void {
+    void this.list.next();
+  }
+
+  async loadCategories(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.app.platformApi.call<Category[]>('FindCategoryListByDepth');
+    } catch (err) {
+      this.failed(err);
+      return;
+    }
+    if (!looseEq(reply.code, 200)) return;
+    const all = Array.isArray(reply.data) ? reply.data : [];
+    this.categories = all.filter((c) => c && !asText(c.classifyName).includes(TIER_CATEGORY_MARK));
+    const first = this.categories[0];
+    if (!first) {
+      // Nothing to sell: show the empty state rather than ask for products of no category.
+      this.list.reset();
+      this.list.empty = true;
+      return;
+    }
+    this.currentCategoryId = first.classifyId ?? '';
+    this.productType = asText(first.classifyName).includes('现金购买') ? 1 : 2;
+    await this.list.first();
+  }
+
+  /** A tap on a category tab (a shorter cash test than the one on first load). */
+  async chooseCategory(c: Category): Promise<void> {
+    this.productType = asText(c.classifyName).includes('现金') ? 1 : 2;
+    this.currentCategoryId = c.classifyId ?? '';
+    await this.list.first();
+  }
+
+  label(c: Category): string {
+    return asText(c.classifyName);
+  }
+
+  isCurrent(c: Category): boolean {
+    return c.classifyId === this.currentCategoryId;
+  }
+
+  async refreshProfile(): Promise<void> {
+    const reply = await this.app.appApi.getUser();
+    if (looseEq(reply?.code, 200) && reply.data && typeof reply.data === 'object') {
+      this.shopper = reply.data as UserProfile;
+      this.app.store.set('storage_userInfo', this.shopper);
+    } else if (reply?.message === REFUSED_REPEAT) {
+      this.shopper = this.app.store.profile() ?? {};
+    }
+  }
+
+  async tapProduct(p: Product): Promise<void> {
+    if (!this.shopper.phone) return showLoginPrompt(this.app);
+    if (looseEq(p.productType, 1)) {
+      if (this.refuseSoldOut(p)) return;
+      await this.app.pages.navigateTo(
+        buildUrl(DETAILS_ROUTE, {
+          shopId: asText(p.shopId),
+          productId: asText(p.productId),
+          pageType: String(this.productType),
+          skuId: asText(p.skuId),
+          color: 'blue',
+          categoryId: asText(this.currentCategoryId),
+        }),
+      );
+      return;
+    }
+    if (!looseEq(this.app.store.profile()?.isJoin, 1)) {
+      this.app.platform.ui.toast({ title: '您还未加盟，请先购买商品！', icon: 'none', duration: 1000 });
+      return;
+    }
+    if (this.refuseSoldOut(p)) return;
+    await this.app.pages.navigateTo(
+      buildUrl(DETAILS_ROUTE, {
+        shopId: asText(p.shopId),
+        productId: asText(p.productId),
+        skuId: asText(p.skuId),
+        pageType: String(this.productType),
+        color: 'rel',
+      }),
+    );
+  }
+
+  private refuseSoldOut(p: Product): boolean {
+    if (!isSoldOut(p)) return false;
+    this.app.platform.ui.toast({ title: '库存不足！', icon: 'none' });
+    return true;
+  }
+
+  private async fetchProducts(page: number, pageSize: number) {
+    const reply = await this.app.platformApi.call('getProducts', {
+      classifyId: this.currentCategoryId,
+      page,
+      pageSize,
+      productType: this.productType,
+    });
+    return looseEq(reply.code, 200) ? pageOf<Product>(reply.data) : undefined;
+  }
+
+  // A failed request (HTTP or network) leaves the list as it was.
+  private failed(err: unknown): void {
+    this.app.platform.log.debug('points mall request fail', err);
+    this.app.platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+  }
+}

@@ -1,0 +1,149 @@
+/**
+ * Payment dispatch: has the server sign the payment of an order just placed,
+ * hands it to the phone's payment service (WeChat Pay or Alipay), and on the
+ * outcome shows a toast, clears the pending-order stash and opens the order
+ * list on the matching tab.
+ */
+import type { AppContext } from '../../app/context';
+import { orderListUrl } from '../../app/templateContract';
+import type { AlipayResult, WxPayRequest } from '../../platform/ports';
+import { PENDING_ORDER_KEYS } from '../../store/localStore';
+import type { PaymentObject } from '../../store/records';
+import { num } from '../../rules/money';
+import { looseEq } from '../../rules/text';
+
+/** The reply `data` of `PlaceOrder` with `orderId`, `type` 1, `paymentMode` and, when set, `huabeiPeriod`. */
+export interface PayRequest {
+  orderId: unknown;
+  type: 1;
+  paymentMode: number;
+  huabeiPeriod?: number | string;
+  [k: string]: unknown;
+}
+
+export const PAY_TOASTS = {
+  paid: '支付成功',
+  wxCancelled: '用户取消支付',
+  wxLaunchFailed: 'APP拉起微信支付失败',
+  aliCancelled: '取消支付',
+  aliFailed: '支付取消',
+  aliError: '支付宝支付异常',
+} as const;
+
+/** Removes `payIn`, `pointProductIds`, `typevalue` and `payObj`, in that order. */
+export function clearPendingOrder(app: AppContext): void {
+  for (const k of PENDING_ORDER_KEYS) app.store.remove(k);
+}
+
+function rec(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('payment parameters missing');
+  return v as Record<string, unknown>;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The WeChat app-payment request from the signed parameters of `gotoAppPay`. */
+export function wxPayRequest(data: unknown): WxPayRequest {
+  const d = rec(data);
+  return {
+    appid: text(d.appId),
+    noncestr: text(d.nonceStr),
+    package: 'Sign=WXPay',
+    prepayid: text(d.prepayId),
+    timestamp: text(d.timeStamp),
+    sign: text(d.paySign),
+    partnerid: text(d.partnerId),
+  };
+}
+
+/**
+ * Dispatches the payment of a placed order by its `paymentMode` (1 WeChat,
+ * 2 and 3 Alipay; anything else launches nothing). Resolves once the payment
+ * sheet is up or launching has failed; the outcome arrives later on the
+ * service's callbacks. After a business error from a signing call it never
+ * resolves: the client has shown the server's message and the order waits for
+ * payment in the order list.
+ */
+export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<void> {
+  const { ui, payment } = app.platform;
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const toList = (type: 1 | 2) => void app.pages.navigateTo(orderListUrl(type));
+  const failed = (title: string) => {
+    toast(title);
+    clearPendingOrder(app);
+    toList(1);
+  };
+
+  ui.showLoading({ title: '支付中...', mask: true });
+  const mode = req.paymentMode;
+  if (mode === 1) {
+    try {
+      const env = await app.platformApi.call('gotoAppPay', req);
+      payment.requestPayment(
+        { provider: 'wxpay', orderInfo: wxPayRequest(env.data) },
+        {
+          success: () => {
+            ui.hideLoading();
+            toast(PAY_TOASTS.paid);
+            // The stash stays: the home tab clears it on its next show.
+            toList(2);
+          },
+          fail: () => failed(PAY_TOASTS.wxCancelled),
+        },
+      );
+    } catch {
+      ui.hideLoading();
+      failed(PAY_TOASTS.wxLaunchFailed);
+    } finally {
+      ui.hideLoading();
+    }
+    return;
+  }
+  if (mode === 2 || mode === 3) {
+    ui.hideLoading();
+    try {
+      const env = await app.platformApi.call('gotoPay', req);
+      const orderStr = rec(env.data).aliPayOrderStr;
+      if (typeof orderStr !== 'string' || orderStr === '') throw new Error('order string missing');
+      payment.requestPayment(
+        { provider: 'alipay', orderInfo: orderStr },
+        {
+          success: (r: AlipayResult) => {
+            ui.hideLoading();
+            if (looseEq(r?.resultCode, '6001')) failed(PAY_TOASTS.aliCancelled);
+            if (looseEq(r?.channelReady, 1)) {
+              toast(PAY_TOASTS.paid);
+              clearPendingOrder(app);
+              toList(2);
+            }
+          },
+          fail: () => {
+            ui.hideLoading();
+            failed(PAY_TOASTS.aliFailed);
+          },
+        },
+      );
+    } catch {
+      failed(PAY_TOASTS.aliError);
+    } finally {
+      ui.hideLoading();
+    }
+    return;
+  }
+  // No payment to launch for other modes; nothing must stay on screen either.
+  ui.hideLoading();
+}
+
+/**
+ * The pay request for an order just placed: the `PlaceOrder` reply with
+ * `type` 1, the body's payment mode and, when both the payment object's mode
+ * and period are non-zero, its instalment period (so -1 goes on as well).
+ */
+export function payRequestOf(data: unknown, paymentMode: number, payObj: PaymentObject): PayRequest {
+  const d = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const req: PayRequest = { ...d, orderId: d.orderId, type: 1, paymentMode };
+  if (num(payObj.paymentMode) !== 0 && num(payObj.huabeiPeriod) !== 0) req.huabeiPeriod = payObj.huabeiPeriod;
+  return req;
+}

@@ -1,0 +1,140 @@
+/**
+ * Tier introduction: one recommender tier at a time, with its purchase
+ * amount, points, discount and the programme's rewards, leading to the
+ * tier's discount shop.
+ */
+import type { AppContext } from '../../app/context';
+import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import { asText } from '../../rules/display';
+import {
+  artClass,
+  colourKeyOf,
+  colourOf,
+  discountText,
+  introAssets,
+  isColourKey,
+  LEVEL_FIGURES,
+  purchaseAmount,
+  rotateLastToFront,
+  textClass,
+  TIER_NAMES,
+  isTierName,
+} from './tiers';
+import { tierText, type TierTextBlock } from './tierTexts';
+
+export const HOME_ROUTE = '/pages/tabbar/index/index';
+export const SHOP_ROUTE = 'pages_category_page1/share/moneyShop';
+
+export interface IntroTier {
+  memberLevelName: string;
+  discount?: unknown;
+  color?: string;
+  /** A name shown before the `homePage` reply, without a record behind it. */
+  placeholder?: boolean;
+}
+
+export default class IntroducePage implements PageModel {
+  tiers: IntroTier[] = TIER_NAMES.map((n) => ({ memberLevelName: n, color: colourKeyOf(n), placeholder: true }));
+  active = 0;
+  colorKey = '';
+  source = '';
+
+  constructor(private readonly app: AppContext) {}
+
+  get activeTier(): IntroTier | undefined {
+    return this.tiers[this.active];
+  }
+
+  get activeName(): string {
+    return this.activeTier?.memberLevelName ?? '';
+  }
+
+  /**
+   * The key the page draws with. A key outside the five tiers (My level
+   * sends "gray1" for an ordinary member) has no pictures or shop of its
+   * own, so the active tier's key stands in for it.
+   */
+  get displayKey(): string {
+    if (isColourKey(this.colorKey)) return this.colorKey;
+    return colourKeyOf(this.activeName) ?? 'gray';
+  }
+
+  get colour(): string {
+    return colourOf(this.displayKey) ?? '';
+  }
+
+  get assets() {
+    return introAssets(this.displayKey);
+  }
+
+  get textClass(): string {
+    return textClass(this.displayKey);
+  }
+
+  get artClass(): string {
+    return artClass(this.displayKey);
+  }
+
+  /** Purchase amount, equal to the points granted. */
+  get amount(): number {
+    return purchaseAmount(this.activeName);
+  }
+
+  get discountText(): string {
+    const t = this.activeTier;
+    if (!t) return '';
+    // Before the reply the tier's figure from the fixed table stands in.
+    if (t.placeholder) return isTierName(t.memberLevelName) ? (LEVEL_FIGURES[t.memberLevelName].marketDiscount ?? '无') : '无';
+    return discountText(t.discount);
+  }
+
+  get text(): TierTextBlock[] {
+    return tierText(this.activeName);
+  }
+
+  onLoad(query: Query): void {
+    this.colorKey = query.color ?? '';
+    this.source = query.source ?? '';
+    this.markActive();
+    void this.loadTiers();
+  }
+
+  async loadTiers(): Promise<void> {
+    const reply = await this.app.appApi.homePage();
+    const data = reply?.data;
+    if (!Array.isArray(data)) {
+      this.app.platform.ui.toast({ title: asText(reply?.message) || '网络异常，请稍后重试', icon: 'none', duration: 1000 });
+      return;
+    }
+    this.tiers = rotateLastToFront(data).map((raw) => {
+      const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+      const name = asText(r.memberLevelName);
+      return { ...r, memberLevelName: name, discount: r.discount, color: colourKeyOf(name) };
+    });
+    this.active = 0;
+    this.markActive();
+  }
+
+  tapTab(index: number): void {
+    if (index < 0 || index >= this.tiers.length) return;
+    this.active = index;
+    const key = colourKeyOf(this.tiers[index]?.memberLevelName);
+    if (key) this.colorKey = key;
+  }
+
+  back(): Promise<void> {
+    if (this.source === 'level') return this.app.pages.navigateBack(1);
+    return this.app.pages.reLaunch(HOME_ROUTE);
+  }
+
+  /** "购买加盟": the tier's shop, with the tier's factor as received. */
+  buy(): Promise<void> {
+    return this.app.pages.navigateTo(buildUrl(SHOP_ROUTE, { color: this.displayKey, discont: asText(this.activeTier?.discount) }));
+  }
+
+  private markActive(): void {
+    this.tiers.forEach((t, i) => {
+      if (t.color && t.color === this.colorKey) this.active = i;
+    });
+  }
+}

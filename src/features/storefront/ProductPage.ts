@@ -1,0 +1,300 @@
+import type { AppContext } from '../../app/context';
+import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import { TEMPLATE_ROUTES } from '../../app/templateContract';
+import { cartTotal } from '../../store/cart';
+import { toCents, yuanText } from '../../rules/money';
+import { looseEq } from '../../rules/text';
+import { ORDER_CONFIRM_ROUTE, backOrHome, networkFailed, storedCartNum } from './shared';
+import { showLoginPrompt } from '../../app/loginPrompt';
+import type { SkuItemGroup } from './CartPage';
+
+export interface ProductSku {
+  skuId: number | string;
+  value: string;
+  price: number | string;
+  originalPrice?: number | string;
+  stockNumber: number;
+  image?: string;
+}
+
+export interface ProductDetail {
+  productId: number | string;
+  shopId: number | string;
+  shopName: string;
+  productName: string;
+  productBrief: string;
+  images: string[];
+  price: number | string;
+  originalPrice?: number | string;
+  productType: string;
+  stockNumber: number;
+  unit: string;
+  properties: { name: string; value: string }[];
+  skus: ProductSku[];
+  content: string;
+}
+
+/** Accent colour by the tier colour key the product was opened with. */
+const ACCENTS: Record<string, string> = {
+  gray: '#8a8f99',
+  gray1: '#8a8f99',
+  red: '#d9363e',
+  orange: '#ee7b1e',
+  green: '#2f9e5b',
+  blue: '#3d8dcf',
+  rel: '#c8161d',
+};
+const DEFAULT_ACCENT = '#e4393c';
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function readProduct(d: Record<string, unknown>): ProductDetail {
+  const skus = (Array.isArray(d.skus) ? d.skus : []).map((s: Record<string, unknown>) => ({
+    skuId: s.skuId as number | string,
+    value: String(s.value ?? ''),
+    price: (s.price ?? d.price ?? 0) as number | string,
+    originalPrice: s.originalPrice as number | string | undefined,
+    stockNumber: num(s.stockNumber),
+    image: s.image ? String(s.image) : undefined,
+  }));
+  return {
+    productId: d.productId as number | string,
+    shopId: d.shopId as number | string,
+    shopName: String(d.shopName ?? ''),
+    productName: String(d.productName ?? ''),
+    productBrief: String(d.productBrief ?? ''),
+    images: (Array.isArray(d.images) ? d.images : []).filter((x): x is string => typeof x === 'string' && x !== ''),
+    price: (d.price ?? 0) as number | string,
+    originalPrice: d.originalPrice as number | string | undefined,
+    productType: String(d.productType ?? ''),
+    stockNumber: num(d.stockNumber),
+    unit: String(d.unit ?? ''),
+    properties: (Array.isArray(d.properties) ? d.properties : []).map((p: Record<string, unknown>) => ({ name: String(p.name ?? ''), value: String(p.value ?? '') })),
+    skus,
+    content: String(d.content ?? ''),
+  };
+}
+
+/** What opened the sku sheet: adding to the cart, buying, or just choosing (both buttons). */
+export type SheetAction = 'cart' | 'buy' | 'choose' | '';
+
+/** Product detail: pictures, price, properties, the sku and quantity choice, add to cart and buy now. */
+export default class GoodsDetailsPage implements PageModel {
+  shopId = '';
+  productId = '';
+  skuId = '';
+  color = '';
+  pageType = '';
+  categoryId = '';
+  getPeple = '';
+
+  product: ProductDetail | null = null;
+  loaded = false;
+  /** The product could not be loaded (transport failure). */
+  failed = false;
+  chosenSkuId: number | string = '';
+  number = 1;
+  /** The sku sheet, opened for adding to the cart or buying. */
+  sheetAction: SheetAction = '';
+  cartNum = 0;
+
+  constructor(private app: AppContext) {}
+
+  onLoad(query: Query): void {
+    this.shopId = query.shopId ?? '';
+    this.productId = query.productId ?? '';
+    this.skuId = query.skuId ?? '';
+    this.color = query.color ?? '';
+    this.pageType = query.pageType ?? '';
+    this.categoryId = query.categoryId ?? '';
+    this.getPeple = query.getPeple ?? '';
+    void this.load();
+  }
+
+  onShow(): void {
+    this.cartNum = storedCartNum(this.app);
+  }
+
+  async load(): Promise<void> {
+    if (!this.productId) {
+      this.loaded = true;
+      return;
+    }
+    const fields: Record<string, string> = { productId: this.productId };
+    if (this.skuId) fields.skuId = this.skuId;
+    if (this.shopId) fields.shopId = this.shopId;
+    try {
+      const res = await this.app.templateApi.call<Record<string, unknown>>('productDetail', fields);
+      this.product = res.data && typeof res.data === 'object' ? readProduct(res.data) : null;
+      this.failed = false;
+    } catch {
+      this.failed = true;
+      networkFailed(this.app);
+    }
+    this.loaded = true;
+    const skus = this.product?.skus ?? [];
+    const wanted = skus.find((s) => String(s.skuId) === this.skuId);
+    this.chosenSkuId = (wanted ?? skus[0])?.skuId ?? this.skuId;
+    this.clampNumber();
+  }
+
+  get accent(): string {
+    return ACCENTS[this.color] ?? DEFAULT_ACCENT;
+  }
+
+  get currentSku(): ProductSku | undefined {
+    return this.product?.skus.find((s) => String(s.skuId) === String(this.chosenSkuId));
+  }
+
+  get isPoints(): boolean {
+    const type = this.product?.productType || this.pageType;
+    return looseEq(type, 2);
+  }
+
+  private priceText(v: unknown): string {
+    return this.isPoints ? `${num(v)}积分` : `￥${yuanText(toCents(v))}`;
+  }
+
+  get priceLabel(): string {
+    return this.priceText(this.currentSku?.price ?? this.product?.price ?? 0);
+  }
+
+  /** The struck-through price: only for cash products priced above what they sell for. */
+  get originalPriceLabel(): string {
+    if (this.isPoints) return '';
+    const original = toCents(this.currentSku?.originalPrice ?? this.product?.originalPrice);
+    const price = toCents(this.currentSku?.price ?? this.product?.price);
+    return original > price ? `￥${yuanText(original)}` : '';
+  }
+
+  get stock(): number {
+    return this.currentSku ? this.currentSku.stockNumber : (this.product?.stockNumber ?? 0);
+  }
+
+  get soldOut(): boolean {
+    return this.stock <= 0;
+  }
+
+  get stockLabel(): string {
+    return this.soldOut ? '已售罄' : `库存${this.stock}${this.product?.unit || '件'}`;
+  }
+
+  get images(): string[] {
+    const own = this.product?.images ?? [];
+    if (own.length) return own;
+    return (this.product?.skus ?? []).map((s) => s.image ?? '').filter(Boolean);
+  }
+
+  get sheetImage(): string {
+    return this.currentSku?.image || this.images[0] || '';
+  }
+
+  get chosenLabel(): string {
+    const v = this.currentSku?.value;
+    return v ? `${v} × ${this.number}` : `× ${this.number}`;
+  }
+
+  get buyLabel(): string {
+    return this.soldOut ? '已售罄' : this.isPoints ? '立即兑换' : '立即购买';
+  }
+
+  chooseSku(skuId: number | string): void {
+    this.chosenSkuId = skuId;
+    this.clampNumber();
+  }
+
+  setNumber(value: number | string): void {
+    let n = Math.floor(num(value));
+    if (n < 1) n = 1;
+    if (this.stock > 0 && n > this.stock) {
+      this.app.platform.ui.toast({ title: `库存不足，最多可购买${this.stock}件`, icon: 'none' });
+      n = this.stock;
+    }
+    this.number = n;
+  }
+
+  private clampNumber(): void {
+    if (this.stock > 0 && this.number > this.stock) this.number = this.stock;
+    if (this.number < 1) this.number = 1;
+  }
+
+  openSheet(action: SheetAction): void {
+    if (this.soldOut) {
+      this.app.platform.ui.toast({ title: '商品已售罄', icon: 'none' });
+      return;
+    }
+    this.sheetAction = action;
+  }
+
+  closeSheet(): void {
+    this.sheetAction = '';
+  }
+
+  /** "确定" in the sku sheet: carries out what opened it. */
+  async confirmSheet(): Promise<void> {
+    const action = this.sheetAction;
+    if (action === 'cart') await this.addToCart();
+    else if (action === 'buy') await this.buyNow();
+  }
+
+  /** The product fields every purchase needs, or undefined (with a toast) when buying is not possible. */
+  private async purchasable(): Promise<{ shopId: number | string; productId: number | string; skuId: number | string } | undefined> {
+    if (!this.product) return undefined;
+    if (!this.app.store.isLoggedIn()) {
+      this.sheetAction = '';
+      await showLoginPrompt(this.app);
+      return undefined;
+    }
+    if (this.soldOut) {
+      this.app.platform.ui.toast({ title: '商品已售罄', icon: 'none' });
+      return undefined;
+    }
+    return {
+      shopId: this.product.shopId ?? this.shopId,
+      productId: this.product.productId ?? this.productId,
+      skuId: this.chosenSkuId,
+    };
+  }
+
+  async addToCart(): Promise<void> {
+    const item = await this.purchasable();
+    if (!item) return;
+    try {
+      await this.app.templateApi.call('cartAdd', { ...item, number: this.number });
+    } catch {
+      networkFailed(this.app);
+      return;
+    }
+    this.sheetAction = '';
+    this.app.platform.ui.toast({ title: '加入购物车成功', icon: 'none' });
+    try {
+      const res = await this.app.platformApi.call<unknown>('ShoppingCart');
+      this.app.store.set('allCartNum', cartTotal(res.data));
+      this.cartNum = storedCartNum(this.app);
+    } catch {
+      // The badge catches up on the next cart refresh.
+    }
+  }
+
+  async buyNow(): Promise<void> {
+    const item = await this.purchasable();
+    if (!item) return;
+    const group: SkuItemGroup = { shopId: item.shopId, shopDiscountId: 0, shopSeckillId: 0, skus: [{ ...item, number: this.number }] };
+    this.app.store.set('skuItemDTOList', [group]);
+    this.sheetAction = '';
+    const query: Record<string, string> = { type: '1' };
+    if (this.getPeple) query.getPeple = this.getPeple;
+    await this.app.pages.navigateTo(buildUrl(ORDER_CONFIRM_ROUTE, query));
+  }
+
+  goCart(): void {
+    void this.app.pages.switchTab(TEMPLATE_ROUTES.cart);
+  }
+
+  back(): void {
+    backOrHome(this.app);
+  }
+}

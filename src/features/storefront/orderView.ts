@@ -1,0 +1,166 @@
+/**
+ * The order records of the storefront order pages and what the list and the
+ * detail page make of them: status names, amounts, the buttons each status
+ * offers and where they lead.
+ */
+import type { AppContext } from '../../app/context';
+import { ORDER_STATUS_NAMES } from '../../app/templateContract';
+import { buildUrl } from '../../platform/pageStack';
+import { jumpUrl } from './jumpParam';
+import { toCents, yuanText } from '../../rules/money';
+
+export const AFTER_SALE_ROUTE = '/pages_category_page1/orderModule/afterSaleApply';
+export const LOGISTICS_ROUTE = '/pages_category_page1/orderModule/logisticsInfo';
+export const ORDER_DETAIL_ROUTE = '/pages_category_page1/orderModule/orderDetails';
+
+export interface OrderSku {
+  skuId: number | string;
+  productId: number | string;
+  productName: string;
+  image: string;
+  value: string;
+  price: number | string;
+  number: number;
+  productType?: string;
+}
+
+export interface OrderRecord {
+  orderId: number | string;
+  orderFormid: string;
+  state: number;
+  shopName: string;
+  createTime: string;
+  price: number | string;
+  credit: number | string;
+  paymentMode: number | string;
+  /** 1 a cash order, 2 a points order (its `price` is then in points). */
+  orderType?: number | string;
+  express: string;
+  deliverFormid: string;
+  skus: OrderSku[];
+  [k: string]: unknown;
+}
+
+export type OrderAction = 'detail' | 'logistics' | 'afterSale';
+
+const PAYMENT_NAMES: Record<string, string> = {
+  1: '微信支付',
+  2: '支付宝',
+  3: '支付宝花呗分期',
+  5: '余额支付',
+  6: '银行转账',
+};
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function readOrder(o: Record<string, unknown>): OrderRecord {
+  return {
+    ...o,
+    orderId: o.orderId as number | string,
+    orderFormid: String(o.orderFormid ?? ''),
+    state: num(o.state),
+    shopName: String(o.shopName ?? ''),
+    createTime: String(o.createTime ?? ''),
+    price: (o.price ?? 0) as number | string,
+    credit: (o.credit ?? 0) as number | string,
+    paymentMode: (o.paymentMode ?? '') as number | string,
+    orderType: o.orderType === undefined || o.orderType === null ? undefined : (o.orderType as number | string),
+    express: String(o.express ?? ''),
+    deliverFormid: String(o.deliverFormid ?? ''),
+    skus: (Array.isArray(o.skus) ? o.skus : []).map((s: Record<string, unknown>) => ({
+      ...s,
+      skuId: s.skuId as number | string,
+      productId: s.productId as number | string,
+      productName: String(s.productName ?? ''),
+      image: String(s.image ?? ''),
+      value: String(s.value ?? ''),
+      price: (s.price ?? 0) as number | string,
+      number: num(s.number),
+      productType: s.productType === undefined || s.productType === null ? undefined : String(s.productType),
+    })),
+  };
+}
+
+export function statusName(order: Pick<OrderRecord, 'state'>): string {
+  return ORDER_STATUS_NAMES[num(order.state)] ?? '';
+}
+
+type Amounts = Pick<OrderRecord, 'price' | 'credit' | 'orderType'>;
+
+/** A points order: marked so, or (without the mark) paid with points and no money. */
+export function isPointsOrder(order: Amounts): boolean {
+  if (order.orderType !== undefined && order.orderType !== '') return String(order.orderType) === '2';
+  return num(order.credit) > 0 && toCents(order.price) === 0;
+}
+
+/**
+ * "￥12.50"; "300积分" for a points order; "￥12.50 + 300积分" for a cash
+ * order that also spent points.
+ */
+export function amountLabel(order: Amounts): string {
+  // A points order states its points as `credit`; its `price` is the money part, 0.
+  if (isPointsOrder(order)) return `${num(order.credit) > 0 ? num(order.credit) : num(order.price)}积分`;
+  const cash = `￥${yuanText(toCents(order.price))}`;
+  const credit = num(order.credit);
+  return credit > 0 ? `${cash} + ${credit}积分` : cash;
+}
+
+export function itemCount(order: Pick<OrderRecord, 'skus'>): number {
+  return order.skus.reduce((t, s) => t + s.number, 0);
+}
+
+export function paymentName(order: Amounts & Pick<OrderRecord, 'paymentMode'>): string {
+  if (isPointsOrder(order)) return '积分支付';
+  return PAYMENT_NAMES[String(order.paymentMode)] ?? '';
+}
+
+export function skuPriceLabel(order: Amounts, sku: OrderSku): string {
+  const points = sku.productType !== undefined ? sku.productType === '2' : isPointsOrder(order);
+  return points ? `${num(sku.price)}积分` : `￥${yuanText(toCents(sku.price))}`;
+}
+
+/** The buttons an order offers, by status: shipped orders can be traced, paid ones taken to after-sale. */
+export function orderActions(order: Pick<OrderRecord, 'state' | 'deliverFormid'>): { key: OrderAction; label: string }[] {
+  const state = num(order.state);
+  const out: { key: OrderAction; label: string }[] = [];
+  if ((state === 3 || state === 4) && order.deliverFormid) out.push({ key: 'logistics', label: '查看物流' });
+  if (state === 2 || state === 3 || state === 4) out.push({ key: 'afterSale', label: '申请售后' });
+  if (state === 1 || state === 5) out.push({ key: 'detail', label: '查看详情' });
+  return out;
+}
+
+/** The order record the after-sale page works on: the order and its items, each with its product type. */
+export function afterSaleRecord(order: OrderRecord): Record<string, unknown> {
+  const fallbackType = isPointsOrder(order) ? '2' : '1';
+  return {
+    orderId: order.orderId,
+    orderFormid: order.orderFormid,
+    price: order.price,
+    state: order.state,
+    skus: order.skus.map((s) => ({
+      skuId: s.skuId,
+      productId: s.productId,
+      image: s.image,
+      productName: s.productName,
+      value: s.value,
+      price: s.price,
+      number: s.number,
+      productType: s.productType ?? fallbackType,
+    })),
+  };
+}
+
+export function openOrderAction(app: AppContext, order: OrderRecord, action: OrderAction): void {
+  if (action === 'detail') {
+    void app.pages.navigateTo(buildUrl(ORDER_DETAIL_ROUTE, { orderId: String(order.orderId) }));
+  } else if (action === 'afterSale') {
+    void app.pages.navigateTo(jumpUrl(AFTER_SALE_ROUTE, afterSaleRecord(order)));
+  } else if (!order.deliverFormid) {
+    app.platform.ui.toast({ title: '暂无物流信息', icon: 'none' });
+  } else {
+    void app.pages.navigateTo(buildUrl(LOGISTICS_ROUTE, { express: order.express, deliverFormid: order.deliverFormid }));
+  }
+}

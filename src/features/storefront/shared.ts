@@ -1,0 +1,38 @@
+/**
+ * Small pieces shared by the storefront template pages: static-file addresses and the toast for a request that failed on
+ * the way (the request client toasts business refusals itself).
+ */
+import type { AppContext } from '../../app/context';
+import { num, toCents, type Cents } from '../../rules/money';
+
+export const ORDER_CONFIRM_ROUTE = '/pages_category_page1/orderModule/orderConfirm';
+export const ACCOUNT_LOGIN_ROUTE = '/pages_category_page2/userModule/accountLogin';
+export const HOME_ROUTE = '/pages/tabbar/index/index';
+export const NETWORK_FAILED = '网络不给力，请稍后再试';
+
+/** Address of a file under the template's static-file base ("static/img/bgnull.png"). */
+export function staticUrl(app: AppContext, path: string): string {
+  return app.settings.staticBase + path.replace(/^\/+/, '');
+}
+
+/** For a request that failed in transport or with an HTTP error. */
+export function networkFailed(app: AppContext): void {
+  app.platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' });
+}
+
+/** Back one page, or home when this page is alone (opened by a shared link). */
+export function backOrHome(app: AppContext): void {
+  if (app.pages.entries().length > 1) void app.pages.navigateBack(1);
+  else void app.pages.switchTab(HOME_ROUTE);
+}
+
+/** The stored cart quantity as a number. */
+export function storedCartNum(app: AppContext): number {
+  const n = Number(app.store.get('allCartNum'));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Price × quantity in cents. */
+export function lineCents(price: unknown, quantity: unknown): Cents {
+  return toCents(price) * Math.round(num(quantity));
+}

@@ -1,0 +1,220 @@
+import type { AppContext } from '../../app/context';
+import type { AppReply } from '../../config/catalogue';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { asText } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+import type { PayoutAccount } from './PayoutAccountsPage';
+
+export type AccountKind = 0 | 1;
+export type FieldKey = 'realName' | 'idCard' | 'alipayAccount' | 'openingBank';
+
+/**
+ * Resident identity number: region, year, month (00–12), day (00–31),
+ * sequence and a check character that may be a digit or X.
+ */
+export const ID_CARD_PATTERN = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dXx]$/;
+
+interface Rule {
+  message: string;
+  /** True when the value passes. */
+  test(value: string): boolean;
+}
+
+export interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  placeholder: string;
+  rules: Rule[];
+}
+
+const required = (message: string): Rule => ({ message, test: (v) => v.trim() !== '' });
+const NBSP9 = '\u00a0'.repeat(9);
+
+export const FORMS: Record<AccountKind, FieldSpec[]> = {
+  0: [
+    { key: 'realName', label: `姓${NBSP9}名:`, placeholder: '请输入账户所有人姓名', rules: [required('请填写姓名')] },
+    {
+      key: 'idCard',
+      label: '身份证号:',
+      placeholder: '请输入身份证号',
+      rules: [required('请填写身份证'), { message: '请输入正确的身份证号', test: (v) => ID_CARD_PATTERN.test(v) }],
+    },
+    { key: 'alipayAccount', label: '收款账号:', placeholder: '请输入收款账号', rules: [required('请填写支付宝账号')] },
+  ],
+  1: [
+    { key: 'realName', label: '账户名称:', placeholder: '请输入账户所有人姓名', rules: [required('请填写账号所有人姓名')] },
+    { key: 'openingBank', label: '开户银行:', placeholder: '请输入开户银行全称', rules: [required('请填写开户银行全称')] },
+    { key: 'alipayAccount', label: '收款账号:', placeholder: '请输入收款银行账号', rules: [required('请填写银行账号')] },
+  ],
+};
+
+/** The texts that differ between the two forms when unbinding. */
+export const UNBIND_TEXTS: Record<AccountKind, { refused: string; confirm: string; done: string }> = {
+  0: { refused: '默认账户不允许解绑(删除)账号!', confirm: '确定要解除(删除)账号绑定吗？', done: '解绑成功' },
+  1: { refused: '默认账户不允许解绑!请选取消设置默认账号', confirm: '确定要解除(删除)绑定吗？', done: '解绑(删除)成功!' },
+};
+
+export const ADDED = '添加成功！';
+export const UPDATED = '修改成功！';
+
+/** The first failing rule's message for a value, or ''. */
+export function fieldError(spec: FieldSpec, value: unknown): string {
+  const text = asText(value);
+  return spec.rules.find((r) => !r.test(text))?.message ?? '';
+}
+
+const emptyAlipay = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ realName: '', phone: '', idCard: '', alipayAccount: '', accountType: 0, bindStatus });
+// A bank card is typed 1 only when it is sent.
+const emptyBank = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ openingBank: '', realName: '', phone: '', alipayAccount: '', accountType: 0, bindStatus });
+
+const succeeded = (reply: AppReply) => looseEq(reply.code, 200);
+
+/** Adds, changes, marks as default or removes one payout account. */
+export default class BindAlipayDetailsPage implements PageModel {
+  selectedType: AccountKind = 0;
+  forms: Record<AccountKind, PayoutAccount> = { 0: emptyAlipay(), 1: emptyBank() };
+  errors: Record<AccountKind, Partial<Record<FieldKey, string>>> = { 0: {}, 1: {} };
+  defaultTick = false;
+  accountId = '';
+  editedType = '';
+  // A change has succeeded and the page is on its way back: later replies and taps are ignored,
+  // so two quick successes cannot take the customer back past the list.
+  private leaving = false;
+
+  constructor(private readonly app: AppContext) {}
+
+  get editing(): boolean {
+    return this.accountId !== '';
+  }
+
+  /** The shown form edits the account it was opened for (update and unbind are offered). */
+  get editingShown(): boolean {
+    return this.editing && this.editedType !== '' && looseEq(this.editedType, this.selectedType);
+  }
+
+  get model(): PayoutAccount {
+    return this.forms[this.selectedType];
+  }
+
+  get fields(): FieldSpec[] {
+    return FORMS[this.selectedType];
+  }
+
+  get tabs(): { type: AccountKind; text: string; icon: string; selected: boolean }[] {
+    const base = `${this.app.settings.staticBase}static/images/pay/`;
+    const on = (t: AccountKind) => this.selectedType === t;
+    return [
+      { type: 0, text: ' 支付宝 ', icon: `${base}${on(0) ? 'z1' : 'z2'}.png`, selected: on(0) },
+      { type: 1, text: ' 银行卡 ', icon: `${base}${on(1) ? 'p1' : 'p2'}.png`, selected: on(1) },
+    ];
+  }
+
+  value(key: FieldKey): string {
+    return asText(this.model[key]);
+  }
+
+  error(key: FieldKey): string {
+    return this.errors[this.selectedType][key] ?? '';
+  }
+
+  onLoad(query: Query): void {
+    this.accountId = query.accountId ?? '';
+    this.editedType = query.bang ?? '';
+    if (this.editing) void this.load();
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.app.appApi.getByUserId();
+    const failure = asText(reply.errMsg);
+    if (failure) {
+      this.app.platform.ui.toast({ title: failure, icon: 'none', duration: 1000 });
+      return;
+    }
+    const list = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+    const found = list.find((a): a is PayoutAccount => !!a && typeof a === 'object' && asText((a as PayoutAccount).accountId) === this.accountId);
+    if (!found) return;
+    const kind: AccountKind | undefined = looseEq(found.accountType, 0) ? 0 : looseEq(found.accountType, 1) ? 1 : undefined;
+    if (kind !== undefined) {
+      const model: PayoutAccount = { ...found };
+      for (const f of FORMS[kind]) model[f.key] = asText(found[f.key]);
+      this.forms[kind] = model;
+      this.selectedType = kind;
+    }
+    this.defaultTick = looseEq(found.isDefault, 1);
+  }
+
+  selectType(type: AccountKind): void {
+    this.selectedType = type;
+  }
+
+  setField(key: FieldKey, value: string): void {
+    this.model[key] = value;
+    this.check(key);
+  }
+
+  /** Checks one field of the shown form (on change and on losing focus). */
+  check(key: FieldKey): boolean {
+    const spec = this.fields.find((f) => f.key === key);
+    if (!spec) return true;
+    const message = fieldError(spec, this.model[key]);
+    this.errors[this.selectedType][key] = message;
+    return message === '';
+  }
+
+  /** Checks every shown field, so each failing one shows its message. */
+  validate(): boolean {
+    return this.fields.map((f) => this.check(f.key)).every(Boolean);
+  }
+
+  setDefaultTick(on: boolean): void {
+    this.defaultTick = on;
+  }
+
+  private prepared(): PayoutAccount {
+    const model = this.model;
+    model.isDefault = this.defaultTick ? 1 : 0;
+    model.accountType = this.selectedType;
+    return model;
+  }
+
+  async add(): Promise<void> {
+    if (this.leaving || this.editingShown) return;
+    if (!this.validate()) return;
+    const reply = await this.app.appApi.accountAli(this.prepared());
+    if (succeeded(reply)) await this.finish(ADDED, 1000);
+  }
+
+  async update(): Promise<void> {
+    if (this.leaving || !this.editingShown) return;
+    if (!this.validate()) return;
+    // A card not found on load has nothing to update.
+    if (this.selectedType === 1 && (this.model.userId === undefined || this.model.userId === null || this.model.userId === '')) return;
+    const reply = await this.app.appApi.updateAli(this.prepared());
+    if (succeeded(reply)) await this.finish(UPDATED, 1000);
+  }
+
+  async unbind(): Promise<void> {
+    if (this.leaving || !this.editingShown) return;
+    const type = this.selectedType;
+    const texts = UNBIND_TEXTS[type];
+    const ui = this.app.platform.ui;
+    // The tick as it stands now: clearing it first is how a default account is removed.
+    if (this.defaultTick) {
+      ui.toast({ title: texts.refused, icon: 'none' });
+      return;
+    }
+    const answer = await ui.modal({ title: '提示', content: texts.confirm });
+    if (!answer.confirm || this.leaving) return;
+    const reply = await this.app.appApi.deleteAli({ accountId: Number.parseInt(this.accountId, 10) });
+    if (!succeeded(reply)) return;
+    this.forms[type] = type === 0 ? emptyAlipay(0) : emptyBank(0);
+    await this.finish(texts.done);
+  }
+
+  private async finish(title: string, duration?: number): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.app.platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
+    await this.app.pages.navigateBack(1);
+  }
+}

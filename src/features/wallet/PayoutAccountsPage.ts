@@ -1,0 +1,74 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel } from '../../platform/pageStack';
+import { asText } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+
+export const EDITOR_ROUTE = '/pages_category_page2/userModule/BindAlipayDetails';
+
+/** One payout account as the server keeps it: an Alipay account (type 0) or a bank card (type 1). */
+export interface PayoutAccount {
+  accountId?: number | string;
+  userId?: number | string;
+  /** 0 Alipay account, 1 bank card. */
+  accountType?: number | string;
+  realName?: string;
+  phone?: string;
+  /** Holder's identity number; Alipay accounts only. */
+  idCard?: string;
+  /** The Alipay account for type 0, the bank account number for type 1. */
+  alipayAccount?: string;
+  /** Bank cards only. */
+  openingBank?: string;
+  isDefault?: number | string;
+  bindStatus?: number | string;
+  [k: string]: unknown;
+}
+
+/** A row of the list as drawn. */
+export interface AccountRow {
+  account: PayoutAccount;
+  icon: string;
+  text: string;
+  isDefault: boolean;
+}
+
+/** The customer's payout accounts, reloaded every time the page comes into view. */
+export default class BindAlipayPage implements PageModel {
+  accounts: PayoutAccount[] = [];
+
+  constructor(private readonly app: AppContext) {}
+
+  get rows(): AccountRow[] {
+    const base = this.app.settings.staticBase;
+    return this.accounts.map((a) => ({
+      account: a,
+      // Anything that is not plainly an Alipay account is drawn as a card.
+      icon: looseEq(a.accountType, 0) ? `${base}static/images/icon/alipay-circle.png` : `${base}static/images/pay/88.png`,
+      text: asText(a.alipayAccount),
+      isDefault: looseEq(a.isDefault, 1),
+    }));
+  }
+
+  onShow(): void {
+    void this.load();
+  }
+
+  /** Replaces the list with the server's; a failed load keeps what is shown. */
+  async load(): Promise<void> {
+    const reply = await this.app.appApi.getByUserId();
+    const failure = asText(reply.errMsg);
+    if (failure) {
+      this.app.platform.ui.toast({ title: failure, icon: 'none', duration: 1000 });
+      return;
+    }
+    this.accounts = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]).filter((a) => !!a && typeof a === 'object') : [];
+  }
+
+  edit(account: PayoutAccount): void {
+    void this.app.pages.navigateTo(`${EDITOR_ROUTE}?accountId=${encodeURIComponent(asText(account.accountId))}&bang=${encodeURIComponent(asText(account.accountType))}`);
+  }
+
+  add(): void {
+    void this.app.pages.navigateTo(EDITOR_ROUTE);
+  }
+}

@@ -1,0 +1,214 @@
+/**
+ * Withdrawal application: whole units of 2400 yuan from the withdrawable
+ * balance, paid out to the member's default payout account after a
+ * confirmation that shows the account.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel } from '../../platform/pageStack';
+import type { AppReply } from '../../config/catalogue';
+import { asText, recordOf } from '../../rules/display';
+import { toCents } from '../../rules/money';
+import { figure, looseEq } from '../../rules/text';
+import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
+
+export const ACCOUNTS_ROUTE = '/pages_category_page2/userModule/BindAlipay';
+export const USER_TAB_ROUTE = '/pages/tabbar/user/index';
+/** One withdrawal unit in yuan. */
+export const WITHDRAW_UNIT = 2400;
+
+/** An Alipay account (`accountType` 0) or a bank card (1) for withdrawals. */
+export interface PayoutAccount {
+  accountId?: number | string;
+  userId?: number | string;
+  accountType?: number | string;
+  realName?: string;
+  phone?: string;
+  idCard?: string;
+  alipayAccount?: string;
+  openingBank?: string;
+  isDefault?: number | string;
+  [k: string]: unknown;
+}
+
+export interface WithdrawSummary {
+  withdrawalLimit?: unknown;
+  withdrawable?: unknown;
+  notWithdrawable?: unknown;
+  [k: string]: unknown;
+}
+
+export interface AccountRow {
+  icon: string;
+  label: string;
+  note: string;
+}
+
+const NO_DEFAULT = '检测到您没有绑定/设置默认提现账号是否前往绑定/设置？';
+const NO_ACCOUNT = '检测到您没有绑定并设置默认提现账号是否前往绑定/设置？';
+
+const isBank = (a: PayoutAccount | undefined) => looseEq(a?.accountType, 1);
+const defaultsOf = (list: unknown): PayoutAccount[] =>
+  (Array.isArray(list) ? (list as PayoutAccount[]) : []).filter((a) => a && looseEq(a.isDefault, 1));
+
+/** The confirmation text; the runs of spaces separate the parts on the dialog. */
+export function confirmationText(a: PayoutAccount): string {
+  const name = `用户名:${asText(a.realName)}`;
+  if (isBank(a)) return `${name}   银行账号:${asText(a.alipayAccount)}    开户行:${asText(a.openingBank)}`;
+  return `${name}   支付宝账号:${asText(a.alipayAccount)}`;
+}
+
+export default class WithdrawApplyPage implements PageModel {
+  summary: WithdrawSummary = {};
+  units = 0;
+  defaultAccounts: PayoutAccount[] = [];
+  chosenAccount: PayoutAccount | undefined = undefined;
+  ticked = true;
+  result: unknown = undefined;
+  done = false;
+  // One application at a time: a second tap while the account check, the
+  // confirmation or the application is under way would apply twice.
+  private submitting = false;
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    void this.loadSummary();
+    void this.loadAccounts();
+  }
+
+  /** Whole yuan: 2400 × units. */
+  get amount(): number {
+    return WITHDRAW_UNIT * this.units;
+  }
+
+  get amountText(): string {
+    return `¥${this.amount}`;
+  }
+
+  get limitText(): string {
+    return this.yuanShown(this.summary.withdrawalLimit);
+  }
+
+  get withdrawableText(): string {
+    return this.yuanShown(this.summary.withdrawable);
+  }
+
+  get notWithdrawableText(): string {
+    return this.yuanShown(this.summary.notWithdrawable);
+  }
+
+  get minusDisabled(): boolean {
+    return this.units <= 0;
+  }
+
+  get accountRow(): AccountRow {
+    return isBank(this.defaultAccounts[0])
+      ? { icon: '/static/images/pay/88.png', label: ' 银行卡 ', note: ' 手续费已实际到账为准 ' }
+      : { icon: '/static/images/icon/alipay-circle.png', label: ' 支付宝 ', note: ' 本次手续费3.0% ' };
+  }
+
+  async loadSummary(): Promise<void> {
+    const reply = await this.app.appApi.getApplyAli();
+    if (reply?.data) this.summary = recordOf<WithdrawSummary>(reply.data);
+  }
+
+  async loadAccounts(): Promise<void> {
+    const reply = await this.app.appApi.getByUserId();
+    if (Array.isArray(reply?.data) && reply.data.length > 0) this.defaultAccounts = defaultsOf(reply.data);
+  }
+
+  minus(): void {
+    if (this.units > 0) this.units -= 1;
+  }
+
+  plus(): void {
+    this.units += 1;
+  }
+
+  withdrawAll(): void {
+    const w = this.withdrawableCents;
+    this.units = w > 0 ? Math.floor(w / WITHDRAW_UNIT_CENTS) : 0;
+  }
+
+  toggleTick(): void {
+    this.ticked = !this.ticked;
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const w = this.withdrawableCents;
+    const a = this.units * WITHDRAW_UNIT_CENTS;
+    if (w === 0 && a === 0) return this.say('当前提现余额不足!', 2000);
+    if (w === 0) return this.say('可提现余额为0，无法提现!', 2000);
+    if (a === 0) return this.say('请选择提现的金额!', 2000);
+    if (w < a) return this.say('当前提现金额大于可提现金额!', 2000);
+    this.submitting = true;
+    try {
+      await this.checkAccountAndApply();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  backToUserCentre(): Promise<void> {
+    return this.app.pages.reLaunch(USER_TAB_ROUTE);
+  }
+
+  private get withdrawableCents(): number {
+    return toCents(figure(this.summary.withdrawable));
+  }
+
+  private async checkAccountAndApply(): Promise<void> {
+    const reply = await this.app.appApi.getByUserId();
+    if (!reply || failed(reply)) return this.say(asText(reply.errMsg) || asText(reply.message) || '网络异常，请稍后重试', 1000);
+    const list = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]) : [];
+    const defaults = defaultsOf(list);
+    if (defaults.length === 0) return this.offerAccounts(list.length > 0 ? NO_DEFAULT : NO_ACCOUNT, list.length > 0);
+    this.chosenAccount = defaults[0];
+    await this.confirmAndApply(defaults[0]!);
+  }
+
+  private async offerAccounts(content: string, quietCancel: boolean): Promise<void> {
+    const r = await this.app.platform.ui.modal({ title: '温馨提示', content, confirmText: '确定', cancelText: '取消' });
+    if (r.confirm) {
+      await this.app.pages.navigateTo(ACCOUNTS_ROUTE);
+      return;
+    }
+    if (quietCancel) this.say('已取消', 1000);
+    else this.app.platform.ui.toast({ title: '已取消' });
+  }
+
+  private async confirmAndApply(account: PayoutAccount): Promise<void> {
+    const r = await this.app.platform.ui.modal({ title: '提现确认', content: confirmationText(account), confirmText: '确定', cancelText: '取消' });
+    if (!r.confirm) return this.say('已取消', 1000);
+    const reply = await this.app.appApi.applyAli({
+      userId: account.userId,
+      phone: account.phone,
+      realName: account.realName,
+      alipayAccount: account.alipayAccount,
+      amount: this.amount,
+      openingBank: account.openingBank ?? '',
+      accountType: account.accountType,
+    });
+    if (looseEq(reply?.code, 200)) {
+      this.result = reply.data;
+      this.done = true;
+      return;
+    }
+    // A transport failure carries no code and shows nothing.
+    if (reply?.code !== undefined && asText(reply.message)) this.say(asText(reply.message), 1000);
+  }
+
+  private yuanShown(v: unknown): string {
+    return ` ¥${asText(v) || '0'}`;
+  }
+
+  private say(title: string, duration: number): void {
+    this.app.platform.ui.toast({ title, icon: 'none', duration });
+  }
+}
+
+/** A transport failure or a refused reply: no list to judge the accounts by. */
+function failed(reply: AppReply): boolean {
+  return reply.code === undefined || !looseEq(reply.code, 200);
+}

@@ -1,9 +1,0 @@
-/** The brand story: fixed sections and a picture; nothing is loaded. */
-import { BRAND_SECTIONS, type BrandSection } from '../../content/brand';
-
-export const ABOUT_PICTURE = '/static/images/index/about-bg.png';
-
-export default class AboutUsPage {
-  readonly sections: readonly BrandSection[] = BRAND_SECTIONS;
-  readonly picture = ABOUT_PICTURE;
-}

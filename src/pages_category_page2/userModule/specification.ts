@@ -1,6 +1,0 @@
-import { AGREEMENT_TITLE, agreementDocument, type AgreementDocument } from '../../content/agreement';
-
-/** The user agreement and privacy terms, built into the app. */
-export default class SpecificationPage {
-  readonly document: AgreementDocument = agreementDocument(AGREEMENT_TITLE);
-}

@@ -1,6 +1,0 @@
-import { PRIVACY_TITLE, agreementDocument, type AgreementDocument } from '../../content/agreement';
-
-/** The privacy policy: the same document as the agreement page under its own title. */
-export default class Specification2Page {
-  readonly document: AgreementDocument = agreementDocument(PRIVACY_TITLE);
-}
