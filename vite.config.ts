@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { launchPlan } from './scripts/launchPlan.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const FONT_SRC = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)[^;}]*/;
@@ -40,6 +41,7 @@ export default defineConfig({
   plugins: [
     vantIconFont('node_modules/.cache/teskaro'),
     vue(),
+    launchPlan(process.cwd()),
     // `<van-button>` and the shared widgets of src/components are imported per
     // component, styles included, so a page pulls in only what it draws.
     Components({
@@ -53,6 +55,16 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      // Entry exports are nobody's interface here (the app is its only consumer).
+      preserveEntrySignatures: false,
+      output: {
+        // The UI kit's per-component style modules (an import of a stylesheet, nothing else)
+        // and small shared helpers would each be a file of their own, fetched one after
+        // another on a phone network: they go into the chunks that use them.
+        codeSplitting: { inlineChunks: { maxSize: 20000, maxDuplicatedSize: Infinity } },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -5,7 +5,7 @@
 import { createApp as createVueApp, h, markRaw, reactive, ref } from 'vue';
 import { createApp } from './app/context';
 import { defaultSettings } from './app/settings';
-import { loadPageModule } from './features/pages';
+import { loadPageModuleAndView } from './features/pages';
 import { fallbackPage } from './shell/fallbackPages';
 import { launch } from './app/launch';
 import { createWebPlatform } from './platform/web';
@@ -25,7 +25,7 @@ const history: { current?: { sync(): void } } = {};
 const app = createApp({
   platform,
   settings,
-  loadModule: withUnavailablePage(loadPageModule, platform.log.debug),
+  loadModule: withUnavailablePage(loadPageModuleAndView, platform.log.debug),
   fallback: fallbackPage,
   // Page view models become observable so that `this.total = 3` re-renders the view.
   wrap: <T extends object>(o: T) => reactive(o) as T,

@@ -108,6 +108,58 @@ describe('one load at a time', () => {
   });
 });
 
+describe('a list that loads twice as its page comes up', () => {
+  function twice() {
+    const pending: ((r: PageReply<string>) => void)[] = [];
+    const list = new PagedList<string>({
+      pageSize: 10,
+      fetch: () => new Promise((r) => pending.push(r)),
+      hasNext: lessThanTotal,
+      keepUntilReplaced: true,
+      showOvertakenFirstPage: true,
+    });
+    return { pending, list };
+  }
+
+  it('shows the first reply while the second is on its way, then the second replaces it', async () => {
+    const { pending, list } = twice();
+    void list.first();
+    void list.first();
+    pending[0]?.({ list: ['first'], total: 1 });
+    await flush();
+    expect(list.records).toEqual(['first']);
+    expect(list.loading).toBe(true);
+    pending[1]?.({ list: ['second'], total: 1 });
+    await flush();
+    expect(list.records).toEqual(['second']);
+    expect(list.loading).toBe(false);
+  });
+
+  it('never lets an earlier reply arriving last replace the newer one', async () => {
+    const { pending, list } = twice();
+    void list.first();
+    void list.first();
+    pending[1]?.({ list: ['second'], total: 1 });
+    await flush();
+    pending[0]?.({ list: ['first'], total: 1 });
+    await flush();
+    expect(list.records).toEqual(['second']);
+  });
+
+  it('drops every earlier reply after a reset (another category)', async () => {
+    const { pending, list } = twice();
+    void list.first();
+    list.reset();
+    void list.first();
+    pending[0]?.({ list: ['old category'], total: 1 });
+    await flush();
+    expect(list.records).toEqual([]);
+    pending[1]?.({ list: ['new category'], total: 1 });
+    await flush();
+    expect(list.records).toEqual(['new category']);
+  });
+});
+
 describe('replies that change nothing', () => {
   it.each([
     ['a refused reply', () => Promise.resolve(undefined), 0],

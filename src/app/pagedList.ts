@@ -33,6 +33,13 @@ export interface PagedListOptions<T> {
   onError?(err: unknown): void;
   /** Starting over keeps the records on screen until a reply replaces them. */
   keepUntilReplaced?: boolean;
+  /**
+   * For a list started over with the same request (a page that loads twice
+   * as it comes up): the first page of an earlier start that arrives before
+   * the newer start's reply fills the list meanwhile, and the newer reply
+   * replaces it. `reset()` still drops every earlier reply.
+   */
+  showOvertakenFirstPage?: boolean;
 }
 
 /** Reads a reply's page (`list`, `total`) defensively: no list is an empty one, no total is 0. */
@@ -50,6 +57,9 @@ export class PagedList<T> {
   empty = false;
   loading = false;
   private generation = 0;
+  // Starts of the current generation, and the newest one whose reply is on screen.
+  private starts = 0;
+  private shown = 0;
 
   constructor(private readonly opts: PagedListOptions<T>) {}
 
@@ -61,6 +71,8 @@ export class PagedList<T> {
   /** Back to an empty first page, dropping whatever load is running. */
   reset(): void {
     this.generation++;
+    this.starts = 0;
+    this.shown = 0;
     this.page = 1;
     this.total = 0;
     this.records = [];
@@ -71,7 +83,13 @@ export class PagedList<T> {
   /** Starts over and loads the first page. */
   first(): Promise<void> {
     const { records, total } = this;
-    this.reset();
+    if (this.opts.showOvertakenFirstPage) {
+      // The same list asked for again: earlier replies stay welcome until this one lands.
+      this.starts++;
+      this.page = 1;
+      this.empty = false;
+      this.loading = false;
+    } else this.reset();
     if (this.opts.keepUntilReplaced) {
       this.records = records;
       this.total = total;
@@ -97,12 +115,24 @@ export class PagedList<T> {
 
   private async load(): Promise<void> {
     const gen = this.generation;
+    const start = this.starts;
     const page = this.page;
     if (page === 1 && !this.opts.keepUntilReplaced) this.records = [];
     this.loading = true;
     try {
       const reply = await this.opts.fetch(page, this.opts.pageSize);
       if (gen !== this.generation) return;
+      if (start !== this.starts) {
+        // Overtaken by a newer start of the same list: shown only until that one's reply lands.
+        if (page === 1 && reply && start >= this.shown) {
+          this.shown = start;
+          this.total = reply.total;
+          this.records = [...reply.list];
+          this.empty = this.records.length === 0;
+        }
+        return;
+      }
+      if (reply) this.shown = start;
       if (!reply) {
         this.rollBack(page);
         return;
@@ -111,11 +141,11 @@ export class PagedList<T> {
       this.records = page === 1 ? [...reply.list] : [...this.records, ...reply.list];
       this.empty = this.records.length === 0;
     } catch (err) {
-      if (gen !== this.generation) return;
+      if (gen !== this.generation || start !== this.starts) return;
       this.rollBack(page);
       this.opts.onError?.(err);
     } finally {
-      if (gen === this.generation) this.loading = false;
+      if (gen === this.generation && start === this.starts) this.loading = false;
     }
   }
 }

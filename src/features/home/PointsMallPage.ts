@@ -104,6 +104,9 @@ export default class CirclePage implements PageModel {
       fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.pageSize * s.page < s.total,
       onError: (err) => this.failed(err),
+      // The list loads twice as the tab comes up: the first reply shows until the second replaces it.
+      keepUntilReplaced: true,
+      showOvertakenFirstPage: true,
     });
   }
 
@@ -188,6 +191,8 @@ export default class CirclePage implements PageModel {
   async chooseCategory(c: Category): Promise<void> {
     this.productType = asText(c.classifyName).includes('现金') ? 1 : 2;
     this.currentCategoryId = c.classifyId ?? '';
+    // Another category starts from an empty list, and no reply for the previous one may fill it.
+    this.list.reset();
     await this.list.first();
   }
 

@@ -1,5 +1,6 @@
 import type { HttpBody, HttpPort, HttpReply, HttpRequest, UploadPort, UploadRequest } from '../ports';
 import { failure, headersRecord, parseBody } from './failure';
+import { takeHeadStart, type EarlyReply, type HeadStart } from './headStart';
 
 function formText(v: Record<string, unknown>): string {
   return new URLSearchParams(
@@ -35,15 +36,36 @@ async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, 
   }
 }
 
+/** An early reply (see headStart.ts) read as any other, under the same time-out. */
+async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<HttpReply> {
+  let timer = 0;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = window.setTimeout(() => reject({ errMsg: 'request:fail timeout' }), timeoutMs);
+  });
+  try {
+    const r = await Promise.race([early, timeout]);
+    const { body, json } = parseBody(r.text);
+    return { status: r.status, headers: r.headers, body, json };
+  } catch (err) {
+    throw failure('request', err);
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
 export function createHttp(): HttpPort {
+  const early = (window as { __teskaroHeadStart?: HeadStart[] }).__teskaroHeadStart;
   return {
-    send: (req: HttpRequest) =>
-      fetchWithTimeout(
+    send: (req: HttpRequest) => {
+      const ready = takeHeadStart(early, req, Date.now());
+      if (ready) return readEarly(ready, req.timeoutMs);
+      return fetchWithTimeout(
         'request',
         req.url,
         { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
         req.timeoutMs,
-      ),
+      );
+    },
   };
 }
 

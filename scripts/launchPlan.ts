@@ -1,0 +1,205 @@
+/**
+ * Build step: writes the launch plan into index.html, a small script in the
+ * head that runs while the document is still arriving. For the page the
+ * address opens it
+ *
+ * - asks for that page's view model, view and styles at once (modulepreload,
+ *   style preload), in the same round as the entry chunk, instead of after it;
+ * - starts the page's first requests that follow from the address alone
+ *   (see src/app/launchPlan.ts), for the web HTTP adapter to hand over;
+ * - picks the pre-rendered launch screen drawn for it (`data-boot` on <html>,
+ *   its title and tab for the script beside the launch screen).
+ *
+ * The same table (route, files, pages it can open) is kept as
+ * `window.__teskaroPlan` for the shell's idle prefetch of the next pages.
+ */
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runnerImport, type Plugin } from 'vite';
+import type * as RoutesModule from '../src/app/routes.ts';
+import type { HeadStartCall, LAUNCH_PLAN as LaunchPlanTable } from '../src/app/launchPlan.ts';
+import type { defaultSettings as DefaultSettings } from '../src/app/settings.ts';
+
+interface Sources {
+  ROUTES: typeof RoutesModule.ROUTES;
+  TABBER_ITEMS: typeof RoutesModule.TABBER_ITEMS;
+  APP_CONFIG: typeof RoutesModule.APP_CONFIG;
+  LAUNCH_PLAN: typeof LaunchPlanTable;
+  defaultSettings: typeof DefaultSettings;
+}
+
+/** The app's own tables, read through Vite's module runner (the config stays free of app imports). */
+async function readSources(root: string): Promise<Sources> {
+  const opts = { configFile: false as const, root, logLevel: 'silent' as const };
+  const [routes, plan, settings] = await Promise.all([
+    runnerImport<typeof RoutesModule>(resolve(root, 'src/app/routes.ts'), opts),
+    runnerImport<{ LAUNCH_PLAN: typeof LaunchPlanTable }>(resolve(root, 'src/app/launchPlan.ts'), opts),
+    runnerImport<{ defaultSettings: typeof DefaultSettings }>(resolve(root, 'src/app/settings.ts'), opts),
+  ]);
+  return {
+    ROUTES: routes.module.ROUTES,
+    TABBER_ITEMS: routes.module.TABBER_ITEMS,
+    APP_CONFIG: routes.module.APP_CONFIG,
+    LAUNCH_PLAN: plan.module.LAUNCH_PLAN,
+    defaultSettings: settings.module.defaultSettings,
+  };
+}
+
+interface OutChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: string[];
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** One route of the plan as written into the page: short keys, file indices. */
+interface PlanRow {
+  /** Launch screen kind. */
+  k: string;
+  /** Launch screen title. */
+  t: string;
+  /** Tab index of a tab page. */
+  b?: number;
+  /** JS files (indices into `f`). */
+  j: number[];
+  /** CSS files. */
+  c: number[];
+  /** Head-start calls: address path (after the origin), query fields, required field. */
+  h?: { u: string; q?: readonly string[]; r?: string }[];
+  /** Routes this page can open (indices into the route list). */
+  n?: number[];
+}
+
+const NAV_CALL = /\b(?:push|redirect|relaunch|switchTab|routeUrl|routePath)\(\s*'([A-Za-z]+)'/g;
+
+/** The address (after the origin) a head-start call goes to, as the request clients build it. */
+function callPath(call: HeadStartCall, defaultSettings: Sources['defaultSettings']): string {
+  const s = defaultSettings('');
+  if (call.api === 'app') return `${s.apiBaseUrl}${call.op}`;
+  const table = (call.api === 'platform' ? s.platformApi : s.templateApi) as Record<string, string>;
+  const url = table[call.op];
+  if (!url) throw new Error(`launch plan: no ${call.api} operation ${call.op}`);
+  return url;
+}
+
+export function launchPlan(root: string): Plugin {
+  let src: Sources | undefined;
+  return {
+    name: 'teskaro:launch-plan',
+    apply: 'build',
+    async buildStart() {
+      src = await readSources(root);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !src) return html;
+        const { ROUTES, TABBER_ITEMS, APP_CONFIG, LAUNCH_PLAN, defaultSettings } = src;
+        const chunks = Object.values(bundle).filter((c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk') as unknown as OutChunk[];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const byFacade = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId as string, c]));
+        // What the HTML loads anyway: the entry and its static imports.
+        const initial = new Set<string>();
+        const markInitial = (c: OutChunk | undefined) => {
+          if (!c || initial.has(c.fileName)) return;
+          initial.add(c.fileName);
+          c.imports.forEach((f) => markInitial(byFile.get(f)));
+        };
+        chunks.filter((c) => c.isEntry).forEach(markInitial);
+
+        const files: string[] = [];
+        const index = (f: string) => {
+          let i = files.indexOf(f);
+          if (i < 0) i = files.push(f) - 1;
+          return i;
+        };
+        const closure = (start: OutChunk[]) => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const mods = new Set<string>();
+          const walk = (c: OutChunk | undefined) => {
+            if (!c || js.has(c.fileName) || initial.has(c.fileName)) return;
+            js.add(c.fileName);
+            c.viteMetadata?.importedCss.forEach((x) => css.add(x));
+            c.moduleIds.forEach((m) => mods.add(m));
+            c.imports.forEach((f) => walk(byFile.get(f)));
+          };
+          start.forEach(walk);
+          return { js, css, mods };
+        };
+
+        const routeIndex = new Map(ROUTES.map((r, i) => [r.name, i]));
+        const tabs = ROUTES.filter((r) => TABBER_ITEMS.some((t) => t.target === `/${r.route}`)).map((r) => routeIndex.get(r.name) as number);
+        const sources = new Map<string, string>();
+        const source = (id: string) => {
+          if (!sources.has(id)) sources.set(id, existsSync(id) ? readFileSync(id, 'utf8') : '');
+          return sources.get(id) as string;
+        };
+        const routesFile = resolve(root, 'src/app/routes.ts');
+
+        const plan: Record<string, PlanRow> = {};
+        ROUTES.forEach((r) => {
+          const row = LAUNCH_PLAN[r.name];
+          const entry: PlanRow = { k: row?.shell ?? 'plain', t: row?.title ?? r.title ?? '', j: [], c: [] };
+          if (r.tab !== undefined) entry.b = r.tab;
+          if (row?.headStart) entry.h = row.headStart.map((h) => ({ u: callPath(h, defaultSettings), q: h.fields, r: h.requires }));
+          if (r.page) {
+            const start = [resolve(root, `src/features/${r.page}Page.ts`), resolve(root, `src/features/${r.page}.vue`)]
+              .map((id) => byFacade.get(id))
+              .filter((c): c is OutChunk => Boolean(c));
+            const { js, css, mods } = closure(start);
+            entry.j = [...js].map(index);
+            entry.c = [...css].map(index);
+            // The pages this one can open: routes its own code names (by key or route text), and the tabs for tab pages.
+            const next = new Set<number>(r.tab !== undefined ? tabs : []);
+            for (const id of mods) {
+              const file = id.split('?')[0];
+              if (!file.startsWith(resolve(root, 'src')) || file === routesFile) continue;
+              const text = source(file);
+              for (const m of text.matchAll(NAV_CALL)) if (routeIndex.has(m[1] as never)) next.add(routeIndex.get(m[1] as never) as number);
+              ROUTES.forEach((o, i) => {
+                if (o.page && text.includes(`'/${o.route}`)) next.add(i);
+              });
+            }
+            next.delete(routeIndex.get(r.name) as number);
+            const withPage = [...next].filter((i) => ROUTES[i].page);
+            if (withPage.length) entry.n = withPage;
+          }
+          plan[r.route] = entry;
+        });
+
+        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName };
+        const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+/**
+ * Runs in the head of the document, before any module: reads the address,
+ * finds the route's row, preloads its files, starts its head-start calls and
+ * marks the launch screen to draw. Mirrors how the app reads the address
+ * (`#/route?k=v`, each value decoded once) and how the request clients build
+ * a GET address and its headers.
+ */
+const HEAD_SCRIPT = `
+var dec=function(x){try{return decodeURIComponent(x.replace(/\\+/g,'%20'))}catch(_){return x}};
+var h=location.hash.replace(/^#!?/,''),q={},i=h.indexOf('?'),p=(i<0?h:h.slice(0,i)).replace(/^\\/+/,'').replace(/\\/+$/,'');
+if(i>=0)h.slice(i+1).split('&').forEach(function(x){if(!x)return;var e=x.indexOf('='),k=e<0?x:x.slice(0,e),v=e<0?'':x.slice(e+1);q[dec(k)]=dec(v)});
+var R=P.r[p||P.o[0]];w.__teskaroBoot=R?{k:R.k,t:R.t||P.a,b:R.b}:{k:'plain',t:P.a};
+d.documentElement.setAttribute('data-boot',w.__teskaroBoot.k);
+if(!R)return;
+var head=d.head,link=function(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='/'+href;if(as)l.as=as;l.crossOrigin='';head.appendChild(l)};
+R.c.forEach(function(n){link('preload',P.f[n],'style')});R.j.forEach(function(n){link('modulepreload',P.f[n])});
+if(!R.h||!w.fetch)return;
+var tok='';try{var s=JSON.parse(localStorage.getItem('storage_key')||'null');if(s&&s.teskaro===1&&s.value&&typeof s.value.token==='string')tok=s.value.token}catch(_){}
+var hs=w.__teskaroHeadStart=[];
+R.h.forEach(function(c){if(c.r&&!q[c.r])return;var u=location.origin+c.u,a=[];(c.q||[]).forEach(function(k){if(q[k])a.push(encodeURIComponent(k)+'='+encodeURIComponent(q[k]))});if(a.length)u+=(u.indexOf('?')<0?'?':'&')+a.join('&');
+var hd={'content-type':'application/json'};if(tok)hd.authorization=tok;
+hs.push({url:u,auth:tok,at:Date.now(),reply:fetch(u,{method:'GET',headers:hd}).then(function(r){return r.text().then(function(t){var o={};r.headers.forEach(function(v,k){o[k]=v});return{status:r.status,headers:o,text:t}})})})});
+`.trim();
