@@ -3,20 +3,24 @@
 // Targets: home tab ≤ 90 KB JS and ≤ 30 KB CSS, any page chunk ≤ 30 KB (gzip).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const out = join(root, 'bench', 'out', 'dist');
-const HOME = 'pages/tabbar/index/index';
+const argv = process.argv.slice(2);
+const distArg = argv.indexOf('--dist');
+const out = distArg >= 0 ? resolve(argv[distArg + 1]) : join(root, 'bench', 'out', 'dist');
+const HOME = 'home/Home';
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!argv.includes('--no-build')) {
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
 const gz = (file) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
@@ -41,11 +45,11 @@ const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const entry = manifest[entryKey];
 
-const homeKeys = [entryKey, `src/${HOME}.ts`, `src/${HOME}.vue`].filter((k) => manifest[k]);
+const homeKeys = [entryKey, `src/features/${HOME}Page.ts`, `src/features/${HOME}.vue`].filter((k) => manifest[k]);
 const home = closure(homeKeys);
 const homeDrawn = homeKeys.length === 3;
 
-const pageKeys = Object.keys(manifest).filter((k) => /^src\/pages(_category_page[12])?\//.test(k));
+const pageKeys = Object.keys(manifest).filter((k) => /^src\/features\/[^/]+\/[^/]+(Page\.ts|\.vue)$/.test(k));
 let largest = { key: '(no page chunks yet)', size: 0 };
 for (const k of pageKeys) {
   const size = gz(manifest[k].file);

@@ -90,6 +90,23 @@ export function productCard(p: Product): ProductCard {
   };
 }
 
+// A card is worked out once per product record: a list that grows or is drawn again reuses it.
+const CARDS = new WeakMap<Product, ProductCard>();
+
+function cardOf(p: Product): ProductCard {
+  let card = CARDS.get(p);
+  if (!card) {
+    card = productCard(p);
+    CARDS.set(p, card);
+  }
+  return card;
+}
+
+/** A card's identity in the list: its product and sku. */
+export function cardKey(card: ProductCard): string {
+  return `${asText(card.product.productId)}:${asText(card.product.skuId)}`;
+}
+
 export default class CirclePage implements PageModel {
   categories: Category[] = [];
   currentCategoryId: string | number = '';
@@ -127,7 +144,7 @@ export default class CirclePage implements PageModel {
   }
 
   get cards(): ProductCard[] {
-    return this.list.records.map(productCard);
+    return this.list.records.map(cardOf);
   }
 
   /** End marker and empty state pictures, from the storefront's static files. */
