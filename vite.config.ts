@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { launchPlan } from './scripts/launchPlan.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
@@ -42,6 +43,48 @@ export default defineConfig({
     vantIconFont('node_modules/.cache/teskaro'),
     vue(),
     launchPlan(process.cwd()),
+    // Repeat visits start from the cache: a service worker keeps the shell (index.html) and every hashed
+    // chunk, style and font of the build, and updates them in the background when a release lands. Replies
+    // of the store server are never kept: its addresses go to the network, always.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'inline',
+      includeAssets: ['static/images/tabbar/*.png', 'static/images/loginLogo.png', 'static/icons/*.png'],
+      manifest: {
+        name: 'Teskaro酒旗舰店',
+        short_name: 'Teskaro',
+        description: 'Teskaro酒旗舰店：品牌好酒、积分商城与推荐官专区',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#3d8dcf',
+        icons: [
+          { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(api|platform|template|files|admin|sandbox)\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 512 * 1024,
+        runtimeCaching: [
+          {
+            // The shell's own pictures: shown from the cache, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'static-pictures', expiration: { maxEntries: 200 } },
+          },
+        ],
+      },
+    }),
     // `<van-button>` and the shared widgets of src/components are imported per
     // component, styles included, so a page pulls in only what it draws.
     Components({

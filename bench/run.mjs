@@ -182,18 +182,18 @@ async function repeatVisits(browser, origin) {
 
 const INTRO = 'pages_category_page1/share/introduce';
 
-async function pushes(browser, origin) {
-  console.log('\npush from the home tab to a tier introduction (loopback, CPU 4x): tap to the page drawn');
+async function pushes(browser, origin, network) {
+  console.log(`\npush from the home tab to a tier introduction (${network ? 'phone network' : 'loopback'}, CPU 4x): tap to the page drawn`);
   const first = [];
   const again = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await throttle(context, page, { network: false });
+    await throttle(context, page, { network });
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.locator('[data-test=tier-card]').first().waitFor();
     // Let the idle prefetch of the pages home can open run.
-    await sleep(2500);
+    await sleep(network ? 8000 : 2500);
     const tap = async () => {
       const card = page.locator('[data-test=tier-card]').nth(1);
       await card.evaluate((el) => { window.__tapAt = performance.now(); el.click(); });
@@ -282,9 +282,31 @@ async function heap(browser, origin) {
   await page.goto(`${origin}/`, { waitUntil: 'load' });
   await page.locator('[data-test=tier-card]').first().waitFor();
   await sleep(1500);
+  // Two figures: the JS heap as the engine reports it, which also holds the code it compiles as pages
+  // get hot and the browser's own timeline records (resource timings, soft navigations); and, from a heap
+  // snapshot, the app's objects alone (objects, closures, arrays, strings).
+  const APP_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint']);
+  const objects = async () => {
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const snap = JSON.parse(chunks.join(''));
+    const fields = snap.snapshot.meta.node_fields;
+    const types = snap.snapshot.meta.node_types[0];
+    const n = fields.length;
+    const ti = fields.indexOf('type');
+    const si = fields.indexOf('self_size');
+    let bytes = 0;
+    for (let i = 0; i < snap.nodes.length; i += n) if (APP_TYPES.has(types[snap.nodes[i + ti]])) bytes += snap.nodes[i + si];
+    return bytes / 2 ** 20;
+  };
+  const objectSizes = [];
   const used = async () => {
     await sleep(300);
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    objectSizes.push(await objects());
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
   };
   const sizes = [await used()];
@@ -302,10 +324,15 @@ async function heap(browser, origin) {
     sizes.push(await used());
   }
   await context.close();
-  const growth = sizes.slice(2).map((s, i) => s - sizes[i + 1]);
+  const growthOf = (xs) => xs.slice(2).map((x, i) => x - xs[i + 1]);
+  const growth = growthOf(sizes);
+  const objGrowth = growthOf(objectSizes);
+  const f3 = (v) => (v == null ? 'n/a' : v.toFixed(3));
   table(['figure', 'value'], [
-    ['heap after load', `${f2(sizes[0])} MB`], ['heap after each cycle', sizes.slice(1).map((s) => f2(s)).join(' / ') + ' MB'],
-    ['growth a cycle after the first', `${growth.map((g) => f2(g)).join(' / ')} MB (median ${f2(median(growth))})`],
+    ['JS heap after load', `${f2(sizes[0])} MB`], ['JS heap after each cycle', sizes.slice(1).map((x) => f2(x)).join(' / ') + ' MB'],
+    ['JS heap growth a cycle after the first', `${growth.map((g) => f2(g)).join(' / ')} MB (median ${f2(median(growth))})`],
+    ['app objects after each cycle', objectSizes.slice(1).map((x) => f2(x)).join(' / ') + ' MB'],
+    ['app objects growth a cycle after the first', `${objGrowth.map((g) => f3(g)).join(' / ')} MB (median ${f3(median(objGrowth))})`],
   ]);
 }
 
@@ -332,7 +359,10 @@ async function main() {
   try {
     if (ONLY.has('cold')) await coldLoads(browser, origin);
     if (ONLY.has('repeat')) await repeatVisits(browser, origin);
-    if (ONLY.has('push')) await pushes(browser, origin);
+    if (ONLY.has('push')) {
+      await pushes(browser, origin, false);
+      await pushes(browser, origin, true);
+    }
     if (ONLY.has('scroll')) await scroll(browser, origin);
     if (ONLY.has('heap')) await heap(browser, origin);
   } finally {

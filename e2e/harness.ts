@@ -201,6 +201,11 @@ export interface PhoneOptions {
    * an installed version the server's list may not hold, and the prompt would cover every journey.
    */
   updatePrompt?: boolean;
+  /**
+   * Let the app's service worker install. Off by default: journeys inject faults with the browser's
+   * request routing, which a service worker between the page and the network would hide.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface DemoLogin {
@@ -234,6 +239,7 @@ export class Phone {
       hasTouch: true,
       locale: 'zh-CN',
       javaScriptEnabled: opts.javaScript ?? true,
+      serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       userAgent:
         'Mozilla/5.0 (Linux; Android 13; Teskaro Test) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     });

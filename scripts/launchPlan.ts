@@ -51,7 +51,6 @@ interface OutChunk {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: string[];
-  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -73,6 +72,9 @@ interface PlanRow {
   n?: number[];
 }
 
+/** A route written out as text: quoted, with or without its leading "/", alone or with a query. */
+const quoted = (route: string) => new RegExp(`['"\`]/?${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}['"\`?]`);
+
 const NAV_CALL = /\b(?:push|redirect|relaunch|switchTab|routeUrl|routePath)\(\s*'([A-Za-z]+)'/g;
 
 /** The address (after the origin) a head-start call goes to, as the request clients build it. */
@@ -87,11 +89,19 @@ function callPath(call: HeadStartCall, defaultSettings: Sources['defaultSettings
 
 export function launchPlan(root: string): Plugin {
   let src: Sources | undefined;
+  // Static imports between the app's own modules, for the pages each page can open.
+  const graph = new Map<string, readonly string[]>();
   return {
     name: 'teskaro:launch-plan',
     apply: 'build',
     async buildStart() {
       src = await readSources(root);
+    },
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info && id.startsWith(resolve(root, 'src'))) graph.set(id, info.importedIds);
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -120,16 +130,14 @@ export function launchPlan(root: string): Plugin {
         const closure = (start: OutChunk[]) => {
           const js = new Set<string>();
           const css = new Set<string>();
-          const mods = new Set<string>();
           const walk = (c: OutChunk | undefined) => {
             if (!c || js.has(c.fileName) || initial.has(c.fileName)) return;
             js.add(c.fileName);
             c.viteMetadata?.importedCss.forEach((x) => css.add(x));
-            c.moduleIds.forEach((m) => mods.add(m));
             c.imports.forEach((f) => walk(byFile.get(f)));
           };
           start.forEach(walk);
-          return { js, css, mods };
+          return { js, css };
         };
 
         const routeIndex = new Map(ROUTES.map((r, i) => [r.name, i]));
@@ -151,7 +159,14 @@ export function launchPlan(root: string): Plugin {
             const start = [resolve(root, `src/features/${r.page}Page.ts`), resolve(root, `src/features/${r.page}.vue`)]
               .map((id) => byFacade.get(id))
               .filter((c): c is OutChunk => Boolean(c));
-            const { js, css, mods } = closure(start);
+            const { js, css } = closure(start);
+            const mods = new Set<string>();
+            const walkMods = (id: string) => {
+              if (mods.has(id) || !graph.has(id)) return;
+              mods.add(id);
+              graph.get(id)?.forEach(walkMods);
+            };
+            [resolve(root, `src/features/${r.page}Page.ts`), resolve(root, `src/features/${r.page}.vue`)].forEach(walkMods);
             entry.j = [...js].map(index);
             entry.c = [...css].map(index);
             // The pages this one can open: routes its own code names (by key or route text), and the tabs for tab pages.
@@ -162,7 +177,7 @@ export function launchPlan(root: string): Plugin {
               const text = source(file);
               for (const m of text.matchAll(NAV_CALL)) if (routeIndex.has(m[1] as never)) next.add(routeIndex.get(m[1] as never) as number);
               ROUTES.forEach((o, i) => {
-                if (o.page && text.includes(`'/${o.route}`)) next.add(i);
+                if (o.page && quoted(o.route).test(text)) next.add(i);
               });
             }
             next.delete(routeIndex.get(r.name) as number);

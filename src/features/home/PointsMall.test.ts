@@ -94,6 +94,25 @@ describe('categories and modes', () => {
     expect([page.page, page.total, page.products.length, page.empty]).toEqual([1, 4, 4, false]);
   });
 
+  it('keeps its list on screen while it loads again as it comes up, until the new reply replaces it', async () => {
+    const { page, rec } = await openMall([categories(), products(12)]);
+    expect(rec.sent('/platform/getProducts')).toHaveLength(2);
+    // Every list the page holds from now on, as it is set.
+    const held: number[] = [];
+    let current = page.list.records;
+    Object.defineProperty(page.list, 'records', {
+      get: () => current,
+      set: (v: Product[]) => {
+        held.push(v.length);
+        current = v;
+      },
+    });
+    await page.loadCategories();
+    expect(rec.sent('/platform/getProducts')).toHaveLength(3);
+    expect(held).not.toContain(0);
+    expect(page.products.map((p) => p.productId)).toEqual(Array.from({ length: 10 }, (_, i) => 1001 + i));
+  });
+
   it('labels a category without a text name with nothing rather than its record', async () => {
     const { page } = await openMall([categories([{ classifyId: 9, classifyName: {} }, { classifyId: 8, classifyName: null }]), products(0)]);
     expect(page.categories.map((c) => page.label(c))).toEqual(['', '']);
