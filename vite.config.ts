@@ -49,7 +49,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'inline',
-      includeAssets: ['static/images/tabbar/*.png', 'static/images/loginLogo.png', 'static/icons/*.png'],
+      // The shell's own small pictures (tab bar, grid and list-state icons); larger ones are kept as they are seen.
+      includeAssets: ['static/images/tabbar/*.png', 'static/images/icon/*.png', 'static/img/*.png', 'static/images/loginLogo.png', 'static/icons/*.png'],
       manifest: {
         name: 'Teskaro酒旗舰店',
         short_name: 'Teskaro',

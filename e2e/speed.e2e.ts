@@ -1,0 +1,152 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeBrowser, Phone, startShop, type Shop } from './harness';
+
+const HOME = 'pages/tabbar/index/index';
+const MALL = 'pages/tabbar/circle/index';
+const PRODUCT = 'pages_category_page1/goodsModule/goodsDetails';
+const PRODUCT_QUERY = 'shopId=154&productId=501&skuId=1001';
+const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
+
+let shop: Shop;
+before(async () => {
+  shop = await startShop();
+});
+after(async () => {
+  await closeBrowser();
+  await shop.close();
+});
+
+/** Counts the requests of a phone whose address contains each text. */
+function countRequests(phone: Phone, texts: string[]): Record<string, number> {
+  const seen: Record<string, number> = Object.fromEntries(texts.map((t) => [t, 0]));
+  phone.page.on('request', (r) => {
+    for (const t of texts) if (r.url().includes(t)) seen[t] += 1;
+  });
+  return seen;
+}
+
+describe('launch screens', () => {
+  // What the document alone paints for an address: the app's scripts never arrive.
+  const CASES: { name: string; hash: string; kind: string; text: string; tab?: string }[] = [
+    { name: 'home', hash: '', kind: 'home', text: 'Teskaro酒旗舰店', tab: '首页' },
+    { name: 'points-mall', hash: `#/${MALL}`, kind: 'list', text: '商城', tab: '商城' },
+    { name: 'product', hash: `#/${PRODUCT}?${PRODUCT_QUERY}`, kind: 'detail', text: 'Teskaro酒旗舰店' },
+    { name: 'withdraw-records', hash: '#/pages_category_page2/userModule/Embodiment', kind: 'list', text: '提现记录' },
+    { name: 'account-login', hash: '#/pages_category_page2/userModule/accountLogin', kind: 'form', text: '登录' },
+    { name: 'help', hash: '#/pages_category_page2/userModule/helpPage', kind: 'plain', text: '在线帮助' },
+    { name: 'unknown', hash: '#/pages/no/such/page', kind: 'plain', text: 'Teskaro酒旗舰店' },
+  ];
+
+  it('draws the kind of page the address opens, never a home under another page', async () => {
+    const phone = await Phone.open(shop, 'launch-screens');
+    await phone.page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+    for (const c of CASES) {
+      await phone.page.goto('about:blank');
+      await phone.page.goto(`${shop.baseUrl}/${c.hash}`, { waitUntil: 'domcontentloaded' });
+      assert.equal(await phone.page.evaluate(() => document.documentElement.getAttribute('data-boot')), c.kind, c.name);
+      const screen = phone.page.locator(`#boot .bt-${c.kind}`);
+      await screen.waitFor();
+      assert.equal(await phone.page.locator('#boot .bt-v:visible').count(), 1, `${c.name}: one launch screen`);
+      assert.ok((await screen.innerText()).includes(c.text), `${c.name} shows ${c.text}`);
+      const bar = phone.page.locator('#boot .bt-tab');
+      if (c.tab) {
+        await bar.waitFor();
+        assert.equal(await bar.locator('span.on').innerText(), c.tab, `${c.name}: its tab is the selected one`);
+      } else assert.equal(await bar.isVisible(), false, `${c.name}: no tab bar`);
+      await phone.shot(c.name);
+    }
+    await phone.close();
+  });
+});
+
+describe('launch requests', () => {
+  it('the home tab asks for the tiers on load and on show, each once, and draws the server\'s tiers', async () => {
+    const phone = await Phone.open(shop, 'launch-home-requests');
+    const seen = countRequests(phone, ['/api/app/homePage']);
+    await phone.openRoute(HOME);
+    await phone.top().locator('[data-test=tier-card]', { hasText: '区县推荐官' }).waitFor();
+    await phone.page.waitForTimeout(800);
+    assert.equal(seen['/api/app/homePage'], 2);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('the points mall loads its categories and first page twice, and its list never empties in between', async () => {
+    const phone = await Phone.open(shop, 'launch-mall-requests');
+    const seen = countRequests(phone, ['/platform/FindCategoryListByDepth', '/platform/getProducts']);
+    // The number of cards on screen, each time it changes from one frame to the next (a plain script,
+    // so that nothing of the test runner's compiled code has to exist in the page).
+    await phone.page.addInitScript({
+      content: `window.__cards = [];
+        requestAnimationFrame(function look() {
+          var n = document.querySelectorAll('section.shell-page--top [data-test=product]').length;
+          if (window.__cards[window.__cards.length - 1] !== n) window.__cards.push(n);
+          requestAnimationFrame(look);
+        });`,
+    });
+    await phone.openRoute(MALL);
+    await phone.top().locator('[data-test=product]').first().waitFor();
+    await phone.page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/platform/getProducts')).length >= n, 2);
+    await phone.page.waitForTimeout(800);
+    assert.equal(seen['/platform/FindCategoryListByDepth'], 2);
+    assert.equal(seen['/platform/getProducts'], 2);
+    const cards = await phone.page.evaluate(() => (window as unknown as { __cards: number[] }).__cards);
+    // No cards before the first reply; from then on the list stays (no spinner in place of it).
+    assert.equal(cards[0], 0);
+    assert.ok(cards.length >= 2 && cards.slice(1).every((n) => n > 0), `cards on screen over time: ${cards.join(' ')}`);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('a product link asks for the product once, with the session of a logged-in customer', async () => {
+    const phone = await Phone.open(shop, 'launch-product-requests');
+    const { token } = await phone.login(DEMO_PHONE);
+    const auth: string[] = [];
+    phone.page.on('request', (r) => {
+      if (r.url().includes('/template/productDetail')) auth.push(r.headers()['authorization'] ?? '');
+    });
+    await phone.page.goto(`${shop.baseUrl}/#/${PRODUCT}?${PRODUCT_QUERY}`);
+    await phone.waitForText('经典酱香', { exact: false });
+    await phone.page.waitForTimeout(800);
+    assert.deepEqual(auth, [token]);
+    await phone.shot('product');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
+describe('repeat visits', () => {
+  it('a second launch starts from the cache even offline, says so, and recovers when the network returns', async () => {
+    const phone = await Phone.open(shop, 'offline-launch', { serviceWorker: true });
+    await phone.page.goto(`${shop.baseUrl}/`);
+    await phone.top().locator('[data-test=tier-card]', { hasText: '区县推荐官' }).waitFor();
+    await phone.page.waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active && navigator.serviceWorker.controller), null, { timeout: 30000 });
+    // The precache is filled before the worker takes over.
+    assert.ok(await phone.page.evaluate(async () => (await caches.keys()).some((k) => k.includes('precache'))));
+
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => !document.getElementById('boot'));
+    await phone.waitForText('网络已断开，请检查网络设置；恢复后可继续使用');
+    await phone.tab('首页').waitFor();
+    await phone.shot('offline');
+
+    await phone.context.setOffline(false);
+    await phone.page.locator('[data-test=offline]').waitFor({ state: 'detached' });
+    await phone.tab('商城').tap();
+    await phone.waitForRoute(MALL);
+    await phone.top().locator('[data-test=product]').first().waitFor();
+    await phone.shot('back-online');
+    // Replies of the store server never come from the cache.
+    assert.ok(await phone.page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const c = await caches.open(name);
+        for (const req of await c.keys()) if (/\/(api|platform|template)\//.test(new URL(req.url).pathname)) return false;
+      }
+      return true;
+    }));
+    assert.deepEqual(phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e)), []);
+    await phone.close();
+  });
+});
