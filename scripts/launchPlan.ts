@@ -51,6 +51,8 @@ interface OutChunk {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: string[];
+  moduleIds: string[];
+  name: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -112,6 +114,14 @@ export function launchPlan(root: string): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk') as unknown as OutChunk[];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const byFacade = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId as string, c]));
+        // The chunk a page module is loaded from: the one it is the face of, or else the chunk named
+        // after it that holds it (a module other chunks import too is not a chunk's face).
+        const chunkOf = (id: string): OutChunk | undefined => {
+          const face = byFacade.get(id);
+          if (face) return face;
+          const name = (id.split('/').pop() ?? '').replace(/\.(ts|vue)$/, '');
+          return chunks.find((c) => c.moduleIds.includes(id) && c.name === name) ?? chunks.find((c) => c.moduleIds.includes(id) && !c.isEntry);
+        };
         // What the HTML loads anyway: the entry and its static imports.
         const initial = new Set<string>();
         const markInitial = (c: OutChunk | undefined) => {
@@ -157,7 +167,7 @@ export function launchPlan(root: string): Plugin {
           if (row?.headStart) entry.h = row.headStart.map((h) => ({ u: callPath(h, defaultSettings), q: h.fields, r: h.requires }));
           if (r.page) {
             const start = [resolve(root, `src/features/${r.page}Page.ts`), resolve(root, `src/features/${r.page}.vue`)]
-              .map((id) => byFacade.get(id))
+              .map(chunkOf)
               .filter((c): c is OutChunk => Boolean(c));
             const { js, css } = closure(start);
             const mods = new Set<string>();
@@ -187,9 +197,15 @@ export function launchPlan(root: string): Plugin {
           plan[r.route] = entry;
         });
 
-        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName };
+        // The entry's stylesheets, which the first paint waits for: asked for before anything else.
+        const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
+        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };
         const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        // After the entry's script tags, so that the entry chunk is asked for before the page's files and
+        // replies take the connections, and before its stylesheet, which a script placed after it would wait for.
+        const tag = `<script>${script}</script>\n    `;
+        const css = html.search(/<link rel="stylesheet"[^>]*href="\/assets\//);
+        return css >= 0 ? html.slice(0, css) + tag + html.slice(css) : html.replace('</head>', `  ${tag}</head>`);
       },
     },
   };
@@ -197,8 +213,9 @@ export function launchPlan(root: string): Plugin {
 
 /**
  * Runs in the head of the document, before any module: reads the address,
- * finds the route's row, preloads its files, starts its head-start calls and
- * marks the launch screen to draw. Mirrors how the app reads the address
+ * finds the route's row, marks the launch screen to draw, starts its
+ * head-start calls (first: the smallest requests, the longest wait) and
+ * preloads its files. Mirrors how the app reads the address
  * (`#/route?k=v`, each value decoded once) and how the request clients build
  * a GET address and its headers.
  */
@@ -210,11 +227,13 @@ var R=P.r[p||P.o[0]];w.__teskaroBoot=R?{k:R.k,t:R.t||P.a,b:R.b}:{k:'plain',t:P.a
 d.documentElement.setAttribute('data-boot',w.__teskaroBoot.k);
 if(!R)return;
 var head=d.head,link=function(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='/'+href;if(as)l.as=as;l.crossOrigin='';head.appendChild(l)};
-R.c.forEach(function(n){link('preload',P.f[n],'style')});R.j.forEach(function(n){link('modulepreload',P.f[n])});
-if(!R.h||!w.fetch)return;
+P.e.forEach(function(h){link('preload',h,'style')});
+var files=function(){R.c.forEach(function(n){link('preload',P.f[n],'style')});R.j.forEach(function(n){link('modulepreload',P.f[n])})};
+if(!R.h||!w.fetch)return files();
 var tok='';try{var s=JSON.parse(localStorage.getItem('storage_key')||'null');if(s&&s.teskaro===1&&s.value&&typeof s.value.token==='string')tok=s.value.token}catch(_){}
 var hs=w.__teskaroHeadStart=[];
 R.h.forEach(function(c){if(c.r&&!q[c.r])return;var u=location.origin+c.u,a=[];(c.q||[]).forEach(function(k){if(q[k])a.push(encodeURIComponent(k)+'='+encodeURIComponent(q[k]))});if(a.length)u+=(u.indexOf('?')<0?'?':'&')+a.join('&');
 var hd={'content-type':'application/json'};if(tok)hd.authorization=tok;
 hs.push({url:u,auth:tok,at:Date.now(),reply:fetch(u,{method:'GET',headers:hd}).then(function(r){return r.text().then(function(t){var o={};r.headers.forEach(function(v,k){o[k]=v});return{status:r.status,headers:o,text:t}})})})});
+files();
 `.trim();

@@ -48,6 +48,8 @@ export interface Product {
 /** What a product card shows, worked out here so the view only draws it. */
 export interface ProductCard {
   product: Product;
+  /** Its identity in the list: product and sku. */
+  key: string;
   image: string;
   soldOut: boolean;
   /** "浮动" or "固定" (shown with "折扣"); empty for none. */
@@ -75,6 +77,7 @@ export function productCard(p: Product): ProductCard {
   const price = asText(p.price);
   return {
     product: p,
+    key: `${asText(p.productId)}:${asText(p.skuId)}`,
     image: asText(p.image),
     soldOut: isSoldOut(p),
     discountBadge: looseEq(p.discountOptions, '1') ? '浮动' : looseEq(p.discountOptions, '0') ? '固定' : '',
@@ -100,11 +103,6 @@ function cardOf(p: Product): ProductCard {
     CARDS.set(p, card);
   }
   return card;
-}
-
-/** A card's identity in the list: its product and sku. */
-export function cardKey(card: ProductCard): string {
-  return `${asText(card.product.productId)}:${asText(card.product.skuId)}`;
 }
 
 export default class CirclePage implements PageModel {
