@@ -10,6 +10,7 @@ import { parseTime, timeText } from '../core/time';
 import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
+import { seedMembers } from './members';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
 
 export const DEMO_PASSWORD = 'Teskaro123';
@@ -338,6 +339,7 @@ export function buildSeed(settings: ServerSettings): State {
     merchantApplications: [],
     events: [],
     withdrawals: [],
+    members: { offers: [], signIns: [], shopProfiles: [], posts: [] },
     seq: {},
   };
   s.orders = orders(s);
@@ -350,5 +352,6 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.coupon = 100;
   s.seq.withdrawal = 1;
   s.seq.application = 1;
+  seedMembers(s);
   return s;
 }

@@ -345,6 +345,16 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/couponCentre', body: { scope: 1, ...paging }, auth: 'optional' },
+    { op: 'POST /template/couponClaim', body: { shopCouponId: 503 }, ids: ['shopCouponId'] },
+    { op: 'GET /template/myCoupons', body: { status: 1, ...paging } },
+    { op: 'GET /template/memberCentre' },
+    { op: 'GET /template/signInCalendar', body: { month: '2026-12' } },
+    { op: 'POST /template/signIn', body: {} },
+    { op: 'GET /template/merchantFront', body: { shopId: 208, salesId: 9002 }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/merchantProducts', body: { shopId: 208, ...paging }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/circlePosts', body: paging, auth: 'optional' },
+    { op: 'POST /template/circleLike', body: { postId: 2, like: 1 }, ids: ['postId'] },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
