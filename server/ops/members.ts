@@ -98,9 +98,12 @@ export const MEMBER_TEMPLATE: Record<string, Op> = {
   couponCentre: op({
     method: GET,
     auth: 'optional',
-    input: { scope: opt(oneOf('券类型', [0, 1, 2] as const), 0), page: pageNo(), pageSize: pageSize() },
+    input: { scope: opt(oneOf('券类型', [0, 1, 2] as const), 0), shopId: opt(int('店铺编号', { min: 1 })), page: pageNo(), pageSize: pageSize() },
     run: ({ world, viewer, input }) => {
-      const all = world.state.members.offers.filter((o) => input.scope === 0 || (input.scope === 2) === (o.shopId === 0));
+      // A shop's own coupons come with the platform's, which are good in every shop.
+      const all = world.state.members.offers
+        .filter((o) => input.shopId === undefined || o.shopId === input.shopId || o.shopId === 0)
+        .filter((o) => input.scope === 0 || (input.scope === 2) === (o.shopId === 0));
       return ok(page(all.map((o) => offerOut(world, o, viewer)), input.page, input.pageSize));
     },
   }),

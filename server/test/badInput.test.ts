@@ -345,7 +345,7 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
-    { op: 'GET /template/couponCentre', body: { scope: 1, ...paging }, auth: 'optional' },
+    { op: 'GET /template/couponCentre', body: { scope: 1, shopId: 208, ...paging }, auth: 'optional' },
     { op: 'POST /template/couponClaim', body: { shopCouponId: 503 }, ids: ['shopCouponId'] },
     { op: 'GET /template/myCoupons', body: { status: 1, ...paging } },
     { op: 'GET /template/memberCentre' },

@@ -176,6 +176,16 @@ export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
   addressDefault: 'POST',
   orderList: 'GET',
   orderDetail: 'GET',
+  couponCentre: 'GET',
+  couponClaim: 'POST',
+  myCoupons: 'GET',
+  memberCentre: 'GET',
+  signInCalendar: 'GET',
+  signIn: 'POST',
+  merchantFront: 'GET',
+  merchantProducts: 'GET',
+  circlePosts: 'GET',
+  circleLike: 'POST',
 };
 
 export interface TemplateApi {

@@ -16,6 +16,16 @@ export const TEMPLATE_API_KEYS = [
   'addressDefault',
   'orderList',
   'orderDetail',
+  'couponCentre',
+  'couponClaim',
+  'myCoupons',
+  'memberCentre',
+  'signInCalendar',
+  'signIn',
+  'merchantFront',
+  'merchantProducts',
+  'circlePosts',
+  'circleLike',
 ] as const;
 
 export type TemplateApiKey = (typeof TEMPLATE_API_KEYS)[number];

@@ -1,0 +1,18 @@
+/**
+ * What a rejected call means for a page. The request client shows a refusal
+ * (the server's message) itself; a page adds its own toast only when the
+ * request failed on the way (transport failure or an HTTP error).
+ */
+import type { AppContext } from '../../app/context';
+import { networkFailed } from './shared';
+
+export function failedOnTheWay(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  if ('errMsg' in err) return true;
+  return 'statusCode' in err && (err as { statusCode: unknown }).statusCode !== 200;
+}
+
+/** Toasts a failure on the way; stays quiet about a refusal already shown. */
+export function reportFailure(app: AppContext, err: unknown): void {
+  if (failedOnTheWay(err)) networkFailed(app);
+}
