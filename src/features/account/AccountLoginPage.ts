@@ -4,7 +4,6 @@ import type { Session } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { CodeButton, MOBILE_PATTERN } from './codeButton';
 import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
-import { AGREEMENT_URL } from './LoginPage';
 
 /**
  * The SMS-only login opened by the storefront pages. Unlike the main login
@@ -49,7 +48,7 @@ export default class AccountLoginPage implements PageModel {
   }
 
   openAgreement(): void {
-    void this.app.pages.navigateTo(AGREEMENT_URL);
+    void this.app.nav.push('userAgreements');
   }
 
   async sendCode(): Promise<void> {

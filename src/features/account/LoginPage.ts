@@ -8,9 +8,6 @@ import { recordOf } from '../../rules/display';
 
 export type LoginMode = 'password' | 'sms';
 
-export const REGISTER_URL = '/pages_category_page2/userModule/register';
-export const FORGET_URL = '/pages_category_page2/userModule/forgetPwd?type=forget';
-export const AGREEMENT_URL = '/pages_category_page2/userModule/specification';
 
 /** The main login page: by password or by SMS code. */
 export default class LoginPage implements PageModel {
@@ -59,15 +56,15 @@ export default class LoginPage implements PageModel {
   }
 
   openRegister(): void {
-    void this.app.pages.navigateTo(REGISTER_URL);
+    void this.app.nav.push('register');
   }
 
   openForgetPassword(): void {
-    void this.app.pages.navigateTo(FORGET_URL);
+    void this.app.nav.push('passwordReset', { type: 'forget' });
   }
 
   openAgreement(): void {
-    void this.app.pages.navigateTo(AGREEMENT_URL);
+    void this.app.nav.push('userAgreements');
   }
 
   async sendCode(): Promise<void> {

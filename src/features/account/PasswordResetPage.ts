@@ -2,13 +2,13 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from './codeButton';
-import { LOGIN_ROUTE, type ApiEnvelope } from '../../config/request';
+import type { ApiEnvelope } from '../../config/request';
 
 /**
  * One page for both a forgotten password (opened with `type` "forget") and a
  * change by a logged-in customer; either way the customer logs in again.
  */
-export default class ForgetPwdPage implements PageModel {
+export default class PasswordResetPage implements PageModel {
   type = '';
   phone = '';
   password = '';
@@ -99,7 +99,7 @@ export default class ForgetPwdPage implements PageModel {
     store.remove('storage_key');
     store.remove('distributorId');
     store.remove('allCartNum');
-    await this.app.pages.reLaunch(LOGIN_ROUTE);
+    await this.app.nav.relaunch('login');
     ui.hideLoading();
   }
 }

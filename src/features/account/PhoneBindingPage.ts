@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { CodeButton, MOBILE_PATTERN } from './codeButton';
-import { bindReferralAfterPhoneBinding, USER_TAB } from './afterLogin';
+import { bindReferralAfterPhoneBinding } from './afterLogin';
 import { asText, recordOf } from '../../rules/display';
 
 /** 0 choose a way, 1 SMS code, 2 WeChat authorisation. */
@@ -22,7 +22,7 @@ export function avatarFromRoute(data: string | undefined): string {
  * WeChat way hands the server the number WeChat holds, encrypted, and ends
  * logged in.
  */
-export default class BindPhonePage implements PageModel {
+export default class PhoneBindingPage implements PageModel {
   mode: BindMode = 0;
   phone = '';
   code = '';
@@ -123,7 +123,7 @@ export default class BindPhonePage implements PageModel {
       });
       this.app.store.set('storage_key', recordOf(bound.data));
       bindReferralAfterPhoneBinding(this.app);
-      void this.app.pages.switchTab(USER_TAB);
+      void this.app.nav.switchTab('userCentre');
     } catch {
       // A failed server step leaves the page as it was; the request client has said what the server said.
     }

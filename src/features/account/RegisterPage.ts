@@ -2,8 +2,6 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from './codeButton';
-import { LOGIN_ROUTE } from '../../config/request';
-import { AGREEMENT_URL } from './LoginPage';
 
 /**
  * Registration by invitation: a new account is created with the inviter's
@@ -41,11 +39,11 @@ export default class RegisterPage implements PageModel {
 
   /** The "注册账号" tab: back to the login page in place of this one. */
   backToLogin(): void {
-    void this.app.pages.redirectTo(LOGIN_ROUTE);
+    void this.app.nav.redirect('login');
   }
 
   openAgreement(): void {
-    void this.app.pages.navigateTo(AGREEMENT_URL);
+    void this.app.nav.push('userAgreements');
   }
 
   async sendCode(): Promise<void> {
@@ -89,7 +87,7 @@ export default class RegisterPage implements PageModel {
         verificationCode: this.code,
       });
       ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
-      void this.app.pages.navigateTo(LOGIN_ROUTE);
+      void this.app.nav.push('login');
     } catch (err) {
       ui.toast({ title: failureMessage(err) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
     } finally {
