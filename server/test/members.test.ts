@@ -86,6 +86,9 @@ describe('coupon centre and my coupons', () => {
     expect((await call('POST', '/template/couponClaim', { shopCouponId: 999 })).body).toMatchObject({ code: '404', message: '优惠券不存在' });
     expect((await call('POST', '/template/couponClaim', { shopCouponId: 'x' })).body.code).toBe('400');
     expect((await h.call('POST', '/template/couponClaim', { body: { shopCouponId: 601 } })).body.code).toBe('20004');
+    // A shop's centre holds its own coupons and the platform's.
+    const shop208 = await h.call('GET', '/template/couponCentre?shopId=208&pageSize=20');
+    expect(shop208.body.data.list.map((o: { shopCouponId: number }) => o.shopCouponId)).toEqual([601, 602, 701, 702]);
     // A visitor sees the centre without a session, every offer unclaimed by him.
     const open = await h.call('GET', '/template/couponCentre?pageSize=20');
     expect(open.body.data.total).toBe(8);
