@@ -5,7 +5,7 @@ import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 import { staticUrl } from './shared';
-import { failedOnTheWay, reportFailure } from './outcome';
+import { failedOnTheWay, reportFailure, succeeded } from './outcome';
 import { condition, faceValue, isMoneyOff, readCoupon, usedWhere, validity, type CouponCard } from './couponView';
 
 export interface CouponOffer extends CouponCard {
@@ -160,6 +160,10 @@ export default class CouponCentrePage implements PageModel {
     this.claiming = [...this.claiming, c.shopCouponId];
     try {
       const res = await this.app.templateApi.call('couponClaim', { shopCouponId: c.shopCouponId });
+      if (!succeeded(res)) {
+        void this.list.first();
+        return;
+      }
       this.replace(readOffer(recordOf(res.data)));
       this.app.platform.ui.toast({ title: asText(res.message) || '领取成功', icon: 'success' });
     } catch (err) {

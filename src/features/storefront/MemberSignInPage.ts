@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { reportFailure } from './outcome';
+import { reportFailure, succeeded } from './outcome';
 import { isMonth, monthCells, monthTitle, shiftMonth, type CalendarCell } from './calendar';
 
 /** Member sign-in: the month's calendar, today's sign-in once a day for points, and the streak. */
@@ -121,12 +121,14 @@ export default class MemberSignInPage implements PageModel {
     this.signing = true;
     try {
       const res = await this.app.templateApi.call('signIn');
-      const d = recordOf<Record<string, unknown>>(res.data);
-      this.signedToday = true;
-      this.streak = countOf(d.streak);
-      this.points = countOf(d.balance);
-      if (asText(d.date)) this.signed = { ...this.signed, [asText(d.date)]: countOf(d.points) };
-      this.app.platform.ui.toast({ title: asText(res.message) || '签到成功', icon: 'success' });
+      if (succeeded(res)) {
+        const d = recordOf<Record<string, unknown>>(res.data);
+        this.signedToday = true;
+        this.streak = countOf(d.streak);
+        this.points = countOf(d.balance);
+        if (asText(d.date)) this.signed = { ...this.signed, [asText(d.date)]: countOf(d.points) };
+        this.app.platform.ui.toast({ title: asText(res.message) || '签到成功', icon: 'none' });
+      }
     } catch (err) {
       reportFailure(this.app, err);
     } finally {

@@ -5,7 +5,7 @@ import { routeUrl } from '../../app/routes';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
 import { staticUrl } from './shared';
-import { reportFailure } from './outcome';
+import { reportFailure, succeeded } from './outcome';
 
 export interface CirclePost {
   postId: number | string;
@@ -117,6 +117,7 @@ export default class ShopCirclePage implements PageModel {
     this.liking = [...this.liking, p.postId];
     try {
       const res = await this.app.templateApi.call('circleLike', { postId: p.postId, like: p.liked ? 0 : 1 });
+      if (!succeeded(res)) return;
       const d = recordOf<Record<string, unknown>>(res.data);
       this.update(p.postId, { liked: d.liked === true, likeNum: countOf(d.likeNum) });
     } catch (err) {

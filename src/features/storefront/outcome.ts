@@ -16,3 +16,10 @@ export function failedOnTheWay(err: unknown): boolean {
 export function reportFailure(app: AppContext, err: unknown): void {
   if (failedOnTheWay(err)) networkFailed(app);
 }
+
+/** A reply that is a success envelope (code "200" or empty); anything else is no success, whatever it holds. */
+export function succeeded(res: unknown): boolean {
+  if (!res || typeof res !== 'object' || !('code' in res)) return false;
+  const code = (res as { code: unknown }).code;
+  return code === '' || code === null || String(code) === '200';
+}
