@@ -82,6 +82,16 @@ async function payAndFetch(phone: Phone, token: string) {
   return list.data!.list[0];
 }
 
+/** A finger drawn down from near the top of the page, as a pull-down refresh. */
+async function pullDown(phone: Phone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const at = (y: number) => [{ x: 187, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 170; y <= 400; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 function yuanOf(text: string): number {
   return Number(text.replace(/[^\d.]/g, ''));
 }
@@ -177,6 +187,13 @@ describe('member storefront', () => {
     const today = await phone.top().locator('.cal__day--today').getAttribute('class');
     assert.match(today ?? '', /cal__day--signed/);
     await look(phone, 'signed-in');
+
+    // Pulling the page down asks the server for the calendar again, and the spinner goes.
+    const refreshed = phone.page.waitForResponse((r) => r.url().includes('/template/signInCalendar'));
+    await pullDown(phone);
+    await refreshed;
+    await phone.clock.runFor(1000);
+    assert.equal(await phone.top().locator('.van-pull-refresh__head', { hasText: '加载中' }).count(), 0, 'the spinner goes once the reply is in');
 
     await phone.page.goBack();
     await phone.waitForRoute(MEMBER);
