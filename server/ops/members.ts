@@ -50,6 +50,11 @@ function couponFields(world: World, c: Pick<Coupon, 'shopId' | 'shopCouponId' | 
   };
 }
 
+/** A name for a coupon the centre no longer offers: what it takes off. */
+function couponName(c: Pick<Coupon, 'couponType' | 'fullMoney' | 'reduceMoney'>): string {
+  return c.couponType === 1 ? `满${yuan(c.fullMoney)}减${c.reduceMoney}` : `满${yuan(c.fullMoney)}享${c.reduceMoney}折`;
+}
+
 function held(world: World, u: User, offer: CouponOffer): number {
   return world.state.coupons.filter((c) => c.userId === u.userId && c.shopCouponId === offer.shopCouponId && c.shopId === offer.shopId).length;
 }
@@ -147,7 +152,7 @@ export const MEMBER_TEMPLATE: Record<string, Op> = {
       const list = mine
         .filter((c) => couponStatus(c, now) === want)
         .sort((a, b) => (want === 'usable' ? a.endTime.localeCompare(b.endTime) : b.endTime.localeCompare(a.endTime)) || a.id - b.id)
-        .map((c) => ({ id: c.id, ...couponFields(world, c), title: world.state.members.offers.find((o) => o.shopCouponId === c.shopCouponId)?.title ?? (c.shopId === 0 ? '平台券' : '店铺券'), status: input.status }));
+        .map((c) => ({ id: c.id, ...couponFields(world, c), title: world.state.members.offers.find((o) => o.shopCouponId === c.shopCouponId)?.title ?? couponName(c), status: input.status }));
       return ok({ ...page(list, input.page, input.pageSize), counts });
     },
   }),

@@ -99,7 +99,7 @@ describe('coupon centre and my coupons', () => {
     const { call, h } = await setup(RECOMMENDER);
     const tab = async (status: number) => (await call('GET', `/template/myCoupons?status=${status}`)).body.data;
     expect((await tab(1)).list.map((c: { id: number }) => c.id)).toEqual([1, 2, 3]);
-    expect((await tab(2)).list.map((c: { id: number }) => c.id)).toEqual([50]);
+    expect((await tab(2)).list.map((c: { id: number; title: string }) => [c.id, c.title])).toEqual([[50, '满200减15']]);
     expect((await tab(3)).list.map((c: { id: number }) => c.id)).toEqual([51]);
     const other = await h.login(VISITOR);
     expect((await h.call('GET', '/template/myCoupons?status=1', { token: other })).body.data).toMatchObject({ list: [], total: 0 });

@@ -47,7 +47,7 @@ describe('calendar', () => {
 describe('member sign-in', () => {
   it('shows the month with its signed days, the streak and what today gives', async () => {
     const { vm } = await open();
-    expect([vm.title, vm.streakLabel, vm.buttonLabel, vm.canGoNext]).toEqual(['2026年12月', '已连续签到1天', '立即签到 +5积分', false]);
+    expect([vm.title, vm.streakLabel, vm.buttonLabel, vm.canGoNext]).toEqual(['2026年12月', '已连续签到1天', '+5积分', false]);
     const signed = vm.cells.filter((c) => vm.isSigned(c)).map((c) => c.date);
     expect(signed).toEqual(['2026-12-22']);
     expect(vm.cells.find((c) => vm.isToday(c))?.day).toBe(23);
@@ -92,7 +92,7 @@ describe('member sign-in', () => {
 
   it('a visitor loads nothing and is asked to log in to sign in', async () => {
     const { t, vm } = await open([calendar()], {});
-    expect(t.rec.sent('/template/signInCalendar')).toHaveLength(0);
+    expect([t.rec.sent('/template/signInCalendar').length, vm.buttonLabel]).toEqual([0, '登录后可签到']);
     await vm.signIn();
     expect(t.rec.modals.at(-1)).toMatchObject({ title: '温馨提示' });
     expect(signIns(t)).toHaveLength(0);

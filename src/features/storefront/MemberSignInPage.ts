@@ -105,7 +105,8 @@ export default class MemberSignInPage implements PageModel {
 
   get buttonLabel(): string {
     if (this.signing) return '签到中...';
-    return this.signedToday ? '今日已签到' : `立即签到 +${this.todayPoints}积分`;
+    if (!this.loggedIn) return '登录后可签到';
+    return this.signedToday ? '今日已签到' : `+${this.todayPoints}积分`;
   }
 
   get streakLabel(): string {

@@ -24,6 +24,7 @@ describe('pay success', () => {
     const { t, vm } = await open({ orderId: '101', price: '0.01' }, data);
     expect(t.rec.sent('/template/orderDetail')[0].url).toContain('orderId=101');
     expect([vm.headline, vm.amount, vm.rows.map((r) => r.label)]).toEqual([headline, amount, rows]);
+    expect(vm.amountCaption).toBe(vm.paid ? '实付金额' : '应付金额');
   });
 
   it('leads to the order, home, and back to the paid orders rather than into the payment', async () => {

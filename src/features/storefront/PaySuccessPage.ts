@@ -51,7 +51,19 @@ export default class PaySuccessPage implements PageModel {
 
   get note(): string {
     if (!this.order) return '';
-    return this.paid ? '我们将尽快为您安排发货' : '订单尚未完成支付，可在订单中心继续支付';
+    const s = num(this.order.state);
+    if (s === 2) return '我们将尽快为您安排发货';
+    if (s === 3) return '商品已发出，请留意物流信息';
+    if (s === 4) return '订单已完成，感谢您的支持';
+    return s === 1 ? '订单尚未完成支付，可在订单中心继续支付' : '';
+  }
+
+  get amountCaption(): string {
+    return this.paid ? '实付金额' : '应付金额';
+  }
+
+  get headerTitle(): string {
+    return this.order && !this.paid ? '支付结果' : '支付成功';
   }
 
   get amount(): string {
