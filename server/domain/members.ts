@@ -6,6 +6,9 @@
  */
 import type { Cents } from '../core/money';
 import { dateText, parseTime } from '../core/time';
+import type { Coupon } from '../world/types';
+import { couponCut } from './coupons';
+import type { Line } from './pricing';
 
 /** A coupon the coupon centre hands out; a claim turns it into a customer's own coupon. */
 export interface CouponOffer {
@@ -87,6 +90,17 @@ export function claimRefusal(offer: CouponOffer, held: number, now: number): str
   if (offer.claimed >= offer.total) return '优惠券已被抢光了';
   if (offer.limitPerUser > 0 && held >= offer.limitPerUser) return offer.limitPerUser === 1 ? '您已领取过该优惠券' : `每人限领${offer.limitPerUser}张`;
   return null;
+}
+
+/**
+ * A shop's coupons in the order the settlement offers them: the ones that
+ * apply to these goods first, the largest cut first, then the rest as held.
+ * Order confirmation tries the first one, so a coupon just claimed is used
+ * when it is the best, not only when it is the oldest.
+ */
+export function bestCouponsFirst(coupons: readonly Coupon[], part: { goods: number; lines: Line[] }): Coupon[] {
+  const cut = (c: Coupon) => couponCut(c, part) ?? -1;
+  return coupons.map((c, i) => ({ c, i, off: cut(c) })).sort((a, b) => b.off - a.off || a.i - b.i).map((x) => x.c);
 }
 
 // ------------------------------------------------------------------ sign-in

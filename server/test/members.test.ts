@@ -73,6 +73,16 @@ describe('coupon centre and my coupons', () => {
     expect(mine.body.data.counts).toEqual({ usable: 2, used: 0, expired: 0 });
   });
 
+  it('offers the coupon that takes most off these goods first, so a better one just claimed is the one tried', async () => {
+    const { call } = await setup();
+    const settle = async () => (await call('POST', '/platform/Settlement', { shops: [{ shopId: 154, skus: [{ skuId: 1002, number: 2 }] }] })).body.data.shops[0].shopCoupons.map((c: { shopCouponId: number }) => c.shopCouponId);
+    expect(await settle()).toEqual([501]);
+    await call('POST', '/template/couponClaim', { shopCouponId: 503 });
+    await call('POST', '/template/couponClaim', { shopCouponId: 502 });
+    // 9折 on 572.40 takes 57.24, 满300减20 takes 20, 满1000减80 does not apply.
+    expect(await settle()).toEqual([502, 501, 503]);
+  });
+
   it('lets a three-per-customer coupon be claimed three times, then refuses', async () => {
     const { call } = await setup();
     for (let i = 0; i < 3; i++) expect((await call('POST', '/template/couponClaim', { shopCouponId: 602 })).body.code).toBe('200');
