@@ -112,3 +112,18 @@ describe('coupon centre', () => {
     expect([vm.failed, vm.list.records.length]).toEqual([false, 1]);
   });
 });
+
+describe('coupon centre after a login', () => {
+  it('asks again once the customer comes back logged in, and not on every show', async () => {
+    const t = createTestApp({ replies: centre([offer()]) });
+    const vm = await t.open<CouponCentrePage>(ROUTE);
+    vm.onShow();
+    await flush();
+    expect(t.rec.sent('/template/couponCentre')).toHaveLength(1);
+    t.app.store.set('storage_key', LOGGED_IN.storage_key as never);
+    t.app.store.set('storage_userInfo', LOGGED_IN.storage_userInfo as never);
+    vm.onShow();
+    await flush();
+    expect(t.rec.sent('/template/couponCentre')).toHaveLength(2);
+  });
+});

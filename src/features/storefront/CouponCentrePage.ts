@@ -60,9 +60,21 @@ export default class CouponCentrePage implements PageModel {
     });
   }
 
+  private loggedIn = false;
+
   onLoad(query: Query): void {
     this.shopId = query.shopId ?? '';
+    this.loggedIn = this.app.store.isLoggedIn();
     void this.list.first();
+  }
+
+  /** Back from the login page: what this customer already holds shows on the cards. */
+  onShow(): void {
+    const now = this.app.store.isLoggedIn();
+    if (now !== this.loggedIn) {
+      this.loggedIn = now;
+      void this.list.first();
+    }
   }
 
   onReachBottom(): void {

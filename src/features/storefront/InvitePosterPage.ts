@@ -23,7 +23,20 @@ export default class InvitePosterPage implements PageModel {
     this.poster = new PosterState(app, 'teskaro-invite.png');
   }
 
+  private query: Query = {};
+
   onLoad(query: Query): void {
+    this.query = query;
+    this.read();
+  }
+
+  /** Back from the login page: the poster is drawn for the customer now logged in. */
+  onShow(): void {
+    if (!this.loggedIn && this.app.store.isLoggedIn()) this.read();
+  }
+
+  private read(): void {
+    const query = this.query;
     const profile = this.app.store.profile();
     this.loggedIn = this.app.store.isLoggedIn() && !!profile?.phone;
     this.invitationCode = asText(profile?.invitationCode);
@@ -32,6 +45,7 @@ export default class InvitePosterPage implements PageModel {
     this.title = (query.title ?? '').trim() || `${this.name || '好友'}邀请你加入Teskaro酒旗舰店`;
     this.url = query.url || (this.invitationCode ? routeUrl('login', { invitationCode: this.invitationCode }) : '');
     if (!this.url) this.poster.failed(this.loggedIn ? '暂无邀请码，请稍后再试' : '登录后即可生成邀请海报');
+    else if (this.poster.failure) this.poster.restart();
   }
 
   get subtitle(): string {

@@ -98,3 +98,19 @@ describe('member sign-in', () => {
     expect(signIns(t)).toHaveLength(0);
   });
 });
+
+describe('member sign-in after a login', () => {
+  it('loads the calendar once the customer comes back logged in', async () => {
+    const t = createTestApp({ replies: [calendar()] });
+    const vm = await t.open<MemberSignInPage>(ROUTE);
+    expect(t.rec.sent('/template/signInCalendar')).toHaveLength(0);
+    t.app.store.set('storage_key', { token: 'tok-1' } as never);
+    t.app.store.set('storage_userInfo', { phone: '13800138000' } as never);
+    vm.onShow();
+    await flush();
+    expect([t.rec.sent('/template/signInCalendar').length, vm.loggedIn, vm.title]).toEqual([1, true, '2026年12月']);
+    vm.onShow();
+    await flush();
+    expect(t.rec.sent('/template/signInCalendar')).toHaveLength(1);
+  });
+});

@@ -27,9 +27,12 @@ export default class MemberSignInPage implements PageModel {
 
   constructor(private app: AppContext) {}
 
-  onLoad(): void {
-    this.loggedIn = this.app.store.isLoggedIn();
-    if (this.loggedIn) void this.load();
+  /** First show, and back from the login page: a customer who has just logged in sees his calendar. */
+  onShow(): void {
+    const now = this.app.store.isLoggedIn();
+    const arrived = now && !this.loggedIn;
+    this.loggedIn = now;
+    if (arrived) void this.load();
   }
 
   /** Pull-down refresh: the shell keeps its spinner until this settles. */

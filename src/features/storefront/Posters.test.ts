@@ -74,3 +74,14 @@ describe('invite poster', () => {
     expect(t.rec.toasts.at(-1)?.title).toBe('复制失败，请长按邀请码手动复制');
   });
 });
+
+describe('invite poster after a login', () => {
+  it('draws for the customer who comes back logged in', async () => {
+    const t = createTestApp({});
+    const vm = await t.open<InvitePosterPage>(INVITE);
+    t.app.store.set('storage_key', MEMBER.storage_key as never);
+    t.app.store.set('storage_userInfo', MEMBER.storage_userInfo as never);
+    vm.onShow();
+    expect([vm.url, vm.poster.failure, vm.poster.drawing]).toEqual(['/pages_category_page2/userModule/login?invitationCode=TK7B2D9E', '', true]);
+  });
+});

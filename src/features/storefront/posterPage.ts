@@ -19,6 +19,13 @@ export class PosterState {
     this.failure = '';
   }
 
+  /** Drawing again (a new link): the old picture and failure go. */
+  restart(): void {
+    this.posterUrl = '';
+    this.failure = '';
+    this.drawing = true;
+  }
+
   failed(reason: string): void {
     this.drawing = false;
     this.failure = reason;
