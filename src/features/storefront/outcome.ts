@@ -8,8 +8,11 @@ import { networkFailed } from './shared';
 
 export function failedOnTheWay(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false;
-  if ('errMsg' in err) return true;
-  return 'statusCode' in err && (err as { statusCode: unknown }).statusCode !== 200;
+  const e = err as { errMsg?: unknown; statusCode?: unknown; shown?: unknown };
+  // A failure the client has shown itself (a refusal, an expiry) is not the page's to tell.
+  if (e.shown === true) return false;
+  if (typeof e.errMsg === 'string') return true;
+  return typeof e.statusCode === 'number' && e.statusCode !== 200;
 }
 
 /** Toasts a failure on the way; stays quiet about a refusal already shown. */
