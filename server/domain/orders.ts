@@ -22,6 +22,8 @@ const REFERENCE_SHARE = 0.2;
 export const ONLINE_MODES = [1, 2, 3];
 export const BALANCE_MODE = 5;
 export const BANK_TRANSFER_MODE = 6;
+/** A points exchange goes with a cash part in one of its modes, and carries that mode. */
+export const EXCHANGE_MODES = [...ONLINE_MODES, BALANCE_MODE, BANK_TRANSFER_MODE];
 /** Instalment counts Alipay instalments offer. */
 export const HUABEI_PERIODS = [3, 6, 12];
 

@@ -164,7 +164,7 @@ describe('placing orders by payment mode', () => {
     const identity = { identityName: '张明远', mobile: RECOMMENDER, metaInfo: { deviceType: 'h5' }, verificationCode: '1234' };
     expect((await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071230' })).body.code).toBe('401');
     expect((await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071239' })).body.message).toBe('请先获取验证码');
-    await h.call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
+    await call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
     const opened = await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071239' });
     const { certifyId, outerOrderNo } = opened.body.errorData;
     expect(outerOrderNo).toMatch(/^TKF\d{8}\d{6}$/);
