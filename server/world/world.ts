@@ -103,6 +103,7 @@ export class World {
 
   /** Ends every session of a user (after a password change). */
   endSessions(userId: number): void {
+    for (const s of this.state.sessions) if (s.userId === userId) this.sessionSeen.delete(s.token);
     this.state.sessions = this.state.sessions.filter((s) => s.userId !== userId);
   }
 
