@@ -102,6 +102,20 @@ describe('asking for a code', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it('sends one code for a double tap, and a failed send leaves the button ready for another', async () => {
+    const { button, ui } = setup();
+    let fail: (e: unknown) => void = () => undefined;
+    const send = vi.fn(() => new Promise<void>((_r, j) => (fail = j)));
+    const first = button.request(req(ui, '13800001111', send));
+    expect(await button.request(req(ui, '13800001111', send))).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    fail({ errMsg: 'request:fail' });
+    expect(await first).toBe(false);
+    const again = vi.fn(() => Promise.resolve());
+    expect(await button.request(req(ui, '13800001111', again))).toBe(true);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the reply body message', { statusCode: 500, header: {}, data: { message: '发送太频繁' } }, undefined, '发送太频繁'],
     ['the fallback when the reply has none', { errMsg: 'request:fail timeout' }, '系统繁忙请稍后再试！', '系统繁忙请稍后再试！'],

@@ -20,7 +20,7 @@ interface TraceReply {
   trailUrl?: unknown;
 }
 
-export default class LogisticsInfoPage implements PageModel {
+export default class LogisticsPage implements PageModel {
   express = '';
   deliverFormid = '';
   /** Address of a web page drawing the route; empty when the courier offers none. */

@@ -5,7 +5,7 @@
  * the agreement and the real-person authentication).
  */
 import type { AppContext } from '../../app/context';
-import { orderListUrl } from '../../app/templateContract';
+import { openOrderList } from '../../app/templateContract';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { PaymentObject } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
@@ -30,9 +30,6 @@ import {
 } from './pricing';
 import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './settlement';
 
-export const USER_CENTRE_TAB = '/pages/tabbar/user/index';
-export const AUTHENTICATION_ROUTE = '/pages_category_page2/userModule/authenticationpage';
-export const ADDRESS_ROUTE = '/pages_category_page2/userModule/address';
 /** The store's own shop: its skus are marked " 自营 ". */
 const OWN_SHOP_ID = 154;
 const READING_SECONDS = 6;
@@ -156,7 +153,7 @@ export default class OrderConfirmPage implements PageModel {
 
   onBackPress(): boolean {
     this.stopCountdown();
-    void this.app.pages.switchTab(USER_CENTRE_TAB);
+    void this.app.nav.switchTab('userCentre');
     return true;
   }
 
@@ -360,7 +357,7 @@ export default class OrderConfirmPage implements PageModel {
   // ------------------------------------------------------------------ actions
 
   openAddress(): void {
-    void this.app.pages.navigateTo(`${ADDRESS_ROUTE}?type=${encodeURIComponent(this.type)}`);
+    void this.app.nav.push('addressBook', { type: this.type });
   }
 
   /** The chooser's `change`: its payment object replaces the page's. */
@@ -433,7 +430,7 @@ export default class OrderConfirmPage implements PageModel {
     switch (outcome.kind) {
       case 'paid':
         if (outcome.balance) toast(CONFIRM_TOASTS.balanceOk);
-        void this.app.pages.navigateTo(orderListUrl(2));
+        void openOrderList(this.app, 2);
         return;
       case 'awaitingTransfer':
         this.transferAmount = outcome.amount ?? this.order.cashPayable;
@@ -504,7 +501,7 @@ export default class OrderConfirmPage implements PageModel {
   private proceed(): void {
     if (this.countdown !== 0 || !this.agreementTicked) return;
     this.agreementVisible = false;
-    void this.app.pages.navigateTo(AUTHENTICATION_ROUTE);
+    void this.app.nav.push('faceCheck');
   }
 
   // ------------------------------------------------------------------ bank-transfer notice
@@ -515,7 +512,7 @@ export default class OrderConfirmPage implements PageModel {
 
   confirmBankNotice(): void {
     this.bankNoticeVisible = false;
-    void this.app.pages.navigateTo(orderListUrl(1));
+    void openOrderList(this.app, 1);
   }
 }
 

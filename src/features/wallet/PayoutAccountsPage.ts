@@ -3,7 +3,6 @@ import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 
-export const EDITOR_ROUTE = '/pages_category_page2/userModule/BindAlipayDetails';
 
 /** One payout account as the server keeps it: an Alipay account (type 0) or a bank card (type 1). */
 export interface PayoutAccount {
@@ -33,7 +32,7 @@ export interface AccountRow {
 }
 
 /** The customer's payout accounts, reloaded every time the page comes into view. */
-export default class BindAlipayPage implements PageModel {
+export default class PayoutAccountsPage implements PageModel {
   accounts: PayoutAccount[] = [];
 
   constructor(private readonly app: AppContext) {}
@@ -65,10 +64,10 @@ export default class BindAlipayPage implements PageModel {
   }
 
   edit(account: PayoutAccount): void {
-    void this.app.pages.navigateTo(`${EDITOR_ROUTE}?accountId=${encodeURIComponent(asText(account.accountId))}&bang=${encodeURIComponent(asText(account.accountType))}`);
+    void this.app.nav.push('payoutAccountEditor', { accountId: asText(account.accountId), bang: asText(account.accountType) });
   }
 
   add(): void {
-    void this.app.pages.navigateTo(EDITOR_ROUTE);
+    void this.app.nav.push('payoutAccountEditor');
   }
 }

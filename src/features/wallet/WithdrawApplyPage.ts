@@ -11,8 +11,6 @@ import { toCents } from '../../rules/money';
 import { figure, looseEq } from '../../rules/text';
 import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
 
-export const ACCOUNTS_ROUTE = '/pages_category_page2/userModule/BindAlipay';
-export const USER_TAB_ROUTE = '/pages/tabbar/user/index';
 /** One withdrawal unit in yuan. */
 export const WITHDRAW_UNIT = 2400;
 
@@ -151,7 +149,7 @@ export default class WithdrawApplyPage implements PageModel {
   }
 
   backToUserCentre(): Promise<void> {
-    return this.app.pages.reLaunch(USER_TAB_ROUTE);
+    return this.app.nav.relaunch('userCentre');
   }
 
   private get withdrawableCents(): number {
@@ -171,7 +169,7 @@ export default class WithdrawApplyPage implements PageModel {
   private async offerAccounts(content: string, quietCancel: boolean): Promise<void> {
     const r = await this.app.platform.ui.modal({ title: '温馨提示', content, confirmText: '确定', cancelText: '取消' });
     if (r.confirm) {
-      await this.app.pages.navigateTo(ACCOUNTS_ROUTE);
+      await this.app.nav.push('payoutAccounts');
       return;
     }
     if (quietCancel) this.say('已取消', 1000);
