@@ -17,6 +17,7 @@ import { buildSubmission, trackedProductIds, writePendingOrder, type OrderSubmis
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
 import {
+  couponBase,
   discountLabel,
   EMPTY_ORDER,
   freightText,
@@ -223,8 +224,7 @@ export default class OrderConfirmPage implements PageModel {
     this.coupons = s.shops.map((shop, i) => {
       const first = shop.shopCoupons[0];
       if (!first) return null;
-      const p = plain.shops[i];
-      const trial = tryShopCoupon({ goods: p.cashGoods, lines: p.lines.filter((l) => l.sku.productType === '1'), priceAfterDiscount: shop.priceAfterDiscount }, first, this.platformCouponId);
+      const trial = tryShopCoupon(couponBase(plain.shops[i]), first, this.platformCouponId);
       if (trial.toast) toast(trial.toast);
       if (trial.applied) trial.applied.checked = true;
       return trial.applied;

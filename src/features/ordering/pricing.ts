@@ -110,6 +110,11 @@ export function unitCents(sku: Sku): Cents {
   return floatingDiscountApplies(sku) ? cents(sku.price * sku.discount) : sku.price;
 }
 
+/** What a shop's coupon is reckoned on: its priced cash lines. */
+export function couponBase(p: PricedShop): CouponBase {
+  return { goods: p.cashGoods, lines: p.lines.filter((l) => isCash(l.sku)), priceAfterDiscount: p.shop.priceAfterDiscount };
+}
+
 /**
  * Prices a settlement. `coupons` holds the applied coupon of each shop, by
  * index (null or missing: none); `rate` is the money value of one point.
