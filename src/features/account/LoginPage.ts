@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
 import { recordOf } from '../../rules/display';

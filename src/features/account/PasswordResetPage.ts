@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from './codeButton';
+import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
 /**

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, phoneChecks, sendCode } from './phoneCodeForm';
 import { bindReferralAfterPhoneBinding } from './afterLogin';
 import { asText, recordOf } from '../../rules/display';

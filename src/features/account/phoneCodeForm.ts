@@ -7,10 +7,10 @@
 import type { AppContext } from '../../app/context';
 import type { Fields } from '../../config/request';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
-import type { CodeButton } from './codeButton';
-import { firstProblem, type Check } from './formChecks';
+import type { CodeButton } from '../../components/codeButton';
+import { firstProblem, type Check } from '../../rules/formChecks';
 
-export { firstProblem, phoneChecks, type Check } from './formChecks';
+export { firstProblem, phoneChecks, type Check } from '../../rules/formChecks';
 
 export interface CodeSendOptions {
   pattern: RegExp;

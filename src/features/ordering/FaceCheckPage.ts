@@ -12,7 +12,7 @@ import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { looseEq } from '../../rules/text';
 import type { Cents } from '../../rules/units';
-import { CodeButton, failureMessage } from '../account/codeButton';
+import { CodeButton, failureMessage } from '../../components/codeButton';
 import type { OrderBody, OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';

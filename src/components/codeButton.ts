@@ -3,8 +3,8 @@
  * real-person authentication page: a 60-second countdown that locks the
  * button once a code has been sent, and the usual request flow in front of it.
  */
-import type { ClockPort, UiPort } from '../../platform/ports';
-import { firstProblem, phoneChecks } from './formChecks';
+import type { ClockPort, UiPort } from '../platform/ports';
+import { firstProblem, phoneChecks } from '../rules/formChecks';
 
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
