@@ -90,6 +90,13 @@ async function settle(phone: Phone): Promise<void> {
   assert.equal(await phone.page.locator('.shell-loading').filter({ visible: true }).count(), 0, 'no loading stays up');
 }
 
+/** Screenshots once the popups' and toasts' transitions have finished. */
+async function look(phone: Phone, name: string): Promise<void> {
+  await phone.clock.runFor(400);
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.shot(name);
+}
+
 async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await phone.waitForRoute(ORDER_LIST);
   assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
@@ -162,8 +169,7 @@ describe('what the screen shows is what is charged', () => {
     await phone.waitForText('支付提示');
     const notice = await phone.page.locator('[data-test=bank-amount]').innerText();
     assert.equal(parseShown(notice).cents, screen.cents);
-    await settle(phone);
-    await phone.shot('bank-notice');
+    await look(phone, 'bank-notice');
     const r = await recorded(token, await id);
     assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 1 });
     await phone.page.locator('[data-test=bank-confirm]').tap();
