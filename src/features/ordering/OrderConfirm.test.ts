@@ -97,6 +97,12 @@ describe('settlement on show', () => {
     expect([vm.orderType, vm.shopGroupWorkId, vm.collageId]).toEqual([7, 5, 'col-1']);
   });
 
+  it('checks a group buy\'s delivery against the chosen address', async () => {
+    const group = { shopGroupWorkId: 5, type: 7, collageId: 'col-1' };
+    const { t } = await openPage({ stored: { skuItemDTOList: [], skuItemList: group }, query: { receiveId: '21' } });
+    expect(t.rec.sent('/platform/getGroupSettlement')[0].body).toEqual({ ...group, receiveId: '21' });
+  });
+
   it('requests nothing and stays empty without items', async () => {
     const { t, vm } = await openPage({ stored: { skuItemDTOList: '' } });
     expect(t.rec.sent('Settlement')).toEqual([]);
@@ -168,6 +174,16 @@ describe('settlement on show', () => {
     const { vm } = await openPage({ data: settlement([shop([pointsSku()])], { receive: RECEIVE }) });
     expect([vm.summary.map((r) => r.label + r.value), vm.payableValue, vm.totalLabel, vm.showChooser]).toEqual([['积分商品分值： 500分'], '500分', '支付总积分：', false]);
     expect(vm.pointsRowText).toBe('积分充足，剩余积分800分 ');
+  });
+});
+
+describe('the payment chooser', () => {
+  it('is offered for a cash part in any shop, and given the cash payable only', async () => {
+    const data = settlement([shop([pointsSku()], { shopId: 1 }), shop([cashSku({ price: 80 }), pointsSku({ skuId: 'g2' })], { shopId: 2 })], { receive: RECEIVE });
+    const { vm } = await openPage({ data });
+    expect(vm.showChooser).toBe(true);
+    expect(vm.chooserProps).toMatchObject({ totalPrice: 80, priceObj: 80 });
+    expect(vm.payableValue).toBe('￥80.00 + 1000分');
   });
 });
 
