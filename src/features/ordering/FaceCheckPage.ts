@@ -13,7 +13,7 @@ import type { PaymentObject } from '../../store/records';
 import { looseEq } from '../../rules/text';
 import type { Cents } from '../../rules/units';
 import { CodeButton, failureMessage } from '../../components/codeButton';
-import type { OrderBody, OrderSubmission } from './orderBody';
+import { readPendingOrder, type OrderBody, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
 
@@ -210,10 +210,11 @@ export default class FaceCheckPage implements PageModel {
   private async complete(): Promise<void> {
     const { ui } = this.app.platform;
     ui.showLoading({ title: '结算中...', mask: true });
-    const payIn = this.app.store.record('payIn') as OrderSubmission | undefined;
-    const pointProductIds = String(this.app.store.get('pointProductIds') ?? '');
-    const payObj: PaymentObject = this.app.store.record('payObj') ?? { paymentMode: 2, huabeiPeriod: -1 };
-    const stashed = payIn?.dataPr;
+    // The stash order confirmation wrote when its agreement had been read.
+    const pending = readPendingOrder(this.app.store);
+    const pointProductIds = pending?.pointProductIds ?? '';
+    const payObj: PaymentObject = pending?.payObj ?? { paymentMode: 2, huabeiPeriod: -1 };
+    const stashed = pending?.payIn.dataPr;
     if (!stashed || !Array.isArray(stashed.shops) || !stashed.shops.length) {
       ui.hideLoading();
       this.completing = false;

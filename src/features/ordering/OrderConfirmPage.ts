@@ -16,6 +16,7 @@ import { tryShopCoupon } from './coupons';
 import { buildSubmission, trackedProductIds, writePendingOrder, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
+import { AgreementGate } from './agreementGate';
 import {
   couponBase,
   discountLabel,
@@ -33,7 +34,6 @@ import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './se
 
 /** The store's own shop: its skus are marked " 自营 ". */
 const OWN_SHOP_ID = 154;
-const READING_SECONDS = 6;
 
 export const CONFIRM_TOASTS = {
   undeliverable: '当前地址不支持配送！',
@@ -41,8 +41,6 @@ export const CONFIRM_TOASTS = {
   again: '已提交，请勿重复操作！',
   noAddress: '请选择收货地址',
   authFirst: '请先进行实名认证！',
-  untick: '请仔细阅读协议并勾选我已悉知！',
-  readFirst: '请先阅读Teskaro酒旗舰店用户服务协议！',
   balanceOk: '下单成功！',
   balanceError: '系统错误，请重试！',
   placeError: '订单结算错误',
@@ -111,20 +109,20 @@ export default class OrderConfirmPage implements PageModel {
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
-  agreementVisible = false;
-  agreementTicked = false;
-  countdown = READING_SECONDS;
+  /** The agreement and its reading countdown, in front of the real-person authentication. */
+  readonly agreement: AgreementGate;
   bankNoticeVisible = false;
   /** What the bank-transfer notice asks to be transferred. */
   transferAmount: Cents | null = null;
 
-  private timer: unknown = null;
   private submission: OrderSubmission | null = null;
   private trackedIds = '';
   /** What the current submission has placed: a retry never places a part twice. */
   private progress: PlaceProgress = freshProgress();
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.agreement = new AgreementGate(app.platform.clock, app.platform.ui);
+  }
 
   // ------------------------------------------------------------------ lifecycle
 
@@ -139,13 +137,13 @@ export default class OrderConfirmPage implements PageModel {
       this.app.store.set('certifyId', this.certifyId);
       this.app.store.set('outerOrderNo', this.outerOrderNo);
     }
-    this.countdown = READING_SECONDS;
+    this.agreement.reset();
     void this.loadAccount();
     void this.loadRate();
   }
 
   onShow(): void {
-    this.countdown = READING_SECONDS;
+    this.agreement.reset();
     void this.loadAccount();
     const picked = this.app.store.record('receiveItem');
     if (picked) this.addressId = picked.receiveId;
@@ -153,14 +151,14 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   onBackPress(): boolean {
-    this.stopCountdown();
+    this.agreement.stop();
     void this.app.nav.switchTab('userCentre');
     return true;
   }
 
   onUnload(): void {
     // A page that is gone must not write the stash or open the next page.
-    this.stopCountdown();
+    this.agreement.stop();
   }
 
   // ------------------------------------------------------------------ loading
@@ -341,8 +339,16 @@ export default class OrderConfirmPage implements PageModel {
     return this.undeliverable ? '提交订单 ' : '提交订单';
   }
 
+  get agreementVisible(): boolean {
+    return this.agreement.visible;
+  }
+
+  get agreementTicked(): boolean {
+    return this.agreement.ticked;
+  }
+
   get agreementLabel(): string {
-    return this.countdown > 0 ? `我已知悉${this.countdown}` : '我已知悉';
+    return this.agreement.label;
   }
 
   get payeeLines(): { label: string; value: string }[] {
@@ -409,8 +415,10 @@ export default class OrderConfirmPage implements PageModel {
 
     if (this.gateApplies) {
       ui.hideLoading();
-      this.agreementVisible = true;
-      this.startCountdown();
+      this.agreement.open({
+        onRead: () => this.stash(),
+        onProceed: () => void this.app.nav.push('faceCheck'),
+      });
       return;
     }
 
@@ -453,55 +461,22 @@ export default class OrderConfirmPage implements PageModel {
     }
   }
 
-  // ------------------------------------------------------------------ agreement and reading countdown
+  // ------------------------------------------------------------------ agreement and the stash
 
-  private startCountdown(): void {
-    this.stopCountdown();
-    if (this.countdown <= 0) {
-      this.countdownEnded();
-      return;
-    }
-    const clock = this.app.platform.clock;
-    this.timer = clock.setInterval(() => {
-      this.countdown -= 1;
-      if (this.countdown <= 0) {
-        this.countdown = 0;
-        this.countdownEnded();
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) this.app.platform.clock.clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private countdownEnded(): void {
-    this.stopCountdown();
-    if (this.submission) {
-      writePendingOrder(this.app.store, {
-        payIn: this.submission,
-        payObj: this.payObj,
-        pointProductIds: this.trackedIds,
-        typevalue: this.type,
-      });
-    }
-    this.proceed();
+  /** The order waits in the stash for the real-person authentication, which places it. */
+  private stash(): void {
+    if (!this.submission) return;
+    writePendingOrder(this.app.store, {
+      payIn: this.submission,
+      payObj: this.payObj,
+      pointProductIds: this.trackedIds,
+      typevalue: this.type,
+    });
   }
 
   /** Tick or untick of "我已知悉". */
   tickAgreement(ticked: boolean): void {
-    this.agreementTicked = ticked;
-    const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
-    if (!ticked) toast(CONFIRM_TOASTS.untick);
-    else if (this.countdown === 0) this.proceed();
-    else toast(CONFIRM_TOASTS.readFirst);
-  }
-
-  private proceed(): void {
-    if (this.countdown !== 0 || !this.agreementTicked) return;
-    this.agreementVisible = false;
-    void this.app.nav.push('faceCheck');
+    this.agreement.tick(ticked);
   }
 
   // ------------------------------------------------------------------ bank-transfer notice
