@@ -230,11 +230,11 @@ export default class FaceCheckPage implements PageModel {
     } finally {
       ui.hideLoading();
       this.completing = false;
-      this.settled(outcome);
+      this.afterPlacing(outcome);
     }
   }
 
-  private settled(outcome: PlaceOutcome): void {
+  private afterPlacing(outcome: PlaceOutcome): void {
     if (outcome.kind !== 'refused' && outcome.kind !== 'failed') this.placed = true;
     switch (outcome.kind) {
       case 'paid':

@@ -172,7 +172,7 @@ describe('settlement on show', () => {
 
   it('shows points labels for a points-only order and the fixed points row', async () => {
     const { vm } = await openPage({ data: settlement([shop([pointsSku()])], { receive: RECEIVE }) });
-    expect([vm.summary.map((r) => r.label + r.value), vm.payableValue, vm.totalLabel, vm.showChooser]).toEqual([['积分商品分值： 500分'], '500分', '支付总积分：', false]);
+    expect([vm.summary.map((r) => r.label + r.value), vm.payableValue, vm.totalLabel, vm.showChooser]).toEqual([['积分商品分值： 500分', ' 运费 免邮'], '500分', '支付总积分：', false]);
     expect(vm.pointsRowText).toBe('积分充足，剩余积分800分 ');
   });
 });

@@ -428,12 +428,12 @@ export default class OrderConfirmPage implements PageModel {
     } finally {
       ui.hideLoading();
       this.app.busy.$btnHideLoading();
-      this.settled(outcome);
+      this.afterPlacing(outcome);
     }
   }
 
   /** What the page does once a submission has ended. */
-  private settled(outcome: PlaceOutcome): void {
+  private afterPlacing(outcome: PlaceOutcome): void {
     const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
     switch (outcome.kind) {
       case 'paid':

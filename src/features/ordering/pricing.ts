@@ -278,6 +278,6 @@ export function summaryRows(o: PricedOrder): SummaryRow[] {
     }
   });
   if (o.creditUsed > 0) rows.push({ key: 'credit', label: `积分抵扣（${o.creditUsed}积分）： `, value: `-${cashText(o.creditValue)}` });
-  if (o.hasCash) rows.push({ key: 'freight', label: ' 运费 ', value: o.freight > 0 ? cashText(o.freight) : '免邮' });
+  rows.push({ key: 'freight', label: ' 运费 ', value: o.freight > 0 ? cashText(o.freight) : '免邮' });
   return rows;
 }
