@@ -218,6 +218,27 @@ describe('what the screen shows is what is charged', () => {
   });
 });
 
+describe('every cart the store accepts can be ordered', () => {
+  it('a mixed cart whose cash part is under the points threshold: no points on the cash, both parts placed', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-mixed-small', { clock: true });
+    const token = await confirm(phone, [DAILY, CUPS]);
+    assert.equal(await phone.top().locator('[data-test=sum-credit]').count(), 0, 'no points deduction under the threshold');
+    const screen = await shown(phone);
+    await phone.tapText('银行转账');
+    const cashId = placed(phone, 'bankTransferPayment');
+    const pointsId = placed(phone, 'creditsExchange');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付提示');
+    const cash = await recorded(token, await cashId);
+    const pts = await recorded(token, await pointsId);
+    assert.deepEqual({ cents: cash.price, points: pts.credit }, screen);
+    assert.equal(parseShown(await phone.page.locator('[data-test=bank-amount]').innerText()).cents, screen.cents);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
 describe('money on order confirmation under faults', () => {
   it('a rate that arrives late takes effect at once, and a tap meanwhile waits for it', async (t) => {
     if (!needs(t)) return;
