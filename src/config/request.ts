@@ -123,7 +123,8 @@ export function createRequest(deps: ClientDeps): RequestFn {
  * "200" or empty); rejects with the raw reply on an HTTP status other than 200
  * (or a 200 whose body is not JSON) and with the failure description on a
  * transport failure; never settles after a business error (toasted here) or
- * a session expiry (handled here).
+ * a session expiry (handled here), unless `settle` is set: then it rejects
+ * with a `Refusal` after doing the same.
  */
 export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean, settle?: boolean) => Promise<ApiEnvelope<T>>;
 
