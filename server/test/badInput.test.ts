@@ -212,7 +212,7 @@ const orderShop = (skuId: number, extra: Fields = {}) => ({ shopId: 154, skus: [
 
 function cases(w: World): Case[] {
   const fullOrder = {
-    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 282.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
+    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 302.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
     shops: [{ shopId: 154, sceneId: 1, distribution: { distributionPrice: 0, distributionName: '顺丰速运' }, id: 1, bottlesNum: 0, skus: [{ skuId: 1001, number: 2, bottles: 0, bottlesNum: 0, useCredit: 0, useCreditAmount: '', priceId: 0 }] }],
   };
   const orderIds = ['receiveId', 'shops.0.shopId', 'shops.0.id', 'shops.0.skus.0.skuId'];

@@ -3,10 +3,10 @@ import { MEMBER, RECOMMENDER, harness } from './harness';
 
 type H = ReturnType<typeof harness>;
 
-/** A cash order body as order confirmation builds it (`dataPr`). */
+/** A cash order body as order confirmation builds it (`dataPr`), without the `price` it states (checked on its own below). */
 function cashBody(paymentMode: number, skus: { skuId: number; number: number; useCredit?: number }[], extra: Record<string, unknown> = {}, shopId = 154) {
   return {
-    shopDiscountId: null, collageId: null, type: '', shopGroupWorkId: null, receiveId: 1, couponId: 0, price: 0, remark: '',
+    shopDiscountId: null, collageId: null, type: '', shopGroupWorkId: null, receiveId: 1, couponId: 0, remark: '',
     shops: [{ shopId, sceneId: 1, distribution: { distributionPrice: 0, distributionName: '顺丰速运' }, skus: skus.map((s) => ({ bottles: 0, bottlesNum: 0, ifLogistics: 1, selected: 1, priceId: 0, ...s })), bottlesNum: 0 }],
     discountPrice: 0, shopSeckillId: null, certifyId: '', outerOrderNo: '', paymentMode, bottleCount: 0, ...extra,
   };
