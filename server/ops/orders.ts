@@ -13,7 +13,7 @@ import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
 import { usableCoupons } from '../domain/coupons';
 import { bestCouponsFirst } from '../domain/members';
-import { BALANCE_MODE, BANK_TRANSFER_MODE, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
+import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
 import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
 import type { Address, Order, User } from '../world/types';
@@ -253,7 +253,11 @@ export const ORDER_PLATFORM: Record<string, Op> = {
   creditsExchange: op({
     method: POST,
     input: orderBody,
-    run: ({ world, user, input }) => ok(orderReply(placeOrder(world, user, input, 'points')), '兑换成功'),
+    run: ({ world, user, input }) => {
+      // The points part of an order carries the payment mode chosen for its cash part.
+      if (!EXCHANGE_MODES.includes(input.paymentMode)) refuse('请选择有效的支付方式');
+      return ok(orderReply(placeOrder(world, user, input, 'points')), '兑换成功');
+    },
   }),
 
   gotoAppPay: op({
