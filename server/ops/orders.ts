@@ -14,6 +14,7 @@ import type { Address, Coupon, Order, OrderLine, Product, Shop, Sku, User } from
 import type { World } from '../world/world';
 import { MAX_QTY, addressOut, ownAddress, shopName, skuOf, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
+import { evaluationState } from '../domain/shopping';
 
 const CREDIT_THRESHOLD = 10000;
 const CREDIT_LIMIT = 3000;
@@ -371,6 +372,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     express: o.express,
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
+    evaluateState: evaluationState(world, o),
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
 }

@@ -189,6 +189,13 @@ async function world() {
   const wx = (await h.call('POST', '/platform/GetSessionKey', { body: { code: code1 } })).body.data as { wechatOpenId: string; sessionKey: string };
   const sealed = (await h.call('POST', '/sandbox/wechat/phone', { body: { phone: WX_PHONE } })).body.data as { encryptedData: string; iv: string };
 
+  // An uploaded picture for the evaluation requests, an evaluated order to follow up, and a footprint to remove.
+  const fd = new FormData();
+  fd.append('file', PNG, 'picture.png');
+  const picture = (await h.send(new Request(`${ORIGIN}/platform/uploadFil`, { method: 'POST', body: fd, headers: { Authorization: a } }))).body.data.url as string;
+  await call('POST', '/template/evaluationSubmit', { orderId: 5, items: [{ skuId: h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, score: 5, content: '酒很好，物流也快。', images: [] }] });
+  const footprint = (await call('POST', '/template/footprintAdd', { productId: 501, skuId: 1001 })).body.data.id as number;
+
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
   const snap = structuredClone(h.world.state);
   const baseline = JSON.stringify(snap);
@@ -197,7 +204,7 @@ async function world() {
     if (now !== baseline) h.world.restore(structuredClone(snap));
     h.world.lastGetUser.clear();
   };
-  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA };
+  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA, picture, footprint };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -345,6 +352,30 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/productSearch', body: { keyword: '酱香', classifyId: 101, shopId: 154, productType: 1, sort: 'priceAsc', ...paging }, auth: 'none', ids: ['classifyId', 'shopId'] },
+    { op: 'GET /template/searchHotWords', auth: 'none' },
+    { op: 'GET /template/evaluationList', body: { productId: 501, filter: 1, ...paging }, auth: 'none', ids: ['productId'] },
+    { op: 'GET /template/evaluationOrder', mine: true, body: { orderId: 4 }, ids: ['orderId'] },
+    {
+      op: 'POST /template/evaluationSubmit',
+      mine: true,
+      body: { orderId: 4, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 4)!.lines[0].skuId, score: 4, content: '包装完好，味道正宗。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    {
+      op: 'POST /template/evaluationAppend',
+      mine: true,
+      body: { orderId: 5, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, content: '喝了一个月，越喝越顺。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    { op: 'GET /template/favouriteState', body: { productId: 501 }, ids: ['productId'] },
+    { op: 'POST /template/favouriteAdd', body: { productId: 501 }, ids: ['productId'] },
+    // Removing what is not among one's favourites removes nothing, and says so by the count.
+    { op: 'POST /template/favouriteRemove', body: { productIds: [501] } },
+    { op: 'GET /template/favouriteList', body: paging },
+    { op: 'POST /template/footprintAdd', body: { productId: 501, skuId: 1001 }, ids: ['productId', 'skuId'] },
+    { op: 'GET /template/footprintList', body: paging },
+    { op: 'POST /template/footprintRemove', mine: true, body: { ids: [w.footprint] }, ids: ['ids.0'] },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
