@@ -24,7 +24,6 @@ export const EVALUATION_FILTERS = [0, 1, 2, 3] as const;
 export type EvaluationFilter = (typeof EVALUATION_FILTERS)[number];
 
 // Control characters and the Unicode line separators have no place in a search word or a review.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u2028\u2029]/;
 
 /** A search word as typed: trimmed, inner runs of spaces kept as one, refused when empty, too long or not plain text. */
