@@ -94,7 +94,10 @@ export function checkSearchWord(raw: string): { word: string } | { error: string
  * being refused: a refusal has already been shown with the server's message.
  */
 export function failedOnTheWay(err: unknown): boolean {
-  return !!err && typeof err === 'object' && ('errMsg' in err || 'statusCode' in err);
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { shown?: unknown; errMsg?: unknown; statusCode?: unknown };
+  if (e.shown === true) return false;
+  return e.errMsg !== undefined || e.statusCode !== undefined;
 }
 
 /** The toast for a failed list load: only for a failure on the way. */
