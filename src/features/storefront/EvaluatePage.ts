@@ -84,9 +84,9 @@ export default class EvaluatePage implements PageModel {
     if (this.submitting || !this.order || !this.open) return;
     const ui = this.app.platform.ui;
     for (const [i, d] of this.drafts.entries()) {
-      const name = this.drafts.length > 1 ? `第${i + 1}件商品的` : '';
+      const name = this.drafts.length > 1 ? `第${i + 1}件商品：` : '';
       if (d.uploading > 0) return ui.toast({ title: '图片上传中，请稍候', icon: 'none' });
-      if (d.score < 1 || d.score > 5) return ui.toast({ title: `请为${name}商品评分`, icon: 'none' });
+      if (d.score < 1 || d.score > 5) return ui.toast({ title: `${name}请为商品评分`, icon: 'none' });
       const error = reviewTextError(d.content);
       if (error) return ui.toast({ title: name + error, icon: 'none' });
     }
