@@ -3,14 +3,12 @@
  * `requestApi` (PlatformApi) and the tracking post.
  */
 import type { HttpBody, HttpMethod, HttpPort, HttpReply, LogPort, TransportFailure, UiPort } from '../platform/ports';
-import type { PageStack } from '../platform/pageStack';
 import type { LocalStore } from '../store/localStore';
 import type { BusyState } from '../store/globalLoading';
 import { redact, redactUrl } from '../rules/redact';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
-export const LOGIN_ROUTE = '/pages_category_page2/userModule/login';
 
 /** A reply body: text `code`, `message` for the user, `data` payload. */
 export interface ApiEnvelope<T = unknown> {
@@ -36,7 +34,11 @@ export interface ClientDeps {
   busy: BusyState;
   ui: UiPort;
   log: LogPort;
-  pages: PageStack;
+  /**
+   * Told after an expired session's record has been removed; the app context
+   * remembers the page and opens the login page (the client knows no page).
+   */
+  onExpired(): void;
   apiBaseUrl: string;
 }
 
@@ -166,15 +168,10 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
   };
 }
 
-/** Session expiry: the session goes, the page is remembered, the login page is pushed. */
+/** Session expiry: the session goes, and the app is told. */
 function expireSession(deps: ClientDeps): void {
   deps.store.remove('storage_key');
-  const top = deps.pages.top();
-  if (top) {
-    deps.store.set('last_page', top.route);
-    deps.store.set('last_page_options', top.query);
-  }
-  void deps.pages.navigateTo(LOGIN_ROUTE);
+  deps.onExpired();
 }
 
 /**

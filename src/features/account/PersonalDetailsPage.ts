@@ -2,8 +2,6 @@ import type { AppContext } from '../../app/context';
 import type { HttpReply, PickedFile } from '../../platform/ports';
 import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
-import { LOGIN_ROUTE } from '../../config/request';
-import { USER_TAB } from './afterLogin';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 
@@ -327,7 +325,7 @@ export default class PersonalDetailsPage implements PageModel {
     this.edited = false;
     ui.hideLoading();
     ui.toast({ title: '修改成功', icon: 'success' });
-    void this.app.pages.reLaunch(USER_TAB);
+    void this.app.nav.relaunch('userCentre');
   }
 
   async logout(): Promise<void> {
@@ -342,7 +340,7 @@ export default class PersonalDetailsPage implements PageModel {
     store.remove('storage_userInfo');
     store.remove('distributorId');
     store.remove('allCartNum');
-    await this.app.pages.reLaunch(LOGIN_ROUTE);
+    await this.app.nav.relaunch('login');
     ui.hideLoading();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, ScriptedReply } from '../../platform/memory';
-import type AuthenticationPage from './FaceCheckPage';
+import type FaceCheckPage from './FaceCheckPage';
 import type { AuthField } from './FaceCheckPage';
 
 const ROUTE = 'pages_category_page2/userModule/authenticationpage';
@@ -52,7 +52,7 @@ async function openPage(stored: Record<string, unknown> = stash(2), replies: Rep
       { match: '/platform/doPointer', reply: { body: {} } },
     ],
   });
-  const vm = await t.open<AuthenticationPage>(ROUTE);
+  const vm = await t.open<FaceCheckPage>(ROUTE);
   Object.assign(vm.form, FORM);
   const toasts = () => t.rec.toasts.map((x) => x.title);
   const keys = () => ['payIn', 'payObj', 'pointProductIds', 'typevalue'].filter((k) => t.app.store.has(k as 'payIn'));

@@ -6,14 +6,13 @@
  * attached.
  */
 import type { AppContext } from '../../app/context';
-import { ENTRY_ROUTE } from '../../app/routes';
-import { orderListUrl } from '../../app/templateContract';
+import { openOrderList } from '../../app/templateContract';
 import type { PageModel } from '../../platform/pageStack';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { dispatchPayment, payRequestOf } from './payment';
 import { looseEq } from '../../rules/text';
-import { CodeButton, failureMessage } from '../account/codeButton';
+import { CodeButton, failureMessage } from '../../components/codeButton';
 import type { OrderBody, OrderSubmission } from './orderBody';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
@@ -32,7 +31,6 @@ const RULES: Record<AuthField, { required: string; pattern?: RegExp; invalid?: s
 /** The face module's extension parameters: a single placeholder entry. */
 export const FACE_EXT_PARAMS: Readonly<Record<string, string>> = { '<扩展参数key>': '<扩展参数value>' };
 
-const HOME = `/${ENTRY_ROUTE}`;
 
 export const AUTH_TOASTS = {
   noPhone: '请输入手机号！',
@@ -55,7 +53,7 @@ function messageOf(reply: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
-export default class AuthenticationPage implements PageModel {
+export default class FaceCheckPage implements PageModel {
   form: Record<AuthField, string> = { name: '', idcard: '', phone: '', code: '' };
   errors: Record<AuthField, string> = { name: '', idcard: '', phone: '', code: '' };
   /** Field rules apply once the page is ready. */
@@ -162,7 +160,7 @@ export default class AuthenticationPage implements PageModel {
   /** " 开始认证 ". */
   async start(): Promise<void> {
     if (!this.app.store.has('payIn')) {
-      void this.app.pages.reLaunch(HOME);
+      void this.app.nav.relaunch('home');
       return;
     }
     if (this.placed) return this.toast(AUTH_TOASTS.again);
@@ -213,7 +211,7 @@ export default class AuthenticationPage implements PageModel {
     if (!stashed || !Array.isArray(stashed.shops) || !stashed.shops.length) {
       ui.hideLoading();
       this.completing = false;
-      void this.app.pages.reLaunch(HOME);
+      void this.app.nav.relaunch('home');
       return;
     }
     const dataPr: OrderBody = { ...stashed, certifyId: this.certifyId };
@@ -230,7 +228,7 @@ export default class AuthenticationPage implements PageModel {
         if (looseEq(env.code, 200)) {
           ui.hideLoading();
           this.toast(AUTH_TOASTS.balanceOk);
-          void this.app.pages.navigateTo(orderListUrl(2));
+          void openOrderList(this.app, 2);
         } else {
           this.toast(AUTH_TOASTS.balanceError);
         }
@@ -287,7 +285,7 @@ export default class AuthenticationPage implements PageModel {
   confirmBankNotice(): void {
     for (const k of PENDING_ORDER_KEYS) this.app.store.remove(k);
     this.bankNoticeVisible = false;
-    void this.app.pages.navigateTo(orderListUrl(1));
+    void openOrderList(this.app, 1);
   }
 }
 

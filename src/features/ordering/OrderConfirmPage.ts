@@ -5,7 +5,7 @@
  * the agreement and the real-person authentication).
  */
 import type { AppContext } from '../../app/context';
-import { orderListUrl } from '../../app/templateContract';
+import { openOrderList } from '../../app/templateContract';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { ApiEnvelope } from '../../config/request';
 import type { PaymentObject } from '../../store/records';
@@ -34,9 +34,6 @@ import {
 } from './pricing';
 import { readSettlement, type Raw, type Settlement } from './settlement';
 
-export const USER_CENTRE_TAB = '/pages/tabbar/user/index';
-export const AUTHENTICATION_ROUTE = '/pages_category_page2/userModule/authenticationpage';
-export const ADDRESS_ROUTE = '/pages_category_page2/userModule/address';
 /** The store's own shop: its skus are marked " 自营 ". */
 const OWN_SHOP_ID = 154;
 const READING_SECONDS = 6;
@@ -156,7 +153,7 @@ export default class OrderConfirmPage implements PageModel {
 
   onBackPress(): boolean {
     this.stopCountdown();
-    void this.app.pages.switchTab(USER_CENTRE_TAB);
+    void this.app.nav.switchTab('userCentre');
     return true;
   }
 
@@ -345,7 +342,7 @@ export default class OrderConfirmPage implements PageModel {
   // ------------------------------------------------------------------ actions
 
   openAddress(): void {
-    void this.app.pages.navigateTo(`${ADDRESS_ROUTE}?type=${encodeURIComponent(this.type)}`);
+    void this.app.nav.push('addressBook', { type: this.type });
   }
 
   /** The chooser's `change`: its payment object replaces the page's. */
@@ -425,7 +422,7 @@ export default class OrderConfirmPage implements PageModel {
       await api.call('DeleteCart', ids);
       if (looseEq(env.code, 200)) {
         this.app.platform.ui.toast({ title: CONFIRM_TOASTS.balanceOk, icon: 'none' });
-        void this.app.pages.navigateTo(orderListUrl(2));
+        void openOrderList(this.app, 2);
       } else {
         this.app.platform.ui.toast({ title: CONFIRM_TOASTS.balanceError, icon: 'none' });
       }
@@ -452,7 +449,7 @@ export default class OrderConfirmPage implements PageModel {
     this.placed.points = true;
     this.track();
     await api.call('DeleteCart', { ids: skuIds(body) });
-    if (looseEq(env.code, 200)) void this.app.pages.navigateTo(orderListUrl(2));
+    if (looseEq(env.code, 200)) void openOrderList(this.app, 2);
   }
 
   // ------------------------------------------------------------------ agreement and reading countdown
@@ -503,7 +500,7 @@ export default class OrderConfirmPage implements PageModel {
   private proceed(): void {
     if (this.countdown !== 0 || !this.agreementTicked) return;
     this.agreementVisible = false;
-    void this.app.pages.navigateTo(AUTHENTICATION_ROUTE);
+    void this.app.nav.push('faceCheck');
   }
 
   // ------------------------------------------------------------------ bank-transfer notice
@@ -523,6 +520,6 @@ export default class OrderConfirmPage implements PageModel {
 
   confirmBankNotice(): void {
     this.bankNoticeVisible = false;
-    void this.app.pages.navigateTo(orderListUrl(1));
+    void openOrderList(this.app, 1);
   }
 }

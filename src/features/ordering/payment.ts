@@ -5,7 +5,7 @@
  * list on the matching tab.
  */
 import type { AppContext } from '../../app/context';
-import { orderListUrl } from '../../app/templateContract';
+import { openOrderList } from '../../app/templateContract';
 import type { AlipayResult, WxPayRequest } from '../../platform/ports';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
@@ -69,7 +69,7 @@ export function wxPayRequest(data: unknown): WxPayRequest {
 export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<void> {
   const { ui, payment } = app.platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
-  const toList = (type: 1 | 2) => void app.pages.navigateTo(orderListUrl(type));
+  const toList = (type: 1 | 2) => void openOrderList(app, type);
   const failed = (title: string) => {
     toast(title);
     clearPendingOrder(app);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
-import type GoodsDetailsPage from './ProductPage';
+import type ProductPage from './ProductPage';
 
 const ROUTE = 'pages_category_page1/goodsModule/goodsDetails';
 const LOGGED_IN = { storage_key: { token: 'tok-1' }, storage_userInfo: { phone: '13800000000' } };
@@ -27,7 +27,7 @@ async function openDetail(query: Record<string, string>, opts: { stored?: Record
       { match: '/platform/ShoppingCart', reply: ok([{ skus: [{ number: 2 }, { number: 4 }] }]) },
     ],
   });
-  const vm = await t.open<GoodsDetailsPage>(ROUTE, query);
+  const vm = await t.open<ProductPage>(ROUTE, query);
   return { t, vm };
 }
 
@@ -126,7 +126,7 @@ describe('product favourites, footprints and evaluations', () => {
 
   async function openWith(collected: number, stored: Record<string, unknown> = LOGGED_IN) {
     const t = createTestApp({ stored, replies: [{ match: '/template/productDetail', reply: ok(PRODUCT) }, ...extras(collected)] });
-    const vm = await t.open<GoodsDetailsPage>(ROUTE, { shopId: '154', productId: '9', skuId: '91' });
+    const vm = await t.open<ProductPage>(ROUTE, { shopId: '154', productId: '9', skuId: '91' });
     return { t, vm };
   }
 

@@ -1,10 +1,9 @@
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
-import { TEMPLATE_ROUTES } from '../../app/templateContract';
+import type { PageModel, Query } from '../../platform/pageStack';
 import { cartTotal } from '../../store/cart';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { ORDER_CONFIRM_ROUTE, backOrHome, networkFailed, storedCartNum } from './shared';
+import { backOrHome, networkFailed, storedCartNum } from './shared';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import type { SkuItemGroup } from './CartPage';
 import { failedOnTheWay } from './catalogue';
@@ -84,7 +83,7 @@ function readProduct(d: Record<string, unknown>): ProductDetail {
 export type SheetAction = 'cart' | 'buy' | 'choose' | '';
 
 /** Product detail: pictures, price, properties, the sku and quantity choice, add to cart and buy now. */
-export default class GoodsDetailsPage implements PageModel {
+export default class ProductPage implements PageModel {
   shopId = '';
   productId = '';
   skuId = '';
@@ -376,11 +375,11 @@ export default class GoodsDetailsPage implements PageModel {
     this.sheetAction = '';
     const query: Record<string, string> = { type: '1' };
     if (this.getPeple) query.getPeple = this.getPeple;
-    await this.app.pages.navigateTo(buildUrl(ORDER_CONFIRM_ROUTE, query));
+    await this.app.nav.push('orderConfirm', query);
   }
 
   goCart(): void {
-    void this.app.pages.switchTab(TEMPLATE_ROUTES.cart);
+    void this.app.nav.switchTab('cart');
   }
 
   back(): void {

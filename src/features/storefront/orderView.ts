@@ -5,13 +5,9 @@
  */
 import type { AppContext } from '../../app/context';
 import { ORDER_STATUS_NAMES } from '../../app/templateContract';
-import { buildUrl } from '../../platform/pageStack';
-import { jumpUrl } from './jumpParam';
+import { jumpQuery } from './jumpParam';
 import { toCents, yuanText } from '../../rules/money';
 
-export const AFTER_SALE_ROUTE = '/pages_category_page1/orderModule/afterSaleApply';
-export const LOGISTICS_ROUTE = '/pages_category_page1/orderModule/logisticsInfo';
-export const ORDER_DETAIL_ROUTE = '/pages_category_page1/orderModule/orderDetails';
 
 export interface OrderSku {
   skuId: number | string;
@@ -175,7 +171,7 @@ export function afterSaleRecord(order: OrderRecord): Record<string, unknown> {
 
 export function openOrderAction(app: AppContext, order: OrderRecord, action: OrderAction): void {
   if (action === 'detail') {
-    void app.pages.navigateTo(buildUrl(ORDER_DETAIL_ROUTE, { orderId: String(order.orderId) }));
+    void app.nav.push('orderDetails', { orderId: String(order.orderId) });
   } else if (action === 'evaluate') {
     void app.nav.push('evaluate', { orderId: order.orderId });
   } else if (action === 'appendEvaluation') {
@@ -183,10 +179,10 @@ export function openOrderAction(app: AppContext, order: OrderRecord, action: Ord
   } else if (action === 'reviews') {
     if (order.skus[0]) void app.nav.push('evaluationList', { productId: order.skus[0].productId });
   } else if (action === 'afterSale') {
-    void app.pages.navigateTo(jumpUrl(AFTER_SALE_ROUTE, afterSaleRecord(order)));
+    void app.nav.push('afterSaleApply', jumpQuery(afterSaleRecord(order)));
   } else if (!order.deliverFormid) {
     app.platform.ui.toast({ title: '暂无物流信息', icon: 'none' });
   } else {
-    void app.pages.navigateTo(buildUrl(LOGISTICS_ROUTE, { express: order.express, deliverFormid: order.deliverFormid }));
+    void app.nav.push('logistics', { express: order.express, deliverFormid: order.deliverFormid });
   }
 }
