@@ -62,6 +62,10 @@ describe('search, favourites and footprints', () => {
     await phone.waitForText('Teskaro·经典酱香 53度');
     await phone.waitForText('共找到1件商品');
     assert.deepEqual(await phone.stored('searchHistory'), ['经典酱香']);
+    // The price on the card is the one the server lists.
+    const listed = await shop.get<{ data: { list: { price: number }[] } }>(`/template/productSearch?keyword=${encodeURIComponent('经典酱香')}&page=1&pageSize=10`);
+    const shown = await phone.top().locator('[data-test=result] .goods-card__price').first().innerText();
+    assert.equal(shown, `￥${listed.data.list[0].price.toFixed(2)}`);
     await shots(phone, 'search-results');
 
     // A word longer than the box allows is refused before anything is sent.
