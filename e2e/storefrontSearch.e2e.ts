@@ -11,6 +11,7 @@ const FOOTPRINTS = 'pages_category_page2/userModule/footprintList';
 const ORDERS = 'pages_category_page1/orderModule/index';
 const EVALUATE = 'pages_category_page1/goodsModule/evaluate';
 const REVIEWS = 'pages_category_page1/goodsModule/evaluateList';
+const APPEND = 'pages_category_page1/goodsModule/addEvaluate';
 const PICTURE = join(ROOT, 'public', 'static', 'images', 'solid.png');
 
 let shop: Shop;
@@ -164,8 +165,32 @@ describe('search, favourites and footprints', () => {
 });
 
 describe('evaluations', () => {
+  it('a product\'s evaluations page to the end, and a filter without any shows the empty state', async (t) => {
+    if (pending(t, [REVIEWS, SEARCH])) return;
+    const phone = await Phone.open(shop, 'reviews-paging');
+    await phone.openRoute(REVIEWS, { productId: '501' });
+    await phone.waitForText('全部(14)');
+    await shots(phone, 'reviews-first-page');
+    const second = phone.page.waitForResponse((r) => r.url().includes('/template/evaluationList') && r.url().includes('page=2'));
+    await phone.top().locator('[data-test=review]').last().scrollIntoViewIfNeeded();
+    await phone.page.mouse.wheel(0, 4000);
+    await second;
+    await phone.waitForText('这里到底了哦~~');
+    assert.equal(await phone.top().locator('[data-test=review]').count(), 14);
+    await shots(phone, 'reviews-end');
+
+    await phone.openRoute(SEARCH);
+    await phone.top().locator('.van-search input').fill('不存在的酒');
+    await phone.top().locator('[data-test=search]').tap();
+    await phone.waitForText('这里空空如也~');
+    await phone.waitForText('共找到0件商品');
+    await shots(phone, 'search-nothing');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
   it('a received order is evaluated with a picture and the evaluation shows in 宝贝评价', async (t) => {
-    if (pending(t, [ORDERS, EVALUATE, REVIEWS])) return;
+    if (pending(t, [ORDERS, EVALUATE, REVIEWS, APPEND])) return;
     const phone = await Phone.open(shop, 'evaluate-order');
     const { token } = await phone.login(DEMO_PHONE);
     await phone.openRoute(ORDERS);
@@ -228,6 +253,27 @@ describe('evaluations', () => {
     await review.waitFor();
     await phone.waitForText(/有图\(\d+\)/, { exact: false });
     await shots(phone, 'reviews-with-pictures');
+
+    // The follow-up: written on its own page, after which the order offers none.
+    await phone.page.goBack();
+    await phone.waitForRoute(ORDERS);
+    await done.locator('.van-button', { hasText: '追加评价' }).tap();
+    await phone.waitForRoute(APPEND);
+    await phone.waitForText('酒质醇厚，包装完好，送货也很及时。');
+    await phone.top().locator('textarea').fill('喝了一周，回甘明显，会回购。');
+    await shots(phone, 'append');
+    const appended = phone.page.waitForResponse((r) => r.url().includes('/template/evaluationAppend'));
+    await phone.top().locator('.van-button', { hasText: '发表追加评价' }).tap();
+    await appended;
+    await phone.waitForRoute(ORDERS);
+    const followed = phone.top().locator('.order', { has: phone.page.locator('.van-button', { hasText: '查看评价' }) }).first();
+    await followed.waitFor();
+    assert.equal(await followed.locator('.van-button', { hasText: '追加评价' }).count(), 0);
+    await followed.locator('.van-button', { hasText: '查看评价' }).tap();
+    await phone.waitForRoute(REVIEWS);
+    await phone.waitForText('喝了一周，回甘明显，会回购。');
+    await phone.waitForText('当天追评');
+    await shots(phone, 'reviews-followed-up');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

@@ -42,7 +42,7 @@ function evaluationsOf(p: Product, n: number, next: () => number): Evaluation[] 
       skuValue: '',
       score,
       content,
-      images: withPictures ? [`/files/art/life-${1 + (i % 4)}.svg`, `/files/art/life-${2 + (i % 3)}.svg`] : [],
+      images: withPictures ? [`/files/art/life-${1 + (i % 4)}.svg`, `/files/art/life-${1 + ((i + 1) % 4)}.svg`] : [],
       time: `2026-${String(1 + (i % 11)).padStart(2, '0')}-${day} ${String(9 + (i % 12)).padStart(2, '0')}:2${i % 10}:00`,
       append: i % 4 === 1 ? { content: '喝了一段时间再来追评：越喝越顺口，推荐。', images: [], time: `2026-12-${day} 20:00:00` } : null,
     });
