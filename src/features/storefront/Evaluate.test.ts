@@ -87,6 +87,17 @@ describe('evaluate an order', () => {
     expect(t.routes().at(-1)).toBe(ROUTE);
   });
 
+  it('a refusal the request client has already shown adds no word of its own and unlocks the form', async () => {
+    const { t, vm } = await open();
+    const call = t.app.templateApi.call;
+    // A refusal as a settling request client reports it: already toasted with the server's message.
+    t.app.templateApi.call = ((key: string, fields?: Record<string, unknown>) =>
+      key === 'evaluationSubmit' ? Promise.reject(Object.assign(new Error('request refused'), { reason: 'refused', shown: true })) : call(key as never, fields)) as typeof call;
+    vm.setContent(vm.drafts[0], '酒质醇厚，包装完好。');
+    await vm.submit();
+    expect([vm.submitting, t.rec.toasts, t.routes().at(-1)]).toEqual([false, [], ROUTE]);
+  });
+
   it.each([
     [{ ...png(), type: 'text/plain' }, 0, '只能上传PNG、JPG、GIF或WEBP格式的图片'],
     [png(5 * 1024 * 1024 + 1), 0, '图片不能超过5MB'],
