@@ -195,6 +195,7 @@ async function world() {
   const picture = (await h.send(new Request(`${ORIGIN}/platform/uploadFil`, { method: 'POST', body: fd, headers: { Authorization: a } }))).body.data.url as string;
   await call('POST', '/template/evaluationSubmit', { orderId: 5, items: [{ skuId: h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, score: 5, content: '酒很好，物流也快。', images: [] }] });
   const footprint = (await call('POST', '/template/footprintAdd', { productId: 501, skuId: 1001 })).body.data.id as number;
+  await call('POST', '/template/favouriteAdd', { productId: 501 });
 
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
   const snap = structuredClone(h.world.state);
@@ -443,7 +444,14 @@ function unsound(s: State): string[] {
 
 /** Everything of one user's: the record, and each list entry carrying the user's id. */
 function sliceOf(s: State, userId: number): string {
-  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, Array.isArray(v) ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId) : null]));
+  const own = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId)
+      : // A group of lists (the shopping side's) is looked into one level down.
+        v && typeof v === 'object' && Object.values(v).some(Array.isArray)
+        ? Object.entries(v).map(([k, x]) => [k, Array.isArray(x) ? own(x) : null])
+        : null;
+  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, own(v)]));
 }
 
 /** Texts only the recommender's own records hold. */
