@@ -128,6 +128,7 @@ describe('search, favourites and footprints', () => {
     await phone.page.getByRole('button', { name: '确定', exact: true }).tap();
     await unfav;
     await phone.waitForText('这里空空如也~');
+    await phone.page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await shots(phone, 'favourites-empty');
     const after = await shop.get<{ data: { total: number } }>('/template/favouriteList?page=1&pageSize=10', { Authorization: token });
     assert.equal(after.data.total, 0);
