@@ -119,8 +119,9 @@ export function listProducts(world: World, q: ListQuery): Product[] {
   const by: Record<Sort, (a: Product, b: Product) => number> = {
     default: () => 0,
     sales: (a, b) => sales(world, b.productId) - sales(world, a.productId),
-    priceAsc: (a, b) => lowestPrice(world, a) - lowestPrice(world, b),
-    priceDesc: (a, b) => lowestPrice(world, b) - lowestPrice(world, a),
+    // Cents and points do not compare: products for money come first, each kind ordered by its own price.
+    priceAsc: (a, b) => a.productType - b.productType || lowestPrice(world, a) - lowestPrice(world, b),
+    priceDesc: (a, b) => a.productType - b.productType || lowestPrice(world, b) - lowestPrice(world, a),
     newest: (a, b) => listedTime(world, b.productId).localeCompare(listedTime(world, a.productId)),
   };
   return found.map((p, i) => ({ p, i })).sort((x, y) => by[q.sort](x.p, y.p) || x.i - y.i).map((x) => x.p);

@@ -51,6 +51,18 @@ describe('product search and lists', () => {
     for (let i = 1; i < list.length; i++) expect((inOrder as (a: unknown, b: unknown) => boolean)(list[i - 1][field], list[i][field])).toBe(true);
   });
 
+  it('orders a search over money and points products by price within each kind, money first', async () => {
+    const { get } = await setup();
+    const list = (await get('/template/productSearch', { keyword: 'Teskaro', sort: 'priceAsc', pageSize: 50 })).body.data.list as { productType: number; price: number }[];
+    const types = list.map((p) => p.productType);
+    expect(types).toEqual([...types].sort());
+    for (const kind of [1, 2]) {
+      const prices = list.filter((p) => p.productType === kind).map((p) => p.price);
+      expect(prices.length).toBeGreaterThan(1);
+      expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    }
+  });
+
   it('counts paid orders in the sales figure', async () => {
     const { h, get } = await setup();
     h.world.state.orders.find((o) => o.orderId === 1)!.state = 2;
