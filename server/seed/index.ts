@@ -11,6 +11,7 @@ import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
+import { seedShopping } from './shopping';
 
 export const DEMO_PASSWORD = 'Teskaro123';
 
@@ -338,9 +339,11 @@ export function buildSeed(settings: ServerSettings): State {
     merchantApplications: [],
     events: [],
     withdrawals: [],
+    shopping: { productMeta: [], hotWords: [], evaluations: [], favourites: [], footprints: [] },
     seq: {},
   };
   s.orders = orders(s);
+  s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1);
   records(prng, s);
   s.seq.user = 10100;
   s.seq.address = 100;

@@ -182,6 +182,19 @@ export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
   addressDefault: 'POST',
   orderList: 'GET',
   orderDetail: 'GET',
+  productSearch: 'GET',
+  searchHotWords: 'GET',
+  evaluationList: 'GET',
+  evaluationOrder: 'GET',
+  evaluationSubmit: 'POST',
+  evaluationAppend: 'POST',
+  favouriteState: 'GET',
+  favouriteAdd: 'POST',
+  favouriteRemove: 'POST',
+  favouriteList: 'GET',
+  footprintAdd: 'POST',
+  footprintList: 'GET',
+  footprintRemove: 'POST',
 };
 
 export interface TemplateApi {

@@ -16,6 +16,19 @@ export const TEMPLATE_API_KEYS = [
   'addressDefault',
   'orderList',
   'orderDetail',
+  'productSearch',
+  'searchHotWords',
+  'evaluationList',
+  'evaluationOrder',
+  'evaluationSubmit',
+  'evaluationAppend',
+  'favouriteState',
+  'favouriteAdd',
+  'favouriteRemove',
+  'favouriteList',
+  'footprintAdd',
+  'footprintList',
+  'footprintRemove',
 ] as const;
 
 export type TemplateApiKey = (typeof TEMPLATE_API_KEYS)[number];
