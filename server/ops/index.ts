@@ -1,5 +1,6 @@
 /** The server's catalogue: every AppApi path, PlatformApi key and template operation it answers. */
 import { ACCOUNT_APP, ACCOUNT_PLATFORM } from './account';
+import { CATALOGUE_TEMPLATE } from './catalogue';
 import { CONTENT_APP, CONTENT_PLATFORM, articleRecord } from './content';
 import { FACE_APP } from './face';
 import { MEMBER_TEMPLATE } from './members';
@@ -23,7 +24,7 @@ Object.assign(APP_OPS, {
   '/order/withdrawBalancePayment': PLATFORM_OPS.withdrawBalancePayment,
 });
 
-export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...MEMBER_TEMPLATE };
+export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...MEMBER_TEMPLATE };
 
 /** The AppApi operation at a path below /api, if any. */
 export function appOpFor(path: string): Op | undefined {

@@ -20,6 +20,7 @@ import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
 import { addressOut, shopName, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
+import { evaluationState } from '../domain/shopping';
 
 const STATE_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '交易关闭' };
 const SANDBOX_SECRET = randomBytes(32);
@@ -152,6 +153,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     express: o.express,
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
+    evaluateState: evaluationState(world, o),
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
 }
