@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPlan } from './scripts/launchPlan.ts';
+import { contentPolicy } from './server/core/policy.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const FONT_SRC = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)[^;}]*/;
@@ -36,11 +37,26 @@ function vantIconFont(cacheDir: string): Plugin {
   };
 }
 
+/**
+ * The built page carries the server's content policy as a <meta>, so the app
+ * keeps it on any host that serves the files. Development is left without
+ * it: the dev server's module reloading is no part of the app.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'teskaro:content-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and stylesheet the page loads.
+    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy()}" />`),
+  };
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     vantIconFont('node_modules/.cache/teskaro'),
+    contentPolicyMeta(),
     vue(),
     launchPlan(process.cwd()),
     // Repeat visits start from the cache: a service worker keeps the shell (index.html) and every hashed
@@ -48,7 +64,8 @@ export default defineConfig({
     // of the store server are never kept: its addresses go to the network, always.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'inline',
+      // Registered by src/main.ts: the content policy allows no inline script.
+      injectRegister: false,
       // The shell's own small pictures (tab bar, grid and list-state icons); larger ones are kept as they are seen.
       includeAssets: ['static/images/tabbar/*.png', 'static/images/icon/*.png', 'static/img/*.png', 'static/images/loginLogo.png', 'static/icons/*.png'],
       manifest: {

@@ -40,7 +40,8 @@ describe('launch screens', () => {
 
   it('draws the kind of page the address opens, never a home under another page', async () => {
     const phone = await Phone.open(shop, 'launch-screens');
-    await phone.page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+    // The app's modules never arrive; the launch plan (a classic script) does.
+    await phone.page.route(/\/assets\/(?!launch-).*\.js$/, (r) => r.abort());
     for (const c of CASES) {
       await phone.page.goto('about:blank');
       await phone.page.goto(`${shop.baseUrl}/${c.hash}`, { waitUntil: 'domcontentloaded' });
@@ -48,11 +49,17 @@ describe('launch screens', () => {
       const screen = phone.page.locator(`#boot .bt-${c.kind}`);
       await screen.waitFor();
       assert.equal(await phone.page.locator('#boot .bt-v:visible').count(), 1, `${c.name}: one launch screen`);
-      assert.ok((await screen.innerText()).includes(c.text), `${c.name} shows ${c.text}`);
+      // The text on the launch screen, its title included (drawn by the stylesheet).
+      const text = await screen.evaluate((el: HTMLElement) =>
+        [el.innerText, ...[...el.querySelectorAll('.bt-name')].map((n) => getComputedStyle(n, '::after').content)].join(' '),
+      );
+      assert.ok(text.includes(c.text), `${c.name} shows ${c.text}: ${text}`);
       const bar = phone.page.locator('#boot .bt-tab');
       if (c.tab) {
         await bar.waitFor();
-        assert.equal(await bar.locator('span.on').innerText(), c.tab, `${c.name}: its tab is the selected one`);
+        const selected = bar.locator('span', { has: phone.page.locator('img.bt-i1:visible') });
+        assert.equal(await selected.count(), 1, `${c.name}: one selected tab`);
+        assert.equal(await selected.innerText(), c.tab, `${c.name}: its tab is the selected one`);
       } else assert.equal(await bar.isVisible(), false, `${c.name}: no tab bar`);
       await phone.shot(c.name);
     }

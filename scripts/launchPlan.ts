@@ -1,18 +1,19 @@
 /**
- * Build step: writes the launch plan into index.html, a small script in the
- * head that runs while the document is still arriving. For the page the
+ * Build step: writes the launch plan, a small script that index.html loads in
+ * its head, before the launch screen is drawn. For the page the
  * address opens it
  *
  * - asks for that page's view model, view and styles at once (modulepreload,
  *   style preload), in the same round as the entry chunk, instead of after it;
  * - starts the page's first requests that follow from the address alone
  *   (see src/app/launchPlan.ts), for the web HTTP adapter to hand over;
- * - picks the pre-rendered launch screen drawn for it (`data-boot` on <html>,
- *   its title and tab for the script beside the launch screen).
+ * - picks the pre-rendered launch screen drawn for it: `data-boot` (its kind)
+ *   and `data-tab` (a tab page's tab) on <html>, its title in `--bt-title`.
  *
  * The same table (route, files, pages it can open) is kept as
  * `window.__teskaroPlan` for the shell's idle prefetch of the next pages.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
@@ -91,13 +92,20 @@ function callPath(call: HeadStartCall, defaultSettings: Sources['defaultSettings
 
 export function launchPlan(root: string): Plugin {
   let src: Sources | undefined;
+  let launchFile = '';
+  let launchSource = '';
   // Static imports between the app's own modules, for the pages each page can open.
   const graph = new Map<string, readonly string[]>();
   return {
     name: 'teskaro:launch-plan',
     apply: 'build',
+    // After the page's own HTML step, whose output names the launch plan's file this step then writes.
+    enforce: 'post',
     async buildStart() {
       src = await readSources(root);
+    },
+    generateBundle() {
+      if (launchFile) this.emitFile({ type: 'asset', fileName: launchFile, source: launchSource });
     },
     buildEnd() {
       for (const id of this.getModuleIds()) {
@@ -200,10 +208,14 @@ export function launchPlan(root: string): Plugin {
         // The entry's stylesheets, which the first paint waits for: asked for before anything else.
         const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
         const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };
-        const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
+        const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);\n`;
+        launchFile = `assets/launch-${createHash('sha256').update(script).digest('base64url').slice(0, 10)}.js`;
+        launchSource = script;
         // After the entry's script tags, so that the entry chunk is asked for before the page's files and
-        // replies take the connections, and before its stylesheet, which a script placed after it would wait for.
-        const tag = `<script>${script}</script>\n    `;
+        // replies take the connections.
+        // A classic script of the app's own origin (the content policy allows no inline script), fetched
+        // alongside the entry's stylesheet, which the first paint waits for anyway.
+        const tag = `<script src="/${launchFile}"></script>\n    `;
         const css = html.search(/<link rel="stylesheet"[^>]*href="\/assets\//);
         return css >= 0 ? html.slice(0, css) + tag + html.slice(css) : html.replace('</head>', `  ${tag}</head>`);
       },
@@ -223,8 +235,8 @@ const HEAD_SCRIPT = `
 var dec=function(x){try{return decodeURIComponent(x.replace(/\\+/g,'%20'))}catch(_){return x}};
 var h=location.hash.replace(/^#!?/,''),q={},i=h.indexOf('?'),p=(i<0?h:h.slice(0,i)).replace(/^\\/+/,'').replace(/\\/+$/,'');
 if(i>=0)h.slice(i+1).split('&').forEach(function(x){if(!x)return;var e=x.indexOf('='),k=e<0?x:x.slice(0,e),v=e<0?'':x.slice(e+1);q[dec(k)]=dec(v)});
-var R=P.r[p||P.o[0]];w.__teskaroBoot=R?{k:R.k,t:R.t||P.a,b:R.b}:{k:'plain',t:P.a};
-d.documentElement.setAttribute('data-boot',w.__teskaroBoot.k);
+var R=P.r[p||P.o[0]],B=R?{k:R.k,t:R.t||P.a,b:R.b}:{k:'plain',t:P.a},de=d.documentElement;
+de.setAttribute('data-boot',B.k);de.style.setProperty('--bt-title',JSON.stringify(B.t));if(B.b!==undefined)de.setAttribute('data-tab',String(B.b));
 if(!R)return;
 var head=d.head,link=function(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='/'+href;if(as)l.as=as;l.crossOrigin='';head.appendChild(l)};
 P.e.forEach(function(h){link('preload',h,'style')});

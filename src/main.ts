@@ -51,3 +51,11 @@ root.mount('#app');
 void launch(app, opened).catch((err: unknown) => platform.log.debug('launch failed', err));
 
 if (import.meta.env.DEV) (window as unknown as { __app?: unknown }).__app = app;
+
+// The service worker of a build keeps the shell and its chunks for the next launch; registered once the
+// first page is up, so that filling its cache never competes with it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((err: unknown) => platform.log.debug('service worker not registered', err));
+  });
+}

@@ -98,14 +98,23 @@ export function createApp(opts: CreateAppOptions): AppContext {
     onError: (err, where) => platform.log.debug('page error', where, err),
   });
 
+  const nav = new Navigator(pages);
   const deps = {
     http: platform.http,
     store,
     busy,
     ui: platform.ui,
     log: platform.log,
-    pages,
     apiBaseUrl: settings.apiBaseUrl,
+    // The page that met the expiry is remembered, so that the login leads back to it.
+    onExpired: () => {
+      const top = pages.top();
+      if (top) {
+        store.set('last_page', top.route);
+        store.set('last_page_options', top.query);
+      }
+      void nav.push('login');
+    },
   };
   const request = createRequest(deps);
   const requestApi = createRequestApi(deps);
@@ -117,7 +126,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     store,
     busy,
     pages,
-    nav: new Navigator(pages),
+    nav,
     memory: wrap<AppMemory>({ isIphone: false }),
     request,
     requestApi,

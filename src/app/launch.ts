@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
 import { buildUrl, type Query } from '../platform/pageStack';
-import { ENTRY_ROUTE, routeInfo } from './routes';
+import { ENTRY_ROUTE, routeInfo, routePath } from './routes';
 import { cartTotal } from '../store/cart';
 
 export interface LaunchOptions {
@@ -10,9 +10,9 @@ export interface LaunchOptions {
 }
 
 const SHARE_SLOTS: Record<string, 'productShareItem' | 'shopShareItem' | 'inviteSpellShareItem'> = {
-  'pages_category_page1/goodsModule/goodsDetails': 'productShareItem',
-  'pages_category_page1/store/index': 'shopShareItem',
-  'pages_category_page1/goodsModule/inviteSpell': 'inviteSpellShareItem',
+  [routePath('product')]: 'productShareItem',
+  [routePath('storeFront')]: 'shopShareItem',
+  [routePath('groupBuyInvite')]: 'inviteSpellShareItem',
 };
 
 /**

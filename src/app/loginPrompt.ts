@@ -1,5 +1,4 @@
 import type { AppContext } from './context';
-import { LOGIN_ROUTE } from '../config/request';
 
 /**
  * The prompt the tab pages and the tier shop show when an entry needs a
@@ -13,5 +12,5 @@ export async function showLoginPrompt(app: AppContext): Promise<void> {
     confirmText: '立即登录',
     cancelText: '稍后再说',
   });
-  if (res.confirm) await app.pages.navigateTo(LOGIN_ROUTE);
+  if (res.confirm) await app.nav.push('login');
 }

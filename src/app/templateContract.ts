@@ -1,15 +1,9 @@
 /**
  * What this system's pages pass to the storefront template pages and rely on
- * from them: routes, query parameters and the order vocabulary.
+ * from them: the order vocabulary and the order list's tabs. Their routes are
+ * in the route table.
  */
-export const TEMPLATE_ROUTES = {
-  cart: '/pages/tabbar/cart/index',
-  goodsDetails: '/pages_category_page1/goodsModule/goodsDetails',
-  orderList: '/pages_category_page1/orderModule/index',
-  address: '/pages_category_page2/userModule/address',
-  inviteSpell: '/pages_category_page1/goodsModule/inviteSpell',
-  store: '/pages_category_page1/store/index',
-} as const;
+import type { AppContext } from './context';
 
 /** Order list tabs, in order, by the `type` the list is opened with. */
 export const ORDER_TABS = [
@@ -28,7 +22,7 @@ export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
   5: '交易关闭',
 };
 
-/** The order list opened on a tab: 2 after a completed payment, 1 after a cancelled or failed one. */
-export function orderListUrl(type: 1 | 2 | 3): string {
-  return `${TEMPLATE_ROUTES.orderList}?type=${type}`;
+/** Opens the order list on a tab: 2 after a completed payment, 1 after a cancelled or failed one. */
+export function openOrderList(app: AppContext, type: 1 | 2 | 3, how: 'push' | 'redirect' = 'push'): Promise<void> {
+  return how === 'push' ? app.nav.push('orderList', { type }) : app.nav.redirect('orderList', { type });
 }

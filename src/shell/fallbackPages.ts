@@ -1,6 +1,6 @@
 import type { PageModel, Query } from '../platform/pageStack';
 import type { AppContext } from '../app/context';
-import { ENTRY_ROUTE, routeInfo } from '../app/routes';
+import { routeInfo } from '../app/routes';
 
 /**
  * Opened for a route that the table does not know: says so and offers a way
@@ -17,7 +17,7 @@ export class NotFoundPage implements PageModel {
   }
 
   goHome(): void {
-    void this.app.pages.switchTab(`/${ENTRY_ROUTE}`);
+    void this.app.nav.switchTab('home');
   }
 }
 
@@ -36,8 +36,7 @@ export class PlainPage implements PageModel {
   }
 
   goBack(): void {
-    if (this.app.pages.entries().length > 1) void this.app.pages.navigateBack(1);
-    else void this.app.pages.switchTab(`/${ENTRY_ROUTE}`);
+    void this.app.nav.backOrHome();
   }
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type AccountPage from './AccountSecurityPage';
+import type AccountSecurityPage from './AccountSecurityPage';
 import { FORGET, httpFail, ok } from './fixtures';
 
 const ACCOUNT = 'pages_category_page2/userModule/account';
 
 async function openAccount(replies: ReplyRule[]) {
   const t = createTestApp({ replies, stored: { storage_key: { token: 'tk' } } });
-  const page = await t.open<AccountPage>(ACCOUNT);
+  const page = await t.open<AccountSecurityPage>(ACCOUNT);
   return { ...t, page };
 }
 

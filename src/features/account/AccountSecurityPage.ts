@@ -3,11 +3,9 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, recordOf } from '../../rules/display';
 
-export const CHANGE_PASSWORD_URL = '/pages_category_page2/userModule/forgetPwd';
-export const DETAILS_URL = '/pages_category_page2/userModule/personalDetails';
 
 /** Account and security: the bound number, and the ways to the password change and the profile. */
-export default class AccountPage implements PageModel {
+export default class AccountSecurityPage implements PageModel {
   phone = '';
 
   constructor(private readonly app: AppContext) {}
@@ -26,10 +24,10 @@ export default class AccountPage implements PageModel {
   }
 
   openChangePassword(): void {
-    void this.app.pages.navigateTo(CHANGE_PASSWORD_URL);
+    void this.app.nav.push('passwordReset');
   }
 
   openDetails(): void {
-    void this.app.pages.navigateTo(DETAILS_URL);
+    void this.app.nav.push('personalDetails');
   }
 }

@@ -10,7 +10,7 @@ export const PRIVACY_AGREEMENT_TITLE = '《vantoria》商城隐私协议';
  * An agreement the server keeps in its dictionary, named by the route's
  * `type`. The text is formatted; the view sanitises it before showing it.
  */
-export default class ProtocolPage implements PageModel {
+export default class AgreementPage implements PageModel {
   type: string | undefined = PRIVACY_DICT;
   /** The dictionary entry's formatted text, unsanitised. */
   html = '';

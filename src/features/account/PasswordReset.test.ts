@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type ForgetPwdPage from './PasswordResetPage';
+import type PasswordResetPage from './PasswordResetPage';
 import { FORGET, LOGIN, httpFail, ok, refuse, transportFail } from './fixtures';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,7 +15,7 @@ const STORED = { storage_key: { token: 'tk' }, storage_userInfo: PROFILE, distri
 async function openForget(replies: ReplyRule[], query: Record<string, string> = {}) {
   const t = createTestApp({ replies: [...replies, ok('GetUser', PROFILE)], stored: STORED });
   await t.open(query.type === 'forget' ? LOGIN : ACCOUNT);
-  const page = await t.open<ForgetPwdPage>(FORGET, query);
+  const page = await t.open<PasswordResetPage>(FORGET, query);
   return { ...t, page };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type BindPhonePage from './PhoneBindingPage';
+import type PhoneBindingPage from './PhoneBindingPage';
 import { avatarFromRoute } from './PhoneBindingPage';
 import { PRODUCT, USER_TAB, httpFail, never, ok } from './fixtures';
 
@@ -20,7 +20,7 @@ const wechatReplies = (): ReplyRule[] => [
 async function openBind(replies: ReplyRule[] = [], query: Record<string, string> = {}, stored: Record<string, unknown> = {}) {
   const t = createTestApp({ replies, stored });
   await t.open(PRODUCT);
-  const page = await t.open<BindPhonePage>(BIND, query);
+  const page = await t.open<PhoneBindingPage>(BIND, query);
   return { ...t, page };
 }
 

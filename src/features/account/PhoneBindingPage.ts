@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
-import { bindReferralAfterPhoneBinding, USER_TAB } from './afterLogin';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
+import { firstProblem, phoneChecks, sendCode } from './phoneCodeForm';
+import { bindReferralAfterPhoneBinding } from './afterLogin';
 import { asText, recordOf } from '../../rules/display';
 
 /** 0 choose a way, 1 SMS code, 2 WeChat authorisation. */
@@ -22,7 +23,7 @@ export function avatarFromRoute(data: string | undefined): string {
  * WeChat way hands the server the number WeChat holds, encrypted, and ends
  * logged in.
  */
-export default class BindPhonePage implements PageModel {
+export default class PhoneBindingPage implements PageModel {
   mode: BindMode = 0;
   phone = '';
   code = '';
@@ -66,14 +67,7 @@ export default class BindPhonePage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.phone;
-    await this.codeButton.request({
-      phone,
-      pattern: MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { phone }),
-      ui: this.app.platform.ui,
-      failDuration: 2000,
-    });
+    await sendCode(this.app, this.codeButton, this.phone, { pattern: MOBILE_PATTERN, failDuration: 2000, fields: (phone) => ({ phone }) });
   }
 
   /**
@@ -82,13 +76,9 @@ export default class BindPhonePage implements PageModel {
    * to the WeChat way rather than left with a button that does nothing.
    */
   confirmSms(): void {
-    const ui = this.app.platform.ui;
-    let title: string;
-    if (!this.phone) title = '请输入手机号！';
-    else if (!MOBILE_PATTERN.test(this.phone)) title = '请输入正确的手机号！';
-    else if (!this.code) title = '请输入验证码！';
-    else title = '暂不支持短信绑定，请使用微信手机号授权';
-    ui.toast({ title, icon: 'none', duration: 2000 });
+    const title =
+      firstProblem([...phoneChecks(this.phone, MOBILE_PATTERN), [!this.code, '请输入验证码！']]) ?? '暂不支持短信绑定，请使用微信手机号授权';
+    this.app.platform.ui.toast({ title, icon: 'none', duration: 2000 });
   }
 
   /** "微信手机号授权". */
@@ -123,7 +113,7 @@ export default class BindPhonePage implements PageModel {
       });
       this.app.store.set('storage_key', recordOf(bound.data));
       bindReferralAfterPhoneBinding(this.app);
-      void this.app.pages.switchTab(USER_TAB);
+      void this.app.nav.switchTab('userCentre');
     } catch {
       // A failed server step leaves the page as it was; the request client has said what the server said.
     }

@@ -6,19 +6,13 @@
 import type { AppContext } from '../../app/context';
 import type { Query } from '../../platform/pageStack';
 import type { InviteSpell } from '../../store/records';
-import { buildUrl } from '../../platform/pageStack';
+import { routePath } from '../../app/routes';
 import { cartTotal } from '../../store/cart';
 import { asText, recordOf } from '../../rules/display';
-import { failureMessage } from './codeButton';
-
-export const LOGIN_PAGE = 'pages_category_page2/userModule/login';
-export const ACCOUNT_LOGIN_PAGE = 'pages_category_page2/userModule/accountLogin';
-export const REGISTER_PAGE = 'pages_category_page2/userModule/register';
-export const USER_TAB = '/pages/tabbar/user/index';
-export const INVITE_SPELL_PAGE = 'pages_category_page1/goodsModule/inviteSpell';
+import { failureMessage } from '../../components/codeButton';
 
 /** Pages a login never returns to: going back there would only ask for a login again. */
-const LOGIN_FLOW = new Set([ACCOUNT_LOGIN_PAGE, LOGIN_PAGE, REGISTER_PAGE]);
+const LOGIN_FLOW = new Set([routePath('accountLogin'), routePath('login'), routePath('register')]);
 
 /** Where a login page was opened from, fixed when it loads. */
 export interface ReturnContext {
@@ -106,16 +100,16 @@ export function returnAfterLogin(app: AppContext, ctx: ReturnContext): void {
   const { clock } = app.platform;
   if (ctx.inviteFlag) {
     const inv = ctx.invitation;
-    const url = buildUrl(INVITE_SPELL_PAGE, {
+    const query = {
       collageId: asText(inv.collageId),
       orderId: asText(inv.orderId),
       type: '0',
       productId: asText(inv.productId),
       skuId: asText(inv.skuId),
-    });
+    };
     clock.setTimeout(() => {
       const done = () => app.store.remove('inviteSpell');
-      app.pages.reLaunch(url).then(done, done);
+      app.nav.relaunch('groupBuyInvite', query).then(done, done);
     }, 2000);
     return;
   }
@@ -127,7 +121,7 @@ export function returnAfterLogin(app: AppContext, ctx: ReturnContext): void {
     void app.pages.navigateBack(2);
     return;
   }
-  clock.setTimeout(() => void app.pages.switchTab(USER_TAB), 600);
+  clock.setTimeout(() => void app.nav.switchTab('userCentre'), 600);
 }
 
 /** The three steps after an accepted login, in the order the pages run them. */

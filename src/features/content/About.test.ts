@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import type AboutUsPage from './AboutPage';
+import type AboutPage from './AboutPage';
 
 it('the brand page has its five sections and picture, and loads nothing', async () => {
   const { open, rec } = createTestApp();
-  const page = await open<AboutUsPage>('pages_category_page2/userModule/aboutUs');
+  const page = await open<AboutPage>('pages_category_page2/userModule/aboutUs');
   expect(page.sections.map((s) => [s.title, s.paragraphs.length])).toEqual([
     ['Teskaro酒业的由来', 2],
     ['地理优势', 2],

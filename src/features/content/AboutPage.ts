@@ -3,7 +3,7 @@ import { BRAND_SECTIONS, type BrandSection } from './brandTexts';
 
 export const ABOUT_PICTURE = '/static/images/index/about-bg.png';
 
-export default class AboutUsPage {
+export default class AboutPage {
   readonly sections: readonly BrandSection[] = BRAND_SECTIONS;
   readonly picture = ABOUT_PICTURE;
 }

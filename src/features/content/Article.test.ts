@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type PageContentPage from './ArticlePage';
+import type ArticlePage from './ArticlePage';
 
 const ROUTE = 'pages_category_page1/pageContent/pageContent';
 
@@ -17,7 +17,7 @@ const BROWSED = ok('/api/historyBrows/add', { code: '200', message: '已记录' 
 
 async function openArticle(replies: ReplyRule[], query: Record<string, string> = { id: '7' }) {
   const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies });
-  const vm = await t.open<PageContentPage>(ROUTE, query);
+  const vm = await t.open<ArticlePage>(ROUTE, query);
   await flush();
   return { t, vm };
 }

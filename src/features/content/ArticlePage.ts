@@ -16,7 +16,7 @@ export const LOAD_FAILED = '获取失败，请重新尝试！';
 export const COVER_AUTOPLAY_MS = 2000;
 export const COVER_TRANSITION_MS = 500;
 
-export default class PageContentPage implements PageModel {
+export default class ArticlePage implements PageModel {
   id = '';
   article: Article | undefined = undefined;
 

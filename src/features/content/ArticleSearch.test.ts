@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type NewSearchPage from './ArticleSearchPage';
+import type ArticleSearchPage from './ArticleSearchPage';
 
 const ROUTE = 'pages_category_page1/search/newSearch/newSearch';
 
@@ -27,11 +27,11 @@ function matches(count: number): ReplyRule {
 
 async function openSearch(replies: ReplyRule[]) {
   const t = createTestApp({ replies });
-  const vm = await t.open<NewSearchPage>(ROUTE);
+  const vm = await t.open<ArticleSearchPage>(ROUTE);
   return { t, vm };
 }
 
-async function searchFor(vm: NewSearchPage, keyword: string) {
+async function searchFor(vm: ArticleSearchPage, keyword: string) {
   vm.setKeyword(keyword);
   await vm.search();
   await flush();

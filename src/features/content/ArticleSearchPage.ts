@@ -4,10 +4,10 @@
  * looks at.
  */
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel } from '../../platform/pageStack';
-import { ARTICLE_ROUTE, counters, readArticle, type Article, type CoverEntry } from './article';
+import type { PageModel } from '../../platform/pageStack';
+import { counters, readArticle, type Article, type CoverEntry } from './article';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { staticUrl } from '../storefront/shared';
+import { staticUrl } from '../../app/staticFiles';
 
 export const SEARCH_PAGE_SIZE = 12;
 /** Shown for an article without an update time. */
@@ -40,7 +40,7 @@ export function resultCard(a: Article): ResultCard {
   };
 }
 
-export default class NewSearchPage implements PageModel {
+export default class ArticleSearchPage implements PageModel {
   results: Article[] = [];
   total = 0;
   keyword = '';
@@ -109,6 +109,6 @@ export default class NewSearchPage implements PageModel {
   }
 
   open(a: Article): Promise<void> {
-    return this.app.pages.navigateTo(buildUrl(ARTICLE_ROUTE, { id: asText(a.infoId) }));
+    return this.app.nav.push('article', { id: asText(a.infoId) });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type BusinessAttractionPage from './MerchantOnboardingPage';
+import type MerchantOnboardingPage from './MerchantOnboardingPage';
 
 const ROUTE = 'pages_category_page2/userModule/businessAttraction';
 const STORED = { phone: '13800138000', isJoin: 1, memberLevelName: '乡镇推荐官', invitationCode: 'TK8A3F2C' };
@@ -10,7 +10,7 @@ const user = (body: unknown): ReplyRule => ({ match: '/api/user/getUser', reply:
 
 async function openMerchant(replies: ReplyRule[], stored: Record<string, unknown> = { storage_userInfo: STORED }) {
   const t = createTestApp({ replies, stored });
-  const page = await t.open<BusinessAttractionPage>(ROUTE);
+  const page = await t.open<MerchantOnboardingPage>(ROUTE);
   return { ...t, page };
 }
 

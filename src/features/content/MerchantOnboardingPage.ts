@@ -10,9 +10,8 @@ import type { UserProfile } from '../../store/records';
 import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { isRecommender, type TierName } from '../programme/tiers';
+import { isRecommender, type TierName } from '../programme';
 
-export const LOGIN_ROUTE = '/pages_category_page2/userModule/login';
 export const AGREEMENT_PATH = '/local/file/2025/11/61059f9c17d0449f892b9858ecca0cf4_xieyi-1111.pdf';
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 
@@ -30,7 +29,7 @@ export const COMMISSIONS: readonly CommissionRow[] = [
   { tier: '省级推荐官', share: '9%', colour: '#0e8bcc' },
 ];
 
-export default class BusinessAttractionPage implements PageModel {
+export default class MerchantOnboardingPage implements PageModel {
   readonly storedProfile: UserProfile;
   freshProfile: UserProfile = {};
   /** The merchant rules, numbered. */
@@ -67,7 +66,7 @@ export default class BusinessAttractionPage implements PageModel {
       // Without a network nothing says the session is gone: stay on the page.
       this.app.platform.log.debug('getUser fail', reply);
     } else {
-      await this.app.pages.navigateTo(LOGIN_ROUTE);
+      await this.app.nav.push('login');
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type MyMsgPage from './MessagesPage';
+import type MessagesPage from './MessagesPage';
 import { messageRow } from './MessagesPage';
 
 const ROUTE = 'pages_category_page2/userModule/myMsg';
@@ -27,7 +27,7 @@ const asked = (reqs: SentRequest[]) => reqs.map((r) => Object.fromEntries(new UR
 
 async function openMsgs(replies: ReplyRule[], stored: Record<string, unknown> = {}) {
   const t = createTestApp({ replies: [...replies, unread(3)], stored });
-  const page = await t.open<MyMsgPage>(ROUTE);
+  const page = await t.open<MessagesPage>(ROUTE);
   return { ...t, page };
 }
 

@@ -10,7 +10,6 @@ import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { looseEq } from '../../rules/text';
 
 export const PAGE_SIZE = 10;
-export const HOME_ROUTE = '/pages/tabbar/index/index';
 const ALL_KINDS = '3,4';
 
 export type Jump = '3,4' | 4 | 3;
@@ -66,7 +65,7 @@ export function messageRow(m: Message): MessageRow {
   };
 }
 
-export default class MyMsgPage implements PageModel {
+export default class MessagesPage implements PageModel {
   year: string;
   currentTab = 0;
   unread = 0;
@@ -156,7 +155,7 @@ export default class MyMsgPage implements PageModel {
   }
 
   back(): Promise<void> {
-    return this.app.pages.reLaunch(HOME_ROUTE);
+    return this.app.nav.relaunch('home');
   }
 
   async chooseTab(index: number): Promise<void> {

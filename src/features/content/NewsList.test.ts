@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type JournalismPage from './NewsListPage';
+import type NewsListPage from './NewsListPage';
 import { articleCard, firstParamValue, type Article } from './NewsListPage';
 
 const ROUTE = 'pages_category_page2/userModule/journalism';
@@ -34,7 +34,7 @@ function articles(n: number, make: (i: number) => Article = (i) => art(i)): Repl
 
 async function openNews(replies: ReplyRule[], query: Record<string, string> = {}, stored: Record<string, unknown> = {}) {
   const t = createTestApp({ replies: [...replies, carousel([]), categories, articles(0)], stored });
-  const page = await t.open<JournalismPage>(ROUTE, query);
+  const page = await t.open<NewsListPage>(ROUTE, query);
   return { ...t, page };
 }
 

@@ -12,8 +12,6 @@ import { looseEq } from '../../rules/text';
 import { parseCovers, type CoverEntry } from './article';
 
 export const PAGE_SIZE = 10;
-export const HOME_ROUTE = '/pages/tabbar/index/index';
-export const ARTICLE_ROUTE = '/pages_category_page1/pageContent/pageContent';
 export const FALLBACK_BANNER_PATH = '/local/file/2026/03/a5e298561e2e4930a40d988cfb0ec57e_轮播2.png';
 /** Shown for a one-picture article that has no listing time. */
 export const DEFAULT_LISTED_TIME = '2025年4月24日';
@@ -106,7 +104,7 @@ function decoded(q: string): string {
   }
 }
 
-export default class JournalismPage implements PageModel {
+export default class NewsListPage implements PageModel {
   banners: Banner[] = [];
   categories: Category[] = [{ categoryId: '', categoryName: ALL }];
   currentCategoryName = '';
@@ -181,11 +179,11 @@ export default class JournalismPage implements PageModel {
   }
 
   back(): Promise<void> {
-    return this.app.pages.switchTab(HOME_ROUTE);
+    return this.app.nav.switchTab('home');
   }
 
   openArticle(a: Article): Promise<void> {
-    return this.app.pages.navigateTo(`${ARTICLE_ROUTE}?id=${asText(a.infoId)}`);
+    return this.app.nav.push('article', { id: asText(a.infoId) });
   }
 
   /** "新闻入口": the store's mini program, when the phone can share to WeChat. */

@@ -4,7 +4,6 @@
  */
 import { asText, recordOf } from '../../rules/display';
 
-export const ARTICLE_ROUTE = '/pages_category_page1/pageContent/pageContent';
 
 /** A cover entry: a picture address or a line of text. */
 export interface CoverEntry {

@@ -8,11 +8,11 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import { showLoginPrompt } from '../../app/loginPrompt';
+import { routeUrl } from '../../app/routes';
 import { asText, countOf } from '../../rules/display';
-import { colourKeyOf, homeDiscountText, introduceUrl, isRecommender, rotateLastToFront, TIER_NAMES, type ColourKey } from '../programme/tiers';
+import { colourKeyOf, homeDiscountText, introduceUrl, isRecommender, rotateLastToFront, TIER_NAMES, type ColourKey } from '../programme';
 
-export const SHARE_ROUTE = '/pages_category_page1/share/index';
-export const UPDATE_ROUTE = '/pages/webview';
+const SHARE_URL = routeUrl('promotionShare');
 
 export interface GridEntry {
   label: string;
@@ -21,11 +21,11 @@ export interface GridEntry {
 }
 
 export const PROGRAMME_GRID: readonly GridEntry[] = [
-  { label: '招商入驻', picture: '/static/images/icon/share.png', target: '/pages_category_page2/userModule/businessAttraction' },
-  { label: '推广分享', picture: '/static/images/icon/share1.png', target: SHARE_ROUTE },
-  { label: '帮扶基金', picture: '/static/images/icon/jijin.png', target: '/pages_category_page1/share/helpmas' },
-  { label: '新闻', picture: '/static/images/icon/news.png', target: '/pages_category_page2/userModule/journalism' },
-  { label: '在线帮助', picture: '/static/images/icon/help.png', target: '/pages_category_page2/userModule/helpPage' },
+  { label: '招商入驻', picture: '/static/images/icon/share.png', target: routeUrl('merchantOnboarding') },
+  { label: '推广分享', picture: '/static/images/icon/share1.png', target: SHARE_URL },
+  { label: '帮扶基金', picture: '/static/images/icon/jijin.png', target: routeUrl('helpFund') },
+  { label: '新闻', picture: '/static/images/icon/news.png', target: routeUrl('newsList') },
+  { label: '在线帮助', picture: '/static/images/icon/help.png', target: routeUrl('help') },
 ];
 
 export interface DrawerEntry {
@@ -37,17 +37,16 @@ export interface DrawerEntry {
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { label: '账号与安全', icon: 'coupon', target: '/pages_category_page2/userModule/account' },
-  { label: '收款账户', icon: 'gold-coin', target: '/pages_category_page2/userModule/BindAlipay' },
-  { label: '我的消息', icon: 'chat', target: '/pages_category_page2/userModule/myMsg' },
-  { label: '关于我们', icon: 'manager', target: '/pages_category_page2/userModule/aboutUs' },
+  { label: '账号与安全', icon: 'coupon', target: routeUrl('accountSecurity') },
+  { label: '收款账户', icon: 'gold-coin', target: routeUrl('payoutAccounts') },
+  { label: '我的消息', icon: 'chat', target: routeUrl('messages') },
+  { label: '关于我们', icon: 'manager', target: routeUrl('about') },
   { label: '注册指引', icon: 'setting', target: '' },
-  { label: '隐私政策', icon: 'setting', target: '/pages_category_page2/userModule/specification2' },
+  { label: '隐私政策', icon: 'setting', target: routeUrl('privacyPolicy') },
   // Logging out happens on the personal details page.
-  { label: '退出登录', icon: 'clear', target: '/pages_category_page2/userModule/personalDetails' },
+  { label: '退出登录', icon: 'clear', target: routeUrl('personalDetails') },
 ];
 
-export const MESSAGES_ROUTE = '/pages_category_page2/userModule/myMsg';
 /** Shown while the installed version has not been read (iOS, or the check dismissed). */
 export const FALLBACK_VERSION = '1.2.10';
 
@@ -152,7 +151,7 @@ export default class HomePage implements PageModel {
   }
 
   tapBell(): Promise<void> {
-    return this.guardedGo(MESSAGES_ROUTE);
+    return this.guardedGo(routeUrl('messages'));
   }
 
   /** Tier cards need no login. */
@@ -166,7 +165,7 @@ export default class HomePage implements PageModel {
       await showLoginPrompt(this.app);
       return;
     }
-    if (target === SHARE_ROUTE && !isRecommender(this.profile)) {
+    if (target === SHARE_URL && !isRecommender(this.profile)) {
       this.app.platform.ui.toast({ title: '您还未达到准推荐官等级，请先购买商品升级！', icon: 'none', duration: 1000 });
       return;
     }
@@ -183,7 +182,7 @@ export default class HomePage implements PageModel {
   /** "更新": the address travels encoded so that one with its own query arrives whole. */
   async confirmUpdate(): Promise<void> {
     if (!this.updateUrl) return;
-    await this.app.pages.navigateTo(`${UPDATE_ROUTE}?httpUrl=${encodeURIComponent(this.updateUrl)}`);
+    await this.app.nav.push('update', { httpUrl: this.updateUrl });
   }
 
   /** "取消": never asked again on this installation. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type CirclePage from './PointsMallPage';
+import type PointsMallPage from './PointsMallPage';
 import { productCard, type Product } from './PointsMallPage';
 
 const MALL = 'pages/tabbar/circle/index';
@@ -50,7 +50,7 @@ const asked = (reqs: SentRequest[]) => reqs.map((r) => Object.fromEntries(new UR
 async function openMall(replies: ReplyRule[], stored: Record<string, unknown> = {}) {
   const t = createTestApp({ replies, stored });
   await t.open(MALL);
-  const page = t.app.pages.entries()[0]?.page as CirclePage;
+  const page = t.app.pages.entries()[0]?.page as PointsMallPage;
   return { ...t, page };
 }
 

@@ -4,7 +4,7 @@
  * others for points; the recommender categories belong to the tier shop.
  */
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel } from '../../platform/pageStack';
+import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
@@ -12,7 +12,6 @@ import { looseEq } from '../../rules/text';
 import { PagedList, pageOf } from '../../app/pagedList';
 
 export const PAGE_SIZE = 10;
-export const DETAILS_ROUTE = 'pages_category_page1/goodsModule/goodsDetails';
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 /** Categories with this in their name are the tier shops'. */
 const TIER_CATEGORY_MARK = '推荐官';
@@ -105,7 +104,7 @@ function cardOf(p: Product): ProductCard {
   return card;
 }
 
-export default class CirclePage implements PageModel {
+export default class PointsMallPage implements PageModel {
   categories: Category[] = [];
   currentCategoryId: string | number = '';
   /** 1 cash, 2 points. */
@@ -233,16 +232,14 @@ export default class CirclePage implements PageModel {
     if (!this.shopper.phone) return showLoginPrompt(this.app);
     if (looseEq(p.productType, 1)) {
       if (this.refuseSoldOut(p)) return;
-      await this.app.pages.navigateTo(
-        buildUrl(DETAILS_ROUTE, {
+      await this.app.nav.push('product', {
           shopId: asText(p.shopId),
           productId: asText(p.productId),
           pageType: String(this.productType),
           skuId: asText(p.skuId),
           color: 'blue',
           categoryId: asText(this.currentCategoryId),
-        }),
-      );
+        });
       return;
     }
     if (!looseEq(this.app.store.profile()?.isJoin, 1)) {
@@ -250,15 +247,13 @@ export default class CirclePage implements PageModel {
       return;
     }
     if (this.refuseSoldOut(p)) return;
-    await this.app.pages.navigateTo(
-      buildUrl(DETAILS_ROUTE, {
+    await this.app.nav.push('product', {
         shopId: asText(p.shopId),
         productId: asText(p.productId),
         skuId: asText(p.skuId),
         pageType: String(this.productType),
         color: 'rel',
-      }),
-    );
+      });
   }
 
   private refuseSoldOut(p: Product): boolean {

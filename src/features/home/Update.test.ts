@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, TEST_ORIGIN } from '../../testing/createTestApp';
 import type { DownloadEvent } from '../../platform/ports';
-import type WebviewPage from './UpdatePage';
+import type UpdatePage from './UpdatePage';
 import { onFileServer, packageAddress, progressOf } from './UpdatePage';
 
 const UPDATE = 'pages/webview';
@@ -21,7 +21,7 @@ async function openUpdate(httpUrl: string, events: DownloadEvent[], setup: (rec:
   setup(t.rec);
   await t.app.pages.navigateTo(`/${UPDATE}?httpUrl=${encodeURIComponent(httpUrl)}`);
   // Taken before the redirect to the login page replaces it.
-  const page = t.app.pages.entries()[0]?.page as WebviewPage;
+  const page = t.app.pages.entries()[0]?.page as UpdatePage;
   await flush();
   return { ...t, page };
 }
@@ -43,7 +43,7 @@ describe('progress', () => {
   it('moves with the bytes received and stops where the installer takes over', async () => {
     const t = createTestApp();
     t.rec.downloads.events = [{ state: 1, downloadedSize: 0, totalSize: 0 }, { state: 2, downloadedSize: 0, totalSize: 0 }, receiving(199999), receiving(1000000)];
-    const page = await t.open<WebviewPage>(UPDATE, { httpUrl: PACKAGE });
+    const page = await t.open<UpdatePage>(UPDATE, { httpUrl: PACKAGE });
     expect(t.rec.downloads.url).toBe(PACKAGE);
     expect(page.show).toBe(true);
     expect([page.percentage, page.percentageText]).toEqual([5, '5%']);

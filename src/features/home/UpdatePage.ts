@@ -6,7 +6,6 @@
 import type { AppContext } from '../../app/context';
 import type { DownloadEvent, DownloadTask } from '../../platform/ports';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { LOGIN_ROUTE } from '../../config/request';
 
 /** One point of progress per this many bytes received (not a share of the package). */
 export const BYTES_PER_STEP = 200000;
@@ -56,7 +55,7 @@ export function onFileServer(address: string, fileServer: string): string | unde
   return root === '' || url.pathname.startsWith(`${root}/`) ? url.href : undefined;
 }
 
-export default class WebviewPage implements PageModel {
+export default class UpdatePage implements PageModel {
   show = true;
   httpUrl = '';
   percentage = 0;
@@ -139,6 +138,6 @@ export default class WebviewPage implements PageModel {
     if (this.finished) return;
     this.finished = true;
     this.app.platform.ui.toast({ title: message, icon: 'none' });
-    await this.app.pages.redirectTo(LOGIN_ROUTE);
+    await this.app.nav.redirect('login');
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type UserPage from './UserCentrePage';
+import type UserCentrePage from './UserCentrePage';
 
 const USER = 'pages/tabbar/user/index';
 const LOGIN = 'pages_category_page2/userModule/login';
@@ -25,7 +25,7 @@ const FIGURES = { performance: 1288.5, points: 4100, referenceQuota: '240.00', w
 
 async function openUser(replies: ReplyRule[], profile: Record<string, unknown> | null = stored()) {
   const t = createTestApp({ replies, stored: profile ? { storage_userInfo: profile, storage_key: { token: 'tk' } } : {} });
-  const page = await t.open<UserPage>(USER);
+  const page = await t.open<UserCentrePage>(USER);
   return { ...t, page };
 }
 
@@ -75,7 +75,7 @@ describe('refreshing the profile', () => {
     const { routes, app } = await openUser([getUser(body), points(FIGURES)]);
     await flush();
     expect(routes()).toEqual([USER, LOGIN]);
-    expect((app.pages.entries()[0]?.page as UserPage).loggedIn).toBe(false);
+    expect((app.pages.entries()[0]?.page as UserCentrePage).loggedIn).toBe(false);
   });
 
   it.each([

@@ -4,19 +4,15 @@
  * profile fresh.
  */
 import type { AppContext } from '../../app/context';
+import { isRoute, routeUrl } from '../../app/routes';
 import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
-import { LOGIN_ROUTE } from '../../config/request';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, figureText, recordOf } from '../../rules/display';
-import { isRecommender } from '../programme/tiers';
+import { isRecommender } from '../programme';
 import { looseEq, mask } from '../../rules/text';
 
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
-export const HOME_ROUTE = '/pages/tabbar/index/index';
-export const DETAILS_ROUTE = '/pages_category_page2/userModule/personalDetails';
-export const WITHDRAW_RECORDS_ROUTE = '/pages_category_page2/userModule/Embodiment';
-export const WITHDRAW_ROUTE = '/pages_category_page2/userModule/withdraw';
 export const LOGGED_OUT_PICTURE = '/static/images/itb.png';
 
 type CountField = 'waitPayOrderCount' | 'waitSendOrderCount' | 'waitReceiveOrderCount';
@@ -32,22 +28,22 @@ export interface MenuEntry {
 }
 
 export const ORDER_MENU: readonly MenuEntry[] = [
-  { label: '待付款', picture: '/static/images/user/8@3x.png', target: '/pages_category_page1/orderModule/index?type=1', badgeFrom: 'waitPayOrderCount', needsLogin: true },
-  { label: '待发货', picture: '/static/images/user/11@3x.png', target: '/pages_category_page1/orderModule/index?type=2', badgeFrom: 'waitSendOrderCount', needsLogin: true },
-  { label: '待收货', picture: '/static/images/user/9@3x.png', target: '/pages_category_page1/orderModule/index?type=3', badgeFrom: 'waitReceiveOrderCount', needsLogin: true },
-  { label: '全部订单', picture: '/static/images/user/10@3x.png', target: '/pages_category_page1/orderModule/index', needsLogin: true },
+  { label: '待付款', picture: '/static/images/user/8@3x.png', target: routeUrl('orderList', { type: 1 }), badgeFrom: 'waitPayOrderCount', needsLogin: true },
+  { label: '待发货', picture: '/static/images/user/11@3x.png', target: routeUrl('orderList', { type: 2 }), badgeFrom: 'waitSendOrderCount', needsLogin: true },
+  { label: '待收货', picture: '/static/images/user/9@3x.png', target: routeUrl('orderList', { type: 3 }), badgeFrom: 'waitReceiveOrderCount', needsLogin: true },
+  { label: '全部订单', picture: '/static/images/user/10@3x.png', target: routeUrl('orderList'), needsLogin: true },
 ];
 
 export const PURCHASE_MENU: readonly MenuEntry[] = [
-  { label: '收支统计', picture: '/static/images/user/4@3x.png', target: '/pages_category_page2/userModule/incomePage', needsLogin: true },
-  { label: '额度明细', picture: '/static/images/user/6@3x.png', target: '/pages_category_page2/userModule/statementPage', needsLogin: true },
-  { label: '积分明细', picture: '/static/images/user/7@3x.png', target: '/pages_category_page2/userModule/statementPoint', needsLogin: true },
-  { label: '我的等级', picture: '/static/images/user/5@3x.png', target: '/pages_category_page2/userModule/ExtensionPage', needsLogin: true },
+  { label: '收支统计', picture: '/static/images/user/4@3x.png', target: routeUrl('income'), needsLogin: true },
+  { label: '额度明细', picture: '/static/images/user/6@3x.png', target: routeUrl('quotaStatement'), needsLogin: true },
+  { label: '积分明细', picture: '/static/images/user/7@3x.png', target: routeUrl('pointsStatement'), needsLogin: true },
+  { label: '我的等级', picture: '/static/images/user/5@3x.png', target: routeUrl('myLevel'), needsLogin: true },
 ];
 
 export const SERVICE_MENU: readonly MenuEntry[] = [
-  { label: '地址更改', picture: 'location-o', target: '/pages_category_page2/userModule/address', needsLogin: true },
-  { label: 'Teskaro品牌介绍', picture: 'info-o', target: '/pages_category_page2/userModule/aboutUs', needsLogin: false },
+  { label: '地址更改', picture: 'location-o', target: routeUrl('addressBook'), needsLogin: true },
+  { label: 'Teskaro品牌介绍', picture: 'info-o', target: routeUrl('about'), needsLogin: false },
 ];
 
 const DEFAULT_AVATARS: Record<string, string> = {
@@ -74,7 +70,7 @@ export interface PointsAccount {
   withdrawQuota?: unknown;
 }
 
-export default class UserPage implements PageModel {
+export default class UserCentrePage implements PageModel {
   member: UserProfile = { headImage: '' };
   figures: PointsAccount = {};
   readonly orderMenu = ORDER_MENU;
@@ -178,21 +174,21 @@ export default class UserPage implements PageModel {
   }
 
   tapAccount(): Promise<void> {
-    return this.app.pages.navigateTo(this.loggedIn ? DETAILS_ROUTE : LOGIN_ROUTE);
+    return this.app.nav.push(this.loggedIn ? 'personalDetails' : 'login');
   }
 
   tapWithdrawRecords(): Promise<void> {
-    return this.app.pages.navigateTo(this.loggedIn ? WITHDRAW_RECORDS_ROUTE : LOGIN_ROUTE);
+    return this.app.nav.push(this.loggedIn ? 'withdrawRecords' : 'login');
   }
 
   /** "加盟获码": joining starts on the home tab's tier cards. */
   joinForCode(): Promise<void> {
-    return this.app.pages.switchTab(HOME_ROUTE);
+    return this.app.nav.switchTab('home');
   }
 
   async withdraw(): Promise<void> {
     if (!this.loggedIn) return showLoginPrompt(this.app);
-    if (looseEq(this.member.isJoin, 1)) return this.app.pages.navigateTo(WITHDRAW_ROUTE);
+    if (looseEq(this.member.isJoin, 1)) return this.app.nav.push('withdraw');
     this.app.platform.ui.toast({ title: '您还未购买加盟，请先加盟！', icon: 'none' });
   }
 
@@ -204,10 +200,10 @@ export default class UserPage implements PageModel {
   // The three refreshes of a first appearance can all be refused; one login page is enough.
   private async openLogin(): Promise<void> {
     const top = this.app.pages.top();
-    if (this.openingLogin || (top && `/${top.route}` === LOGIN_ROUTE)) return;
+    if (this.openingLogin || (top && isRoute(top.route, 'login'))) return;
     this.openingLogin = true;
     try {
-      await this.app.pages.navigateTo(LOGIN_ROUTE);
+      await this.app.nav.push('login');
     } finally {
       this.openingLogin = false;
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import { jumpUrl } from '../storefront/jumpParam';
+import { buildUrl } from '../../platform/pageStack';
+import { jumpQuery } from '../storefront';
 import type AfterSaleApplyPage from './AfterSaleApplyPage';
 import { SUBMITTED } from './AfterSaleApplyPage';
 
@@ -20,7 +21,7 @@ const orderList: ReplyRule = { match: '/template/orderList', reply: { body: { co
 async function openApply(order: object = ORDER, replies: ReplyRule[] = [accepted()]) {
   const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [orderList, ...replies] });
   // Opened the way the order list opens it: the record as JSON in `params`.
-  const query = Object.fromEntries(new URL(jumpUrl(ROUTE, order), 'http://x').searchParams);
+  const query = Object.fromEntries(new URL(buildUrl(ROUTE, jumpQuery(order)), 'http://x').searchParams);
   const vm = await t.open<AfterSaleApplyPage>(ROUTE, query);
   return { t, vm };
 }

@@ -6,9 +6,9 @@
  */
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { orderListUrl } from '../../app/templateContract';
-import { jumpParam } from '../storefront/jumpParam';
-import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../storefront/orderView';
+import { openOrderList } from '../../app/templateContract';
+import { jumpParam } from '../storefront';
+import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../storefront';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 
@@ -125,6 +125,6 @@ export default class AfterSaleApplyPage implements PageModel {
     this.app.platform.ui.toast({ title: SUBMITTED, icon: 'none', duration: 1000 });
     this.dialogVisible = false;
     this.problem = '';
-    await this.app.pages.redirectTo(orderListUrl(2));
+    await openOrderList(this.app, 2, 'redirect');
   }
 }

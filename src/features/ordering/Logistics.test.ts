@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type LogisticsInfoPage from './LogisticsPage';
+import type LogisticsPage from './LogisticsPage';
 
 const ROUTE = 'pages_category_page1/orderModule/logisticsInfo';
 const QUERY = { express: 'SF', deliverFormid: 'SF123' };
@@ -19,7 +19,7 @@ const EVENTS = [
 
 async function openTrace(replies: ReplyRule[], query: Record<string, string> = QUERY) {
   const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies });
-  const vm = await t.open<LogisticsInfoPage>(ROUTE, query);
+  const vm = await t.open<LogisticsPage>(ROUTE, query);
   return { t, vm };
 }
 

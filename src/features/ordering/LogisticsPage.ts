@@ -5,7 +5,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
-import { staticUrl } from '../storefront/shared';
+import { staticUrl } from '../../app/staticFiles';
 
 /** The trace is asked for a moment after the page opens, once the opening transition has settled. */
 export const TRACE_DELAY_MS = 800;
@@ -20,7 +20,7 @@ interface TraceReply {
   trailUrl?: unknown;
 }
 
-export default class LogisticsInfoPage implements PageModel {
+export default class LogisticsPage implements PageModel {
   express = '';
   deliverFormid = '';
   /** Address of a web page drawing the route; empty when the courier offers none. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import type HelpmasPage from './HelpFundPage';
+import type HelpFundPage from './HelpFundPage';
 
 async function open() {
   const t = createTestApp();
   await t.open('pages_category_page1/share/helpmas');
-  return { ...t, page: t.top() as unknown as HelpmasPage };
+  return { ...t, page: t.top() as unknown as HelpFundPage };
 }
 
 describe('help fund', () => {

@@ -71,7 +71,7 @@ export const FUND_SECTIONS: readonly FundSection[] = [
   },
 ];
 
-export default class HelpmasPage {
+export default class HelpFundPage {
   readonly sections = FUND_SECTIONS;
 
   constructor(private readonly app: AppContext) {}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type ExtensionPage from './MyLevelPage';
+import type MyLevelPage from './MyLevelPage';
 import { plainText } from './tierTexts';
 
 const ROUTE = 'pages_category_page2/userModule/ExtensionPage';
@@ -32,7 +32,7 @@ async function open(replies: ReplyRule[]) {
   const t = createTestApp({ replies, stored: SESSION });
   await t.open(ROUTE);
   await flush();
-  return { ...t, page: t.top() as unknown as ExtensionPage };
+  return { ...t, page: t.top() as unknown as MyLevelPage };
 }
 
 const ALL = (level = '乡镇推荐官') => [user(level), stats(ROWS), summary({ buyAmount: 2400, buyPoint: 2400, invitePoint: 380, invitationPriceSum: 3396, getLovePoint: 30, referenceQuota: 1860.5, withdrawQuota: 5300 }), gap({ buyPrice: 6600, sum: 2 })];
@@ -79,7 +79,7 @@ describe('the level card', () => {
     });
     await t.open(ROUTE);
     await flush();
-    const page = t.top() as unknown as ExtensionPage;
+    const page = t.top() as unknown as MyLevelPage;
     expect([page.card.level, page.levelColour]).toEqual(['区县推荐官', '#F0AB09']);
     expect(t.app.store.get('storage_userInfo')).toEqual(stored);
   });

@@ -4,7 +4,7 @@
  * client only maps the level name to a fixed card and lays the figures out.
  */
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel } from '../../platform/pageStack';
+import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, figureText, recordOf } from '../../rules/display';
 import { LOTTERY_PATH, launchMiniProgram } from '../../app/miniProgram';
@@ -12,8 +12,6 @@ import { looseEq } from '../../rules/text';
 import { colourOf, LEVEL_FIGURES, orderLevelStatistics, RELEASE_STEPS, TIER_NAMES, TIER_RULES, type LevelColourKey } from './tiers';
 import { tierText, type Segment, type TierTextBlock } from './tierTexts';
 
-export const INTRODUCE_ROUTE = 'pages_category_page1/share/introduce';
-export const DETAILS_ROUTE = 'pages_category_page2/userModule/Extensionmore';
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 
 export interface LevelCard {
@@ -85,7 +83,7 @@ function moneyText(v: unknown): string {
   return asText(v) === '' ? '0' : asText(v);
 }
 
-export default class ExtensionPage implements PageModel {
+export default class MyLevelPage implements PageModel {
   profile: UserProfile = { memberLevelName: '' };
   card: LevelCard = EMPTY_CARD;
   summary: PromotionSummary = {};
@@ -198,11 +196,11 @@ export default class ExtensionPage implements PageModel {
   }
 
   otherLevels(): Promise<void> {
-    return this.app.pages.navigateTo(buildUrl(INTRODUCE_ROUTE, { color: this.card.name, source: 'level' }));
+    return this.app.nav.push('tierIntro', { color: this.card.name, source: 'level' });
   }
 
   details(): Promise<void> {
-    return this.app.pages.navigateTo(DETAILS_ROUTE);
+    return this.app.nav.push('promotionDetails');
   }
 
   lottery(): Promise<void> {

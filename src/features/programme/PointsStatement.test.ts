@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type StatementPointPage from './PointsStatementPage';
+import type PointsStatementPage from './PointsStatementPage';
 import { pointRow } from './PointsStatementPage';
 
 const ROUTE = 'pages_category_page2/userModule/statementPoint';
@@ -27,10 +27,10 @@ const sent = (reqs: SentRequest[]) =>
 async function open(replies: ReplyRule[]) {
   const t = createTestApp({ replies, stored: SESSION });
   await t.open(ROUTE);
-  return { ...t, page: t.top() as unknown as StatementPointPage };
+  return { ...t, page: t.top() as unknown as PointsStatementPage };
 }
 
-async function reachBottom(page: StatementPointPage, times: number) {
+async function reachBottom(page: PointsStatementPage, times: number) {
   for (let i = 0; i < times; i++) {
     page.onReachBottom();
     await flush();

@@ -54,7 +54,7 @@ export function pointRow(r: PointRecord): StatementRow | undefined {
   };
 }
 
-export default class StatementPointPage extends YearStatement<PointRecord> implements PageModel {
+export default class PointsStatementPage extends YearStatement<PointRecord> implements PageModel {
   readonly filters = FILTERS;
   /** The query record carries an empty session field; the server answers by the token. */
   readonly session = '';

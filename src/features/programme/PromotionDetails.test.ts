@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type ExtensionmorePage from './PromotionDetailsPage';
+import type PromotionDetailsPage from './PromotionDetailsPage';
 
 const ROUTE = 'pages_category_page2/userModule/Extensionmore';
 const HEAD = ['游客', '普通会员', '乡镇推荐官', '区县推荐官', '市级推荐官', '省级推荐官', '准推荐官'].map((n, i) => ({ memberLevelName: n, userCount: i }));
@@ -25,7 +25,7 @@ async function open(replies: ReplyRule[] = [details()]) {
   const t = createTestApp({ replies, stored: { storage_key: { token: 'tok-4' } } });
   await t.open(ROUTE);
   await flush();
-  return { ...t, page: t.top() as unknown as ExtensionmorePage };
+  return { ...t, page: t.top() as unknown as PromotionDetailsPage };
 }
 
 const levels = (reqs: SentRequest[]) => reqs.map((r) => new URL(r.url).searchParams.get('levelName'));

@@ -30,7 +30,7 @@ interface DetailsReply {
   list?: unknown;
 }
 
-export default class ExtensionmorePage implements PageModel {
+export default class PromotionDetailsPage implements PageModel {
   /** Compared loosely with a tab's position, so the first tab starts active. */
   active: string | number = '0';
   tabs: LevelTab[] = [];

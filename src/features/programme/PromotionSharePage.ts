@@ -15,7 +15,7 @@ export function registrationLink(adminSite: string, code: string): string {
   return `${adminSite}/userRegister/?code=${encodeURIComponent(code)}`;
 }
 
-export default class SharePage implements PageModel {
+export default class PromotionSharePage implements PageModel {
   readonly invitationCode: string;
   private drawn = false;
 

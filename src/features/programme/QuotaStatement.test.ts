@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type StatementQuotaPage from './QuotaStatementPage';
+import type QuotaStatementPage from './QuotaStatementPage';
 import { quotaRow } from './QuotaStatementPage';
 
 const ROUTE = 'pages_category_page2/userModule/statementPage';
@@ -27,10 +27,10 @@ const asked = (rec: { sent(m: string): SentRequest[] }) =>
 async function open(replies: ReplyRule[]) {
   const t = createTestApp({ replies, stored: { storage_key: { token: 'tok-2' } } });
   await t.open(ROUTE);
-  return { ...t, page: t.top() as unknown as StatementQuotaPage };
+  return { ...t, page: t.top() as unknown as QuotaStatementPage };
 }
 
-async function reachBottom(page: StatementQuotaPage, times: number) {
+async function reachBottom(page: QuotaStatementPage, times: number) {
   for (let i = 0; i < times; i++) {
     page.onReachBottom();
     await flush();

@@ -39,7 +39,7 @@ export function quotaRow(r: QuotaRecord): StatementRow | undefined {
   };
 }
 
-export default class StatementQuotaPage extends YearStatement<QuotaRecord> implements PageModel {
+export default class QuotaStatementPage extends YearStatement<QuotaRecord> implements PageModel {
   readonly filters = FILTERS;
 
   constructor(app: AppContext) {

@@ -2,6 +2,6 @@
 
 export const GUIDE_PICTURE = '/static/images/news.png';
 
-export default class GuidePage {
+export default class RegistrationGuidePage {
   readonly picture = GUIDE_PICTURE;
 }

@@ -2,10 +2,10 @@
  * Share card: "去邀请" opens the share sheet with a link to the login page
  * that carries the invitation code of the profile stored at that moment.
  */
+import { routeUrl } from '../../app/routes';
 import type { AppContext } from '../../app/context';
 import { asText } from '../../rules/display';
 
-export const LOGIN_ROUTE = '/pages_category_page2/userModule/login';
 export const SHARE_TITLE = '好友分享了一个很棒的商品';
 
 export default class ShareCardPage {
@@ -18,7 +18,7 @@ export default class ShareCardPage {
 
   invite(): void {
     const code = asText(this.app.store.profile()?.invitationCode);
-    this.url = `${LOGIN_ROUTE}?invitationCode=${encodeURIComponent(code)}`;
+    this.url = routeUrl('login', { invitationCode: code });
     this.img = '';
     this.shareShow = true;
   }

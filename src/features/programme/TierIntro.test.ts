@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type IntroducePage from './TierIntroPage';
+import type TierIntroPage from './TierIntroPage';
 
 const INTRO = 'pages_category_page1/share/introduce';
 
@@ -16,7 +16,7 @@ const homePage = (body: unknown = { code: '200', data: TIERS }): ReplyRule => ({
 
 async function openIntro(query: Record<string, string>, replies: ReplyRule[] = [homePage()]) {
   const t = createTestApp({ replies });
-  const page = await t.open<IntroducePage>(INTRO, query);
+  const page = await t.open<TierIntroPage>(INTRO, query);
   return { ...t, page };
 }
 
@@ -89,7 +89,7 @@ describe('leaving', () => {
   it('goes back to My level when opened from there', async () => {
     const t = createTestApp({ replies: [homePage()] });
     await t.open('pages_category_page2/userModule/ExtensionPage');
-    const page = await t.open<IntroducePage>(INTRO, { color: 'red', source: 'level' });
+    const page = await t.open<TierIntroPage>(INTRO, { color: 'red', source: 'level' });
     await page.back();
     expect(t.routes()).toEqual(['pages_category_page2/userModule/ExtensionPage']);
   });

@@ -4,7 +4,7 @@
  * tier's discount shop.
  */
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import {
   artClass,
@@ -22,8 +22,6 @@ import {
 } from './tiers';
 import { tierText, type TierTextBlock } from './tierTexts';
 
-export const HOME_ROUTE = '/pages/tabbar/index/index';
-export const SHOP_ROUTE = 'pages_category_page1/share/moneyShop';
 
 export interface IntroTier {
   memberLevelName: string;
@@ -33,7 +31,7 @@ export interface IntroTier {
   placeholder?: boolean;
 }
 
-export default class IntroducePage implements PageModel {
+export default class TierIntroPage implements PageModel {
   tiers: IntroTier[] = TIER_NAMES.map((n) => ({ memberLevelName: n, color: colourKeyOf(n), placeholder: true }));
   active = 0;
   colorKey = '';
@@ -124,12 +122,12 @@ export default class IntroducePage implements PageModel {
 
   back(): Promise<void> {
     if (this.source === 'level') return this.app.pages.navigateBack(1);
-    return this.app.pages.reLaunch(HOME_ROUTE);
+    return this.app.nav.relaunch('home');
   }
 
   /** "购买加盟": the tier's shop, with the tier's factor as received. */
   buy(): Promise<void> {
-    return this.app.pages.navigateTo(buildUrl(SHOP_ROUTE, { color: this.displayKey, discont: asText(this.activeTier?.discount) }));
+    return this.app.nav.push('tierShop', { color: this.displayKey, discont: asText(this.activeTier?.discount) });
   }
 
   private markActive(): void {

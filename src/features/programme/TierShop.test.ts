@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type MoneyShopPage from './TierShopPage';
+import type TierShopPage from './TierShopPage';
 import { tierCard, type TierProduct } from './TierShopPage';
 
 const SHOP = 'pages_category_page1/share/moneyShop';
@@ -49,7 +49,7 @@ const LOGGED_IN = { storage_userInfo: { phone: '13800001111', isJoin: 1 } };
 
 async function openShop(color: string, replies: ReplyRule[], stored: Record<string, unknown> = LOGGED_IN) {
   const t = createTestApp({ replies, stored: { selectedIndex: 3, ...stored } });
-  const page = await t.open<MoneyShopPage>(SHOP, { color, discont: '0.83' });
+  const page = await t.open<TierShopPage>(SHOP, { color, discont: '0.83' });
   return { ...t, page };
 }
 

@@ -4,7 +4,7 @@
  * climbs to the next one.
  */
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import type { PageModel, Query } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
@@ -13,7 +13,6 @@ import { PagedList, pageOf } from '../../app/pagedList';
 import { colourOf, fixedDiscountCaption, introduceUrl, shopBanner, textClass, tierWordOf } from './tiers';
 
 export const PAGE_SIZE = 10;
-export const DETAILS_ROUTE = 'pages_category_page1/goodsModule/goodsDetails';
 
 export interface Category {
   classifyId?: string | number;
@@ -85,7 +84,7 @@ export function tierCard(p: TierProduct): TierCard {
   };
 }
 
-export default class MoneyShopPage implements PageModel {
+export default class TierShopPage implements PageModel {
   colorKey = '';
   profile: UserProfile = {};
   category: Category = {};
@@ -172,15 +171,13 @@ export default class MoneyShopPage implements PageModel {
       this.app.platform.ui.toast({ title: '库存不足！', icon: 'none' });
       return;
     }
-    await this.app.pages.navigateTo(
-      buildUrl(DETAILS_ROUTE, {
+    await this.app.nav.push('product', {
         shopId: asText(p.shopId),
         productId: asText(p.productId),
         skuId: asText(p.skuId),
         color: this.colorKey,
         getPeple: '1',
-      }),
-    );
+      });
   }
 
   private readProfile(): void {

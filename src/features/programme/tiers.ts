@@ -4,6 +4,7 @@
  * fixed figures, discount texts, list orderings) is derived here, so every
  * page that names a tier says the same thing.
  */
+import { routeUrl } from '../../app/routes';
 import { isNumeric, looseEq } from '../../rules/text';
 
 /** Visitor level: removed from every level list the client shows. */
@@ -265,5 +266,5 @@ export function fixedDiscountCaption(fixedDiscount: unknown): string {
 
 /** The introduction route of a colour key. */
 export function introduceUrl(key: string, source?: string): string {
-  return `/pages_category_page1/share/introduce?color=${encodeURIComponent(key)}${source ? `&source=${encodeURIComponent(source)}` : ''}`;
+  return routeUrl('tierIntro', { color: key, source: source || undefined });
 }

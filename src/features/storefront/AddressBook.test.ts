@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
-import type AddressPage from './AddressBookPage';
+import type AddressBookPage from './AddressBookPage';
 
 const ROUTE = 'pages_category_page2/userModule/address';
 const A1 = { receiveId: 5, receiveName: '张三', receivePhone: '13812345678', province: '浙江省', city: '杭州市', area: '西湖区', receiveAdress: '浙江省 杭州市 西湖区', address: '文三路1号', ifDefault: 1 };
@@ -16,7 +16,7 @@ async function openBook(query: Record<string, string>, list: unknown[] = [A1, A2
   });
   // The page that opened the book sits below it.
   await t.app.pages.navigateTo('/pages_category_page1/orderModule/msgTap');
-  const vm = await t.open<AddressPage>(ROUTE, query);
+  const vm = await t.open<AddressBookPage>(ROUTE, query);
   return { t, vm };
 }
 

@@ -1,16 +1,15 @@
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import type { PageModel, Query } from '../../platform/pageStack';
 import { maskedPhone, readAddress, type AddressRecord } from './address';
 import { backOrHome, networkFailed, staticUrl } from './shared';
 
-export const ADD_ADDRESS_ROUTE = '/pages_category_page2/userModule/addAddress';
 
 /**
  * The address book. Opened with `type` (by order confirmation) a tap chooses
  * the address: it goes under `receiveItem` and the page goes back; otherwise
  * a tap edits it.
  */
-export default class AddressPage implements PageModel {
+export default class AddressBookPage implements PageModel {
   choosing = false;
   addresses: AddressRecord[] = [];
   loaded = false;
@@ -59,11 +58,11 @@ export default class AddressPage implements PageModel {
   }
 
   edit(a: AddressRecord): void {
-    void this.app.pages.navigateTo(buildUrl(ADD_ADDRESS_ROUTE, { receiveId: String(a.receiveId) }));
+    void this.app.nav.push('addressEditor', { receiveId: String(a.receiveId) });
   }
 
   add(): void {
-    void this.app.pages.navigateTo(ADD_ADDRESS_ROUTE);
+    void this.app.nav.push('addressEditor');
   }
 
   async remove(a: AddressRecord): Promise<void> {

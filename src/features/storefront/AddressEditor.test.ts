@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import { addressFormError, type AddressForm } from './address';
-import type AddAddressPage from './AddressEditorPage';
+import type AddressEditorPage from './AddressEditorPage';
 
 const ROUTE = 'pages_category_page2/userModule/addAddress';
 const A1 = { receiveId: 5, receiveName: '张三', receivePhone: '13812345678', province: '浙江省', city: '杭州市', area: '西湖区', receiveAdress: '浙江省 杭州市 西湖区', address: '文三路1号', ifDefault: 1 };
@@ -18,7 +18,7 @@ async function openEditor(query: Record<string, string> = {}) {
   await t.app.pages.navigateTo('/pages_category_page2/userModule/address');
   await t.app.pages.idle();
   await flush();
-  const vm = await t.open<AddAddressPage>(ROUTE, query);
+  const vm = await t.open<AddressEditorPage>(ROUTE, query);
   return { t, vm };
 }
 

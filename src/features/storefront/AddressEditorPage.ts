@@ -4,7 +4,7 @@ import { addressFormError, readAddress, regionLine, type AddressForm } from './a
 import { networkFailed } from './shared';
 
 /** The address editor: a new address, or the one named by `receiveId`. */
-export default class AddAddressPage implements PageModel {
+export default class AddressEditorPage implements PageModel {
   receiveId = '';
   form: AddressForm = { receiveName: '', receivePhone: '', province: '', city: '', area: '', address: '', ifDefault: false };
   /** Region code of the picker (county level), '' until chosen. */

@@ -1,12 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { buildUrl } from '../../platform/pageStack';
-import { TEMPLATE_ROUTES } from '../../app/templateContract';
-import { LOGIN_ROUTE } from '../../config/request';
 import { cartCount } from '../../store/cart';
 import { yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { HOME_ROUTE, ORDER_CONFIRM_ROUTE, lineCents, networkFailed, staticUrl } from './shared';
+import { lineCents, networkFailed, staticUrl } from './shared';
 
 export interface CartSkuRow {
   skuId: number | string;
@@ -289,20 +286,20 @@ export default class CartPage implements PageModel {
       });
     }
     this.app.store.set('skuItemDTOList', groups);
-    void this.app.pages.navigateTo(buildUrl(ORDER_CONFIRM_ROUTE, { type: '1' }));
+    void this.app.nav.push('orderConfirm', { type: '1' });
   }
 
   goLogin(): void {
-    void this.app.pages.navigateTo(LOGIN_ROUTE);
+    void this.app.nav.push('login');
   }
 
   goShopping(): void {
-    void this.app.pages.switchTab(HOME_ROUTE);
+    void this.app.nav.switchTab('home');
   }
 
   openProduct(sku: CartSkuRow): void {
     const query: Record<string, string> = { shopId: String(sku.shopId), productId: String(sku.productId), skuId: String(sku.skuId) };
     if (this.isPoints(sku)) query.pageType = '2';
-    void this.app.pages.navigateTo(buildUrl(TEMPLATE_ROUTES.goodsDetails, query));
+    void this.app.nav.push('product', query);
   }
 }

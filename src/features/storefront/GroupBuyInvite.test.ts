@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
-import type InviteSpellPage from './GroupBuyInvitePage';
+import type GroupBuyInvitePage from './GroupBuyInvitePage';
 
 const ROUTE = 'pages_category_page1/goodsModule/inviteSpell';
 const QUERY = { collageId: '77', orderId: '501', type: '0', productId: '9', skuId: '91' };
@@ -11,7 +11,7 @@ const PRODUCT = {
 
 async function openInvite(stored: Record<string, unknown>, product: unknown = PRODUCT) {
   const t = createTestApp({ stored, replies: [{ match: '/template/productDetail', reply: { body: { code: '200', data: product } } }] });
-  const vm = await t.open<InviteSpellPage>(ROUTE, QUERY);
+  const vm = await t.open<GroupBuyInvitePage>(ROUTE, QUERY);
   return { t, vm };
 }
 
@@ -51,13 +51,13 @@ describe('group-buy invitation', () => {
       stored: { storage_key: { token: 't' }, storage_userInfo: { phone: '13800000000' } },
       replies: [{ match: '/template/productDetail', reply: { body: { code: '200', data: plain } } }],
     });
-    const withId = await t.open<InviteSpellPage>(ROUTE, { ...QUERY, shopGroupWorkId: '5' });
+    const withId = await t.open<GroupBuyInvitePage>(ROUTE, { ...QUERY, shopGroupWorkId: '5' });
     expect(withId.shareUrl).toContain('&shopGroupWorkId=5');
     await withId.join();
     expect(t.app.store.get('skuItemList')).toMatchObject({ shopGroupWorkId: 5 });
 
     t.app.store.remove('skuItemList');
-    const without = await t.open<InviteSpellPage>(ROUTE, QUERY);
+    const without = await t.open<GroupBuyInvitePage>(ROUTE, QUERY);
     await without.join();
     expect(t.rec.toasts.map((x) => x.title)).toEqual(['未找到该拼团活动，暂时无法参团']);
     expect(t.app.store.has('skuItemList')).toBe(false);

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
-import { TEMPLATE_ROUTES } from '../../app/templateContract';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { routeUrl } from '../../app/routes';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { ACCOUNT_LOGIN_ROUTE, ORDER_CONFIRM_ROUTE, backOrHome, networkFailed } from './shared';
+import { backOrHome, networkFailed } from './shared';
 
 export interface SpellProduct {
   productId: number | string;
@@ -26,7 +26,7 @@ export interface SpellProduct {
  * a login; a logged-out customer's invitation is kept under `inviteSpell` so
  * the login page can bring him back here.
  */
-export default class InviteSpellPage implements PageModel {
+export default class GroupBuyInvitePage implements PageModel {
   collageId = '';
   orderId = '';
   type = '';
@@ -117,7 +117,7 @@ export default class InviteSpellPage implements PageModel {
       skuId: this.skuId,
     };
     if (this.groupWorkId) query.shopGroupWorkId = String(this.groupWorkId);
-    return buildUrl(TEMPLATE_ROUTES.inviteSpell, query);
+    return routeUrl('groupBuyInvite', query);
   }
 
   get shareTitle(): string {
@@ -128,7 +128,7 @@ export default class InviteSpellPage implements PageModel {
     if (!this.product) return;
     if (!this.app.store.isLoggedIn()) {
       this.app.store.set('inviteSpell', { collageId: this.collageId, orderId: this.orderId, productId: this.productId, skuId: this.skuId });
-      await this.app.pages.navigateTo(buildUrl(ACCOUNT_LOGIN_ROUTE, { inviteSpell: '1' }));
+      await this.app.nav.push('accountLogin', { inviteSpell: '1' });
       return;
     }
     if (this.soldOut) {
@@ -154,7 +154,7 @@ export default class InviteSpellPage implements PageModel {
     });
     // Order confirmation settles the item list first; a list left by an earlier purchase would hide the group.
     this.app.store.remove('skuItemDTOList');
-    await this.app.pages.navigateTo(buildUrl(ORDER_CONFIRM_ROUTE, { type: this.type || '0' }));
+    await this.app.nav.push('orderConfirm', { type: this.type || '0' });
   }
 
   invite(): void {

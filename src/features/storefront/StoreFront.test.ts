@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
-import type StorePage from './StoreFrontPage';
+import type StoreFrontPage from './StoreFrontPage';
 
 const ROUTE = 'pages_category_page1/store/index';
 const CATS = [{ classifyId: 1, classifyName: '现金购买' }, { classifyId: 2, classifyName: '省级推荐官专区' }, { classifyId: 3, classifyName: '积分兑换' }];
@@ -21,7 +21,7 @@ function products(total: number, over: Record<string, unknown> = {}) {
 
 async function openStore(stored: Record<string, unknown> = {}, total = 12, over: Record<string, unknown> = {}) {
   const t = createTestApp({ stored, replies: [{ match: '/platform/FindCategoryListByDepth', reply: { body: { code: '200', data: CATS } } }, products(total, over)] });
-  const vm = await t.open<StorePage>(ROUTE, { shopId: '154' });
+  const vm = await t.open<StoreFrontPage>(ROUTE, { shopId: '154' });
   return { t, vm };
 }
 
@@ -68,5 +68,16 @@ describe('store front', () => {
     await flush();
     expect(t.rec.toasts.map((x) => x.title)).toEqual([message]);
     expect(t.routes()).toEqual([ROUTE]);
+  });
+
+  it.each([
+    ['openSearch', { route: 'pages_category_page1/search/index/index', options: {} }],
+    ['openAll', { route: 'pages_category_page1/goodsModule/productList', options: { shopId: '154' } }],
+  ] as const)('%s leads to %j', async (action, page) => {
+    const { t, vm } = await openStore();
+    vm[action]();
+    await t.app.pages.idle();
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual(page);
   });
 });

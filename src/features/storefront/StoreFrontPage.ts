@@ -1,7 +1,6 @@
 import type { AppContext } from '../../app/context';
-import { buildUrl, type PageModel, type Query } from '../../platform/pageStack';
+import type { PageModel, Query } from '../../platform/pageStack';
 import { APP_CONFIG } from '../../app/routes';
-import { TEMPLATE_ROUTES } from '../../app/templateContract';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
@@ -28,7 +27,7 @@ export interface StoreProduct {
 export const STORE_PAGE_SIZE = 10;
 
 /** The store front: banner, shortcut row and the shop's products by category. */
-export default class StorePage implements PageModel {
+export default class StoreFrontPage implements PageModel {
   shopId = '';
   categories: StoreCategory[] = [];
   categoryId: number | string = '';
@@ -139,10 +138,19 @@ export default class StorePage implements PageModel {
     }
     const query: Record<string, string> = { shopId: String(p.shopId), productId: String(p.productId), skuId: String(p.skuId), pageType: String(this.isPoints(p) ? 2 : 1) };
     if (this.categoryId !== '') query.categoryId = String(this.categoryId);
-    void this.app.pages.navigateTo(buildUrl(TEMPLATE_ROUTES.goodsDetails, query));
+    void this.app.nav.push('product', query);
   }
 
   back(): void {
     backOrHome(this.app);
+  }
+
+  openSearch(): void {
+    void this.app.nav.push('search');
+  }
+
+  /** Every product of the shop (of every shop when the front was opened without one), to sort and page through. */
+  openAll(): void {
+    void this.app.nav.push('productList', { shopId: /^\d+$/.test(this.shopId) ? this.shopId : undefined });
   }
 }

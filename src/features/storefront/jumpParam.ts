@@ -4,13 +4,13 @@
  * record. Used where a page needs a whole record (an order) and has no
  * operation to fetch it by id.
  */
-import { buildUrl, type Query } from '../../platform/pageStack';
+import type { Query } from '../../platform/pageStack';
 
 export const JUMP_PARAM_KEY = 'params';
 
-/** "/route?params=<record as JSON>" (encoded once). */
-export function jumpUrl(route: string, record: object): string {
-  return buildUrl(route, { [JUMP_PARAM_KEY]: JSON.stringify(record) });
+/** The query that hands `record` over: `params=<record as JSON>`. */
+export function jumpQuery(record: object): Query {
+  return { [JUMP_PARAM_KEY]: JSON.stringify(record) };
 }
 
 /** The record handed over in a page's query, or undefined when absent or unreadable. */

@@ -5,15 +5,9 @@
 import type { AppContext } from '../../app/context';
 import { num, toCents, type Cents } from '../../rules/money';
 
-export const ORDER_CONFIRM_ROUTE = '/pages_category_page1/orderModule/orderConfirm';
-export const ACCOUNT_LOGIN_ROUTE = '/pages_category_page2/userModule/accountLogin';
-export const HOME_ROUTE = '/pages/tabbar/index/index';
 export const NETWORK_FAILED = '网络不给力，请稍后再试';
 
-/** Address of a file under the template's static-file base ("static/img/bgnull.png"). */
-export function staticUrl(app: AppContext, path: string): string {
-  return app.settings.staticBase + path.replace(/^\/+/, '');
-}
+export { staticUrl } from '../../app/staticFiles';
 
 /** For a request that failed in transport or with an HTTP error. */
 export function networkFailed(app: AppContext): void {
@@ -22,8 +16,7 @@ export function networkFailed(app: AppContext): void {
 
 /** Back one page, or home when this page is alone (opened by a shared link). */
 export function backOrHome(app: AppContext): void {
-  if (app.pages.entries().length > 1) void app.pages.navigateBack(1);
-  else void app.pages.switchTab(HOME_ROUTE);
+  void app.nav.backOrHome();
 }
 
 /** The stored cart quantity as a number. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import { FORMS, fieldError, type FieldKey } from './PayoutAccountEditorPage';
-import type BindAlipayDetailsPage from './PayoutAccountEditorPage';
+import type PayoutAccountEditorPage from './PayoutAccountEditorPage';
 
 const LIST_ROUTE = 'pages_category_page2/userModule/BindAlipay';
 const ROUTE = 'pages_category_page2/userModule/BindAlipayDetails';
@@ -20,11 +20,11 @@ async function openEditor(query: Record<string, string> = {}, extra: ReplyRule[]
     replies: [...extra, ok('getByUserId', [ALIPAY, CARD]), ok('save', { accountId: 3 }), ok('update'), ok('delete')],
   });
   await t.open(LIST_ROUTE);
-  const vm = await t.open<BindAlipayDetailsPage>(ROUTE, query);
+  const vm = await t.open<PayoutAccountEditorPage>(ROUTE, query);
   return { t, vm };
 }
 
-const fill = (vm: BindAlipayDetailsPage, values: Partial<Record<FieldKey, string>>) => {
+const fill = (vm: PayoutAccountEditorPage, values: Partial<Record<FieldKey, string>>) => {
   for (const [k, v] of Object.entries(values)) vm.setField(k as FieldKey, v);
 };
 
@@ -150,7 +150,7 @@ describe('payout account editor: editing', () => {
 
   it('toasts the failure when the record cannot be loaded', async () => {
     const t = createTestApp({ replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
-    const vm = await t.open<BindAlipayDetailsPage>(ROUTE, { accountId: '1', bang: '0' });
+    const vm = await t.open<PayoutAccountEditorPage>(ROUTE, { accountId: '1', bang: '0' });
     expect(t.rec.toasts).toEqual([expect.objectContaining({ title: 'request:fail timeout', icon: 'none', duration: 1000 })]);
     expect(vm.value('realName')).toBe('');
   });

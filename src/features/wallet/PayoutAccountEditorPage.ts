@@ -3,7 +3,7 @@ import type { AppReply } from '../../config/catalogue';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import type { PayoutAccount } from './PayoutAccountsPage';
+import type { PayoutAccount } from './payoutAccount';
 
 export type AccountKind = 0 | 1;
 export type FieldKey = 'realName' | 'idCard' | 'alipayAccount' | 'openingBank';
@@ -70,7 +70,7 @@ const emptyBank = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ openingBank: '', 
 const succeeded = (reply: AppReply) => looseEq(reply.code, 200);
 
 /** Adds, changes, marks as default or removes one payout account. */
-export default class BindAlipayDetailsPage implements PageModel {
+export default class PayoutAccountEditorPage implements PageModel {
   selectedType: AccountKind = 0;
   forms: Record<AccountKind, PayoutAccount> = { 0: emptyAlipay(), 1: emptyBank() };
   errors: Record<AccountKind, Partial<Record<FieldKey, string>>> = { 0: {}, 1: {} };

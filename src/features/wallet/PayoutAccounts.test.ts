@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
-import type BindAlipayPage from './PayoutAccountsPage';
-import type BindAlipayDetailsPage from './PayoutAccountEditorPage';
+import type PayoutAccountsPage from './PayoutAccountsPage';
+import type PayoutAccountEditorPage from './PayoutAccountEditorPage';
 
 const ROUTE = 'pages_category_page2/userModule/BindAlipay';
 const EDITOR = 'pages_category_page2/userModule/BindAlipayDetails';
@@ -15,7 +15,7 @@ const listReply = (data: unknown): ReplyRule => ({ match: LIST, reply: { body: {
 
 async function openList(data: unknown) {
   const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [listReply(data)] });
-  const vm = await t.open<BindAlipayPage>(ROUTE);
+  const vm = await t.open<PayoutAccountsPage>(ROUTE);
   return { t, vm };
 }
 
@@ -38,7 +38,7 @@ describe('payout account list', () => {
     ['a refused reply', { code: '20004', message: '请先登录' }],
   ])('%s shows no rows', async (_name, body) => {
     const t = createTestApp({ replies: [{ match: LIST, reply: { body } }] });
-    const vm = await t.open<BindAlipayPage>(ROUTE);
+    const vm = await t.open<PayoutAccountsPage>(ROUTE);
     expect(vm.rows).toEqual([]);
     expect(t.rec.toasts).toEqual([]);
   });
@@ -69,7 +69,7 @@ describe('payout account list', () => {
     vm.edit(vm.rows[1].account);
     await flush();
     t.rec.reply(listReply([ALIPAY]), { match: '/api/alipay/account/delete', reply: { body: { code: '200' } } });
-    await t.top<BindAlipayDetailsPage>().unbind();
+    await t.top<PayoutAccountEditorPage>().unbind();
     await flush();
     expect(t.routes().at(-1)).toBe(ROUTE);
     expect(vm.rows.map((r) => r.text)).toEqual(['zmy@example.com']);

@@ -1,28 +1,10 @@
+import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 
-export const EDITOR_ROUTE = '/pages_category_page2/userModule/BindAlipayDetails';
-
-/** One payout account as the server keeps it: an Alipay account (type 0) or a bank card (type 1). */
-export interface PayoutAccount {
-  accountId?: number | string;
-  userId?: number | string;
-  /** 0 Alipay account, 1 bank card. */
-  accountType?: number | string;
-  realName?: string;
-  phone?: string;
-  /** Holder's identity number; Alipay accounts only. */
-  idCard?: string;
-  /** The Alipay account for type 0, the bank account number for type 1. */
-  alipayAccount?: string;
-  /** Bank cards only. */
-  openingBank?: string;
-  isDefault?: number | string;
-  bindStatus?: number | string;
-  [k: string]: unknown;
-}
+export type { PayoutAccount } from './payoutAccount';
 
 /** A row of the list as drawn. */
 export interface AccountRow {
@@ -33,7 +15,7 @@ export interface AccountRow {
 }
 
 /** The customer's payout accounts, reloaded every time the page comes into view. */
-export default class BindAlipayPage implements PageModel {
+export default class PayoutAccountsPage implements PageModel {
   accounts: PayoutAccount[] = [];
 
   constructor(private readonly app: AppContext) {}
@@ -65,10 +47,10 @@ export default class BindAlipayPage implements PageModel {
   }
 
   edit(account: PayoutAccount): void {
-    void this.app.pages.navigateTo(`${EDITOR_ROUTE}?accountId=${encodeURIComponent(asText(account.accountId))}&bang=${encodeURIComponent(asText(account.accountType))}`);
+    void this.app.nav.push('payoutAccountEditor', { accountId: asText(account.accountId), bang: asText(account.accountType) });
   }
 
   add(): void {
-    void this.app.pages.navigateTo(EDITOR_ROUTE);
+    void this.app.nav.push('payoutAccountEditor');
   }
 }

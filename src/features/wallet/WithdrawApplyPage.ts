@@ -3,6 +3,7 @@
  * balance, paid out to the member's default payout account after a
  * confirmation that shows the account.
  */
+import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import type { AppReply } from '../../config/catalogue';
@@ -11,24 +12,10 @@ import { toCents } from '../../rules/money';
 import { figure, looseEq } from '../../rules/text';
 import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
 
-export const ACCOUNTS_ROUTE = '/pages_category_page2/userModule/BindAlipay';
-export const USER_TAB_ROUTE = '/pages/tabbar/user/index';
 /** One withdrawal unit in yuan. */
 export const WITHDRAW_UNIT = 2400;
 
-/** An Alipay account (`accountType` 0) or a bank card (1) for withdrawals. */
-export interface PayoutAccount {
-  accountId?: number | string;
-  userId?: number | string;
-  accountType?: number | string;
-  realName?: string;
-  phone?: string;
-  idCard?: string;
-  alipayAccount?: string;
-  openingBank?: string;
-  isDefault?: number | string;
-  [k: string]: unknown;
-}
+export type { PayoutAccount } from './payoutAccount';
 
 export interface WithdrawSummary {
   withdrawalLimit?: unknown;
@@ -151,7 +138,7 @@ export default class WithdrawApplyPage implements PageModel {
   }
 
   backToUserCentre(): Promise<void> {
-    return this.app.pages.reLaunch(USER_TAB_ROUTE);
+    return this.app.nav.relaunch('userCentre');
   }
 
   private get withdrawableCents(): number {
@@ -171,7 +158,7 @@ export default class WithdrawApplyPage implements PageModel {
   private async offerAccounts(content: string, quietCancel: boolean): Promise<void> {
     const r = await this.app.platform.ui.modal({ title: '温馨提示', content, confirmText: '确定', cancelText: '取消' });
     if (r.confirm) {
-      await this.app.pages.navigateTo(ACCOUNTS_ROUTE);
+      await this.app.nav.push('payoutAccounts');
       return;
     }
     if (quietCancel) this.say('已取消', 1000);

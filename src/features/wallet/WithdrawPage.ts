@@ -10,7 +10,6 @@ import { asText, recordOf } from '../../rules/display';
 import { toCents } from '../../rules/money';
 import { figure, isNumeric, looseEq } from '../../rules/text';
 
-export const APPLY_ROUTE = '/pages_category_page2/userModule/withdrawApply';
 /** One withdrawal unit, 2400 yuan, in cents. */
 export const WITHDRAW_UNIT_CENTS = 240_000;
 /** Points per yuan of withdrawal quota. */
@@ -176,7 +175,7 @@ export default class WithdrawPage implements PageModel {
 
   async apply(): Promise<void> {
     if (!this.canApply) return;
-    await this.app.pages.navigateTo(APPLY_ROUTE);
+    await this.app.nav.push('withdrawApply');
   }
 
   private done(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
-import type EmbodimentPage from './WithdrawRecordsPage';
+import type WithdrawRecordsPage from './WithdrawRecordsPage';
 import { recordRow, type CashRecord } from './WithdrawRecordsPage';
 import { USER_TAB } from '../account/fixtures';
 
@@ -30,7 +30,7 @@ async function openRecords(replies: ReplyRule[], now = '2027-05-01T10:00:00') {
   const t = createTestApp({ replies, stored: { storage_key: { token: 'tk' } } });
   t.app.platform.clock.now = () => new Date(now).getTime();
   await t.open(USER_TAB);
-  const page = await t.open<EmbodimentPage>(RECORDS);
+  const page = await t.open<WithdrawRecordsPage>(RECORDS);
   return { ...t, page };
 }
 

@@ -64,7 +64,7 @@ export function recordRow(r: CashRecord): RecordRow {
   };
 }
 
-export default class EmbodimentPage implements PageModel {
+export default class WithdrawRecordsPage implements PageModel {
   year = FIRST_YEAR;
   yearPicker = false;
   readonly red = RED;
