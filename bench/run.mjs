@@ -133,7 +133,7 @@ async function loadOnce(context, url, content) {
 async function bootKind(browser, url) {
   const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.route('**/*.js', (r) => r.abort());
+  await page.route(/\/assets\/(?!launch-).*\.js$/, (r) => r.abort());
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   const kind = await page.evaluate(() => document.documentElement.getAttribute('data-boot') ?? 'home (no plan)');
   await context.close();

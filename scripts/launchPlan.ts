@@ -211,13 +211,10 @@ export function launchPlan(root: string): Plugin {
         const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);\n`;
         launchFile = `assets/launch-${createHash('sha256').update(script).digest('base64url').slice(0, 10)}.js`;
         launchSource = script;
-        // After the entry's script tags, so that the entry chunk is asked for before the page's files and
-        // replies take the connections.
-        // A classic script of the app's own origin (the content policy allows no inline script), fetched
-        // alongside the entry's stylesheet, which the first paint waits for anyway.
-        const tag = `<script src="/${launchFile}"></script>\n    `;
-        const css = html.search(/<link rel="stylesheet"[^>]*href="\/assets\//);
-        return css >= 0 ? html.slice(0, css) + tag + html.slice(css) : html.replace('</head>', `  ${tag}</head>`);
+        // A classic script of the app's own origin (the content policy allows no inline script), last in
+        // the head: the entry chunk and its stylesheet are asked for first, in the same round as this
+        // script, which the parser waits for as the first paint waits for the stylesheet.
+        return html.replace('</head>', `  <script src="/${launchFile}"></script>\n  </head>`);
       },
     },
   };
