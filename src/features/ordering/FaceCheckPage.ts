@@ -12,7 +12,7 @@ import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { dispatchPayment, payRequestOf } from './payment';
 import { looseEq } from '../../rules/text';
-import { CodeButton, failureMessage } from '../account/codeButton';
+import { CodeButton, failureMessage } from '../../components/codeButton';
 import type { OrderBody, OrderSubmission } from './orderBody';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
