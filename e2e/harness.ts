@@ -349,6 +349,21 @@ export function hasView(route: string): boolean {
 }
 
 /**
+ * Whether a journey has what it needs (the stand-in server unless `api` is
+ * false, and the views of `routes`); skips it (fails it under CI) when not.
+ */
+export function needs(t: TestContext, shop: Pick<Shop, 'hasApi'>, routes: readonly string[] = [], api = true): boolean {
+  const missing: string[] = [];
+  if (api && !shop.hasApi) missing.push('the stand-in server (server/app.ts)');
+  for (const r of routes) if (!hasView(r)) missing.push(`the view of ${r}`);
+  if (missing.length) {
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
+    return false;
+  }
+  return true;
+}
+
+/**
  * Skips a journey whose page, view or server is not there yet. Under CI nothing
  * may be missing, so the journey fails instead of passing by being skipped.
  */

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { BizError, fail, ok } from '../core/envelope';
 import { oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
 import { sealWechatPhone } from '../ops/account';
-import { markPaid } from '../ops/orders';
+import { settlePayment } from '../domain/orders';
 import { methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
@@ -51,13 +51,10 @@ export function sandboxRoutes(world: World): Hono {
     '/pay',
     handle(async (c) => {
       const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }), outcome: oneOf('支付结果', ['pay', 'cancel', 'fail'] as const) });
-      const p = world.state.payments.find((x) => x.ref === b.ref && x.provider === b.provider);
-      if (!p) return fail('支付单不存在', '404');
-      const order = world.state.orders.find((o) => o.orderId === p.orderId)!;
-      if (b.outcome !== 'pay') return ok({ orderId: order.orderId, state: order.state }, b.outcome === 'cancel' ? '已取消支付' : '支付失败');
-      if (order.state !== 1) return fail('订单不是待付款状态', '409');
-      markPaid(world, order, b.provider === 'wxpay' ? 1 : 2);
-      return ok({ orderId: order.orderId, state: order.state }, '支付成功');
+      const r = settlePayment(world, b.provider, b.ref, b.outcome);
+      if ('refused' in r) return fail(r.refused, r.code);
+      const message = b.outcome === 'pay' ? '支付成功' : b.outcome === 'cancel' ? '已取消支付' : '支付失败';
+      return ok({ orderId: r.order.orderId, state: r.order.state }, message);
     }),
   );
 
