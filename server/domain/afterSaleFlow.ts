@@ -14,6 +14,7 @@
  */
 import { CODES, refuse } from '../core/envelope';
 import type { Cents } from '../core/money';
+import { parseTime, timeText } from '../core/time';
 import type { Order, User } from '../world/types';
 import type { World } from '../world/world';
 
@@ -98,7 +99,7 @@ export const STATE_NAMES: Record<AfterSaleState, string> = {
 };
 
 const CHANNELS: Record<number, string> = { 1: 'wxpay', 2: 'alipay', 3: 'alipay', 5: 'balance', 6: 'bank' };
-export const CHANNEL_NAMES: Record<string, string> = { balance: '可提现余额', wxpay: '微信支付原路退回', alipay: '支付宝原路退回', bank: '原转账银行账户', '': '' };
+export const CHANNEL_NAMES: Record<string, string> = { balance: '可提现余额', wxpay: '微信支付账户', alipay: '支付宝账户', bank: '原转账银行账户', '': '' };
 
 /** What one order line cost the customer: money after its share of coupons and points, and the points it used. */
 export interface LinePaid {
@@ -217,7 +218,7 @@ export function openFor(world: World, orderId: number, skuId: number): AfterSale
   return afterSalesOf(world, orderId).find((a) => OPEN_STATES.includes(a.state) && a.lines.some((l) => l.skuId === skuId));
 }
 
-function step(world: World, a: AfterSale, state: AfterSale['state'], text: string): void {
+function step(world: World, a: AfterSale, state: AfterSaleState | 'intervention', text: string): void {
   if (state !== 'intervention') a.state = state;
   a.history.push({ state, text, time: world.time() });
 }
@@ -262,7 +263,7 @@ export function refundValue(r: Pick<Refund, 'cash' | 'points'>): string {
 
 function refundText(r: Refund): string {
   const parts: string[] = [];
-  if (r.cash > 0) parts.push(`￥${(r.cash / 100).toFixed(2)}退回${CHANNEL_NAMES[r.channel]}`);
+  if (r.cash > 0) parts.push(`￥${(r.cash / 100).toFixed(2)}退回至${CHANNEL_NAMES[r.channel]}`);
   if (r.points > 0) parts.push(`${r.points}积分退回积分账户`);
   return parts.join('，') || '无需退款';
 }
@@ -328,4 +329,21 @@ export function decide(world: World, a: AfterSale, uphold: boolean, reply: strin
 /** The customer's after-sale, or a refusal that does not tell another customer's from one that does not exist. */
 export function ownAfterSale(world: World, u: User, afterSaleId: number): AfterSale {
   return world.state.afterSales.find((a) => a.afterSaleId === afterSaleId && a.userId === u.userId) ?? refuse('售后单不存在', CODES.notFound);
+}
+
+/** The tracking events of a return parcel, from the time it was sent to when the shop signed for it. */
+export function returnTrace(world: World, user: User, express: string, waybill: string): { context: string; time: string }[] | null {
+  const a = world.state.afterSales.find((x) => x.userId === user.userId && x.logistics && x.logistics.waybill === waybill && x.logistics.carrier.toUpperCase() === express.toUpperCase());
+  if (!a?.logistics) return null;
+  const start = parseTime(a.logistics.time);
+  const h = 3600 * 1000;
+  const now = world.now();
+  const steps: [number, string][] = [
+    [0, '寄件人已下单，等待快递员揽收'],
+    [2, '快递员已揽收退货包裹'],
+    [10, '快件已到达分拨中心，正在发往商家仓库'],
+  ];
+  const out = steps.filter(([t]) => start + t * h <= now || t === 0).map(([t, context]) => ({ context, time: timeText(start + t * h) }));
+  if (a.logistics.received) out.push({ context: '商家仓库已签收退货包裹', time: a.logistics.received });
+  return out;
 }

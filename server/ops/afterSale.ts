@@ -7,7 +7,7 @@
  */
 import { CODES, ok, page, refuse } from '../core/envelope';
 import { yuan } from '../core/money';
-import { compactDate, parseTime, timeText } from '../core/time';
+import { compactDate, parseTime } from '../core/time';
 import { int, list, loose, money, oneOf, pageNo, pageSize, phone, record, smsCode, text } from '../core/validate';
 import {
   CHANNEL_NAMES,
@@ -30,15 +30,13 @@ import {
   type AfterSaleKind,
 } from '../domain/afterSaleFlow';
 import { BANKS, CARRIERS, FEEDBACK_TYPES, cancellationBlockers, cardNumberProblem, maskCard, waybillProblem } from '../domain/customerCare';
-import type { Order, User } from '../world/types';
+import { ownOrder } from '../domain/orders';
+import type { Order } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Op } from './registry';
 
 const MAX_PICTURES = 6;
 
-function ownOrder(world: World, u: User, orderId: number): Order {
-  return world.state.orders.find((o) => o.orderId === orderId && o.userId === u.userId) ?? refuse('订单不存在', CODES.notFound);
-}
 
 /** Pictures must be ones uploaded to this server; they are kept as paths and answered as addresses. */
 const pictures = (label: string) => list(label, text('图片地址', { max: 400 }), { max: MAX_PICTURES });
@@ -113,23 +111,6 @@ function afterSaleOut(world: World, a: AfterSale, abs: (p: string) => string) {
     history: a.history.map((h) => ({ ...h })),
     createTime: a.createTime,
   };
-}
-
-/** The tracking events of a return parcel, from the time it was sent to when the shop signed for it. */
-export function returnTrace(world: World, user: User, express: string, waybill: string): { context: string; time: string }[] | null {
-  const a = world.state.afterSales.find((x) => x.userId === user.userId && x.logistics && x.logistics.waybill === waybill && x.logistics.carrier.toUpperCase() === express.toUpperCase());
-  if (!a?.logistics) return null;
-  const start = parseTime(a.logistics.time);
-  const h = 3600 * 1000;
-  const now = world.now();
-  const steps: [number, string][] = [
-    [0, '寄件人已下单，等待快递员揽收'],
-    [2, '快递员已揽收退货包裹'],
-    [10, '快件已到达分拨中心，正在发往商家仓库'],
-  ];
-  const out = steps.filter(([t]) => start + t * h <= now || t === 0).map(([t, context]) => ({ context, time: timeText(start + t * h) }));
-  if (a.logistics.received) out.push({ context: '商家仓库已签收退货包裹', time: a.logistics.received });
-  return out;
 }
 
 const LIST_FILTERS: Record<number, (a: AfterSale) => boolean> = {
@@ -396,8 +377,6 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
     run: ({ world, user }) => {
       const blockers = cancellationBlockers(world, user);
       if (blockers.length) refuse(blockers[0]);
-      const last = world.state.sms.find((s) => s.phone === user.phone);
-      if (last && last.expiresAt - world.settings.smsLifetimeMs + 60_000 > world.now()) refuse('验证码已发送，请60秒后再试');
       world.issueSms(user.phone);
       return ok(null, '验证码已发送');
     },

@@ -10,6 +10,7 @@ import { parseTime, timeText } from '../core/time';
 import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
+import { seedAfterSale } from './afterSale';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
 
 export const DEMO_PASSWORD = 'Teskaro123';
@@ -339,6 +340,9 @@ export function buildSeed(settings: ServerSettings): State {
     events: [],
     withdrawals: [],
     seq: {},
+    afterSales: [],
+    feedback: [],
+    cancellations: [],
   };
   s.orders = orders(s);
   records(prng, s);
@@ -350,5 +354,6 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.coupon = 100;
   s.seq.withdrawal = 1;
   s.seq.application = 1;
+  seedAfterSale(s, prng, DEMO_PASSWORD, settings.creditCents);
   return s;
 }

@@ -1,5 +1,6 @@
 /** The stand-in store's state: plain data, so that a refused request can be rolled back by a snapshot. */
 import type { Cents } from '../core/money';
+import type { AfterSale } from '../domain/afterSaleFlow';
 
 export type Level = '游客' | '普通会员' | '准推荐官' | '乡镇推荐官' | '区县推荐官' | '市级推荐官' | '省级推荐官';
 
@@ -339,4 +340,19 @@ export interface State {
   withdrawals: { id: number; userId: number; accountId: number; amount: Cents; fee: Cents; status: string; time: string }[];
   /** Next id per kind, so ids stay deterministic. */
   seq: Record<string, number>;
+  afterSales: AfterSale[];
+  feedback: Feedback[];
+  /** Accounts cancelled by their owners. */
+  cancellations: { userId: number; time: string }[];
+}
+
+export interface Feedback {
+  feedbackId: number;
+  userId: number;
+  type: string;
+  content: string;
+  images: string[];
+  contact: string;
+  status: string;
+  createTime: string;
 }

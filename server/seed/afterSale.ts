@@ -1,0 +1,151 @@
+/**
+ * Demo data of the after-sale side: a customer with orders in each state an
+ * after-sale can start from (one paid from the balance with points deducted,
+ * one shipped, one completed with two lines of one product), a past refund and a cancelled
+ * application, and a customer with nothing open who may cancel the account.
+ */
+import { hashPassword } from '../core/password';
+import { timeText, parseTime } from '../core/time';
+import type { Prng } from '../core/random';
+import type { AfterSale } from '../domain/afterSaleFlow';
+import type { Address, Order, OrderLine, State, User } from '../world/types';
+
+export const AFTER_SALE_PHONE = '13500135006';
+export const CANCEL_PHONE = '13500135007';
+
+function user(prng: Prng, password: string, o: Pick<User, 'userId' | 'phone' | 'name' | 'memberLevelName' | 'isJoin' | 'invitationCode' | 'points' | 'withdrawable' | 'createTime'>): User {
+  return {
+    passwordHash: hashPassword(password, prng.hex(32)),
+    headImage: '',
+    sex: '',
+    region: '',
+    birthday: '',
+    email: '',
+    individualResume: '',
+    individualImages: '0',
+    superiorId: null,
+    distributorId: null,
+    wechatOpenId: '',
+    referenceQuota: 0,
+    notWithdrawable: 0,
+    buyAmount: 0,
+    ...o,
+  };
+}
+
+function orderLine(s: State, skuId: number, number: number, useCredit = 0): OrderLine {
+  const sku = s.skus.find((k) => k.skuId === skuId)!;
+  const p = s.products.find((x) => x.productId === sku.productId)!;
+  const unit = p.discountOptions === '1' ? Math.round(sku.price * p.discount) : sku.price;
+  return { skuId, productId: p.productId, shopId: p.shopId, productName: p.productName, image: sku.image, value: sku.value, price: unit, number, productType: p.productType, useCredit };
+}
+
+function order(s: State, addr: Address, creditCents: number, o: { orderId: number; state: Order['state']; created: string; paymentMode: number; lines: OrderLine[]; express?: string; waybill?: string }): Order {
+  const shopId = o.lines[0].shopId;
+  const freight = s.shops.find((x) => x.shopId === shopId)!.freight;
+  const goods = o.lines.reduce((a, l) => a + l.price * l.number, 0);
+  const credit = o.lines.reduce((a, l) => a + l.useCredit, 0);
+  const creditOff = credit * creditCents;
+  return {
+    orderId: o.orderId,
+    orderFormid: `TK${o.created.slice(0, 10).replace(/-/g, '')}${String(o.orderId).padStart(6, '0')}`,
+    userId: addr.userId,
+    state: o.state,
+    kind: 'cash',
+    shopIds: [shopId],
+    createTime: o.created,
+    payTime: timeText(parseTime(o.created) + 60_000),
+    goods,
+    couponOff: 0,
+    creditOff,
+    credit,
+    freight,
+    price: goods - creditOff + freight,
+    paymentMode: o.paymentMode,
+    huabeiPeriod: -1,
+    express: o.express ?? '',
+    deliverFormid: o.waybill ?? '',
+    receive: { ...addr },
+    lines: o.lines,
+    certifyId: '',
+    outerOrderNo: '',
+    remark: '',
+    couponIds: [],
+    afterSale: null,
+  };
+}
+
+function pastAfterSale(o: Order, a: Partial<AfterSale> & Pick<AfterSale, 'afterSaleId' | 'state' | 'lines' | 'cash' | 'history' | 'createTime'>): AfterSale {
+  return {
+    afterSaleNo: `SH${a.createTime.slice(0, 10).replace(/-/g, '')}${String(a.afterSaleId).padStart(6, '0')}`,
+    userId: o.userId,
+    orderId: o.orderId,
+    kind: 'refund',
+    points: 0,
+    withFreight: false,
+    lineCash: Object.fromEntries(a.lines.map((l) => [l.skuId, a.cash])),
+    linePoints: {},
+    reason: '其他',
+    description: '',
+    images: [],
+    merchantReply: '',
+    logistics: null,
+    intervention: null,
+    refund: null,
+    ...a,
+  };
+}
+
+/** Adds the after-sale demo customers and their orders, and starts the after-sale, feedback and cancellation records. */
+export function seedAfterSale(s: State, prng: Prng, password: string, creditCents: number): void {
+  s.users.push(
+    user(prng, password, { userId: 10020, phone: AFTER_SALE_PHONE, name: '孙悦', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0A5S6Y', points: 1800, withdrawable: 150000, createTime: '2025-10-08 10:00:00' }),
+    user(prng, password, { userId: 10021, phone: CANCEL_PHONE, name: '周宁', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0C7N8Z', points: 60, withdrawable: 0, createTime: '2026-02-14 09:30:00' }),
+  );
+  const addr: Address = { receiveId: 60, userId: 10020, receiveName: '孙悦', receivePhone: AFTER_SALE_PHONE, province: '贵州省', city: '贵阳市', area: '观山湖区', address: '林城西路95号', ifDefault: 1 };
+  s.addresses.push(addr);
+  const paid = [
+    // Paid from the balance with 400 points deducted, not shipped yet: money, points and freight can all come back.
+    order(s, addr, creditCents, { orderId: 41, state: 2, created: '2026-12-21 10:15:00', paymentMode: 5, lines: [orderLine(s, 1004, 2, 400)] }),
+    order(s, addr, creditCents, { orderId: 42, state: 4, created: '2026-12-01 18:40:00', paymentMode: 2, lines: [orderLine(s, 1001, 1), orderLine(s, 1002, 2)], express: 'SF', waybill: 'SF1402387650042' }),
+    order(s, addr, creditCents, { orderId: 43, state: 3, created: '2026-12-12 08:05:00', paymentMode: 1, lines: [orderLine(s, 1004, 1)], express: 'YTO', waybill: 'YT7508812340043' }),
+    order(s, addr, creditCents, { orderId: 44, state: 4, created: '2026-10-20 12:00:00', paymentMode: 2, lines: [orderLine(s, 1006, 3)], express: 'SF', waybill: 'SF1402387650044' }),
+  ];
+  s.orders.push(...paid);
+  const o44 = paid[3];
+  const unit = o44.lines[0].price;
+  s.afterSales = [
+    pastAfterSale(o44, {
+      afterSaleId: 1,
+      state: 'cancelled',
+      lines: [{ skuId: 1006, number: 1 }],
+      cash: unit,
+      reason: '拍错/多拍了',
+      history: [
+        { state: 'applied', text: '买家提交了退款申请', time: '2026-10-22 09:00:00' },
+        { state: 'cancelled', text: '买家已撤销申请', time: '2026-10-22 09:30:00' },
+      ],
+      createTime: '2026-10-22 09:00:00',
+    }),
+    pastAfterSale(o44, {
+      afterSaleId: 2,
+      state: 'refunded',
+      lines: [{ skuId: 1006, number: 1 }],
+      cash: unit,
+      reason: '其他',
+      description: '多买了一瓶，未开封',
+      merchantReply: '同意退款',
+      refund: { cash: unit, points: 0, channel: 'alipay', time: '2026-10-24 15:00:00' },
+      history: [
+        { state: 'applied', text: '买家提交了退款申请', time: '2026-10-23 10:00:00' },
+        { state: 'approved', text: '同意退款', time: '2026-10-24 15:00:00' },
+        { state: 'refunded', text: `￥${(unit / 100).toFixed(2)}退回至支付宝账户`, time: '2026-10-24 15:00:00' },
+      ],
+      createTime: '2026-10-23 10:00:00',
+    }),
+  ];
+  s.feedback = [];
+  s.cancellations = [];
+  s.seq.afterSale = 10;
+  s.seq.feedback = 1;
+}
