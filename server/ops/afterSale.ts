@@ -54,7 +54,6 @@ function uploadedPaths(world: World, urls: string[]): string[] {
   });
 }
 
-const amountOut = (o: Order, cents: number) => (o.kind === 'cash' ? yuan(cents) : 0);
 
 function lineOut(world: World, o: Order, abs: (p: string) => string) {
   const paid = linesPaid(world, o);

@@ -152,6 +152,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     express: o.express,
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
+    afterSaleCount: world.state.afterSales.filter((a) => a.orderId === o.orderId).length,
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
 }

@@ -10,6 +10,21 @@ import type { Prng } from '../core/random';
 import type { AfterSale } from '../domain/afterSaleFlow';
 import type { Address, Order, OrderLine, State, User } from '../world/types';
 
+const CANCEL_AGREEMENT = [
+  '<h2 style="text-align:center">Teskaro酒旗舰店账户注销协议</h2>',
+  '<p>在您申请注销账户前，请仔细阅读本协议。您点击同意并完成手机验证，即表示您已充分理解并接受以下内容。</p>',
+  '<h3>一、注销的条件</h3>',
+  '<p>1、账户中没有待付款、待发货或待收货的订单，也没有处理中的售后；</p>',
+  '<p>2、账户中没有可提现额度及审批中的提现；</p>',
+  '<p>3、注销须由账户本人通过绑定手机号的短信验证码确认。</p>',
+  '<h3>二、注销的后果</h3>',
+  '<p>1、注销后您将无法再登录、使用该账户，账户内的积分、参照额度、优惠券、会员等级等权益视为您自愿放弃，且无法恢复；</p>',
+  '<p>2、您的手机号、微信绑定与邀请码将被释放，推广关系随之终止；</p>',
+  '<p>3、依照法律法规须保存的交易记录，商城将在规定期限内妥善保存，期满后予以删除或匿名化处理。</p>',
+  '<h3>三、其他</h3>',
+  '<p>注销完成前您可随时退出注销流程；注销完成后，如需再次使用商城服务，请重新注册。</p>',
+].join('');
+
 export const AFTER_SALE_PHONE = '13500135006';
 export const CANCEL_PHONE = '13500135007';
 
@@ -144,6 +159,7 @@ export function seedAfterSale(s: State, prng: Prng, password: string, creditCent
       createTime: '2026-10-23 10:00:00',
     }),
   ];
+  s.dictionary.push({ dictName: 'app_cancel_agreement', dictLabel: '账户注销协议', dictDescribe: CANCEL_AGREEMENT });
   s.feedback = [];
   s.cancellations = [];
   s.seq.afterSale = 10;
