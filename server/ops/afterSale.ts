@@ -244,7 +244,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
 
   returnCarriers: op({
     method: GET,
-    run: () => ok(CARRIERS.map((c) => ({ code: c.code, name: c.name, hint: c.hint }))),
+    run: () => ok(CARRIERS.map((c) => ({ code: c.code, name: c.name, hint: c.hint, pattern: c.pattern.source }))),
   }),
 
   returnLogistics: op({

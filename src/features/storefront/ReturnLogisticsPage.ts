@@ -14,6 +14,17 @@ export interface Carrier {
   code: string;
   name: string;
   hint: string;
+  /** The carrier's waybill form, as the server states it; null when it stated none readable. */
+  pattern: RegExp | null;
+}
+
+function patternOf(source: string): RegExp | null {
+  if (!source) return null;
+  try {
+    return new RegExp(source);
+  } catch {
+    return null;
+  }
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -43,7 +54,7 @@ export default class ReturnLogisticsPage implements PageModel {
     if (!res) return;
     this.carriers = (Array.isArray(res.data) ? res.data : [])
       .map((c) => (c && typeof c === 'object' ? (c as Record<string, unknown>) : {}))
-      .map((c) => ({ code: asText(c.code), name: asText(c.name), hint: asText(c.hint) }))
+      .map((c) => ({ code: asText(c.code), name: asText(c.name), hint: asText(c.hint), pattern: patternOf(asText(c.pattern)) }))
       .filter((c) => c.code && c.name);
   }
 
@@ -79,6 +90,7 @@ export default class ReturnLogisticsPage implements PageModel {
     if (!this.carrier) return '请选择快递公司';
     if (!this.waybill) return '请输入快递单号';
     if (!WAYBILL_PATTERN.test(this.waybill)) return '快递单号须为10到20位字母或数字';
+    if (this.carrier.pattern && !this.carrier.pattern.test(this.waybill)) return `快递单号格式不正确（${this.carrier.hint}）`;
     if (!this.phone) return '请输入联系电话';
     if (!PHONE_PATTERN.test(this.phone)) return '请输入正确的手机号';
     return '';
