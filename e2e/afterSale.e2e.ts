@@ -81,6 +81,7 @@ describe('after-sale', () => {
     await phone.tapText('申请售后');
     await phone.waitForRoute(R.afterSaleApply);
     await phone.tapText('全选');
+    await look(phone, 'after-sale-apply');
     await phone.top().locator('[data-test="to-refund"]').tap();
     await phone.waitForRoute(R.applyRefund);
     // The chosen items arrive ticked, the amounts at the most that may be asked: ¥177.60 for the goods, ¥10.00 freight, 400 points.
@@ -111,7 +112,12 @@ describe('after-sale', () => {
 
     const approved = await staff(id, 'approve');
     assert.equal(approved.data.state, 'refunded');
-    await phone.openRoute(R.myAfterSales, { state: '2' });
+    // 我的售后 is reached from the user centre's services.
+    await phone.openRoute('pages/tabbar/user/index');
+    await phone.tapText('我的售后');
+    await phone.waitForRoute(R.myAfterSales);
+    await phone.top().locator('.van-tab', { hasText: '已退款' }).tap();
+    await phone.waitForText('SH20261023000002', { exact: false });
     await phone.waitForText('已退：', { exact: false });
     await look(phone, 'my-after-sales');
     await phone.top().locator('[data-test="after-sale"]').first().tap();
