@@ -152,9 +152,9 @@ describe('after-sale', () => {
     await phone.openRoute(R.applyReturn, { orderId: '42' });
     await phone.waitForText('选择退货商品');
     await phone.top().locator('[data-test="sku"]').nth(1).locator('.van-checkbox').tap();
-    await phone.waitForText('最多可退￥572.40');
+    await phone.waitForText('最多可退￥118.00');
     await phone.top().locator('[data-test="sku"]').nth(1).locator('.van-stepper__minus').tap();
-    await phone.waitForText('最多可退￥286.20');
+    await phone.waitForText('最多可退￥59.00');
     await chooseReason(phone, '商品破损/漏液');
     await look(phone, 'apply-return');
     await phone.top().locator('[data-test="submit"]').tap();
@@ -186,10 +186,10 @@ describe('after-sale', () => {
     await look(phone, 'return-trace');
 
     const received = await staff(id, 'receive');
-    assert.deepEqual(received.data.refund, { cash: 28620, points: 0, channel: 'alipay', time: (received.data.refund as { time: string }).time });
+    assert.deepEqual(received.data.refund, { cash: 5900, points: 0, channel: 'alipay', time: (received.data.refund as { time: string }).time });
     await phone.openRoute(R.returnDetails, { afterSaleId: String(id) });
     await phone.waitForText('退款成功');
-    await phone.waitForText('￥286.20', { exact: false });
+    await phone.waitForText('￥59.00', { exact: false });
     await phone.waitForText('支付宝账户');
     await look(phone, 'return-refunded');
     assert.deepEqual(phone.errors, []);
@@ -289,7 +289,10 @@ describe('account side', () => {
   it('an account with nothing open is cancelled by SMS code and can no longer log in', async (t) => {
     if (!needs(t, [R.cancelAccount, R.cancelAccountCode, R.agreement])) return;
     const phone = await Phone.open(shop, 'cancel-account');
-    await phone.login(LEAVER);
+    // A password login: the code for the cancellation is then the first one sent to the phone.
+    const session = await shop.post<Env>('/platform/LoginByAccount', { type: 2, phone: LEAVER, password: 'Teskaro123' });
+    assert.equal(session.code, '200', session.message);
+    await phone.store({ storage_key: session.data, storage_userInfo: session.data });
     await phone.openRoute(R.cancelAccount);
     await phone.waitForText('您的账户满足注销条件');
     await phone.top().locator('[data-test="agreement"]').tap();

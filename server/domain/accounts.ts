@@ -1,7 +1,7 @@
 /**
  * Account rules: the one builder of a new user record (registration by
  * invitation, first WeChat login), invitation codes and the inviter's reward,
- * password checks and changes, binding to a shop's distributor, and the
+ * password checks (with their attempt limits) and changes, binding to a shop's distributor, and the
  * profile's one-time birthday.
  */
 import { randomBytes } from 'node:crypto';
@@ -10,6 +10,7 @@ import { checkPassword, hashPassword } from '../core/password';
 import { parseTime } from '../core/time';
 import type { Level, User } from '../world/types';
 import type { World } from '../world/world';
+import { useCode } from './codes';
 import { INVITE_POINTS } from './wallet';
 
 /** Points a new member registered by invitation starts with. */
@@ -74,11 +75,11 @@ export function inviterOf(world: World, invitationCode: string): User | undefine
  * Registers a phone by invitation once its SMS code checks out: the new
  * member starts with welcome points, the inviter is rewarded and told.
  */
-export function register(world: World, r: { phone: string; password: string; invitationCode: string; smsCode: string }): User {
+export function register(world: World, r: { phone: string; password: string; invitationCode: string; smsCode: string; client: string }): User {
   if (world.userByPhone(r.phone)) refuse('该手机号已注册，请直接登录', CODES.conflict);
   const inviter = inviterOf(world, r.invitationCode);
   if (!inviter) refuse('邀请码无效，请核对后重新输入');
-  world.useSms(r.phone, r.smsCode);
+  useCode(world, r.phone, r.smsCode, { client: r.client });
   const created = createUser(world, {
     phone: r.phone,
     password: r.password,
@@ -105,11 +106,42 @@ export function wechatUser(world: World, phone: string, openId: string, headImag
   return u;
 }
 
-/** The user whose phone and password match; one refusal for an unknown phone and a wrong password alike. */
-export function checkCredentials(world: World, phone: string, password: string): User {
+const PASSWORD_CLIENT_WINDOW = 15 * 60 * 1000;
+const LONGEST_LOCK = 24 * 3600 * 1000;
+
+function lockMessage(ms: number): string {
+  const minutes = Math.ceil(ms / 60000);
+  return minutes >= 60 && minutes % 60 === 0 ? `密码错误次数过多，请${minutes / 60}小时后再试` : `密码错误次数过多，请${minutes}分钟后再试`;
+}
+
+/**
+ * The user whose phone and password match; one refusal for an unknown phone
+ * and a wrong password alike. Failures are limited per phone (a lock that
+ * grows with each one, lifted by its end; a success clears the count) and per
+ * client address.
+ */
+export function checkCredentials(world: World, phone: string, password: string, client: string): User {
+  const { limits } = world.settings;
+  const g = world.guard;
+  const now = world.now();
+  const lock = g.lockout(`password:${phone}`);
+  if (lock.lockedUntil > now) refuse(lockMessage(lock.lockedUntil - now));
+  if (g.count(`password-client:${client}`, PASSWORD_CLIENT_WINDOW) >= limits.passwordMissesPerClient) refuse('登录尝试过于频繁，请稍后再试');
   const u = world.userByPhone(phone);
-  if (!u || !checkPassword(password, u.passwordHash)) refuse('手机号或密码错误');
-  return u;
+  if (u && checkPassword(password, u.passwordHash)) {
+    g.forget(`password:${phone}`);
+    return u;
+  }
+  g.record(`password-client:${client}`);
+  lock.fails += 1;
+  if (lock.fails >= limits.passwordTries) {
+    const ms = Math.min(limits.passwordLockMs * 2 ** lock.locks, LONGEST_LOCK);
+    lock.locks += 1;
+    lock.fails = 0;
+    lock.lockedUntil = now + ms;
+    refuse(lockMessage(ms));
+  }
+  refuse('手机号或密码错误');
 }
 
 /** Sets a new password (typed twice) and ends every session of the account. */

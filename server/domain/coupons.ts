@@ -4,6 +4,7 @@
  * coupons are not offered.
  */
 import { notFound, refuse } from '../core/envelope';
+import { halfUp } from '../core/money';
 import { parseTime } from '../core/time';
 import type { Coupon, User } from '../world/types';
 import type { World } from '../world/world';
@@ -19,7 +20,12 @@ export function usableCoupons(world: World, u: User, shopId: number): Coupon[] {
   return world.state.coupons.filter((c) => c.userId === u.userId && c.shopId === shopId && couponValid(world, c));
 }
 
-/** What a shop coupon takes off a shop's goods, or null when it does not apply. */
+/**
+ * What a shop coupon takes off a shop's goods, or null when it does not apply:
+ * from `fullMoney` on (reached exactly counts); money off below both the
+ * eligible amount and the goods; a discount cut rounded half up to the cent,
+ * leaving at least one cent of the goods to pay.
+ */
 export function couponCut(c: Coupon, part: { goods: number; lines: Line[] }): number | null {
   const eligible = c.applyType === 1 ? part.goods : part.lines.filter((l) => c.ids.includes(l.product.productId)).reduce((a, l) => a + l.unit * l.number, 0);
   if (eligible <= 0 || eligible < c.fullMoney) return null;
@@ -27,8 +33,8 @@ export function couponCut(c: Coupon, part: { goods: number; lines: Line[] }): nu
     const off = c.reduceMoney * 100;
     return off < eligible && off < part.goods ? off : null;
   }
-  const off = Math.round((eligible * (10 - c.reduceMoney)) / 10);
-  return part.goods - off >= 1 ? off : null;
+  const off = halfUp((eligible * (10 - c.reduceMoney)) / 10);
+  return off >= 0 && part.goods - off >= 1 ? off : null;
 }
 
 /** Puts the customer's coupon on a shop part: refused when it is not theirs, not valid or not applicable. */

@@ -5,14 +5,14 @@
  * order does (spending, tier, points, the superior's reference quota).
  */
 import { CODES, notFound, refuse } from '../core/envelope';
-import { yuan } from '../core/money';
+import { halfUp, yuan } from '../core/money';
 import { compactDate, timeText } from '../core/time';
 import { rank, tierFor } from '../world/levels';
 import type { FaceCase, Order, OrderLine, Payment, User } from '../world/types';
 import type { World } from '../world/world';
 import { ownAddress } from './addresses';
 import { applyCoupon, spendCoupons } from './coupons';
-import { applyGroupPrice, cashTotals, deliverable, pointsTotals, resolveLine, shopPart, type Line } from './pricing';
+import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
 import { checkStock, takeStock } from './stock';
 
 /** The superior's share of a paid order, credited to their reference quota. */
@@ -22,6 +22,8 @@ const REFERENCE_SHARE = 0.2;
 export const ONLINE_MODES = [1, 2, 3];
 export const BALANCE_MODE = 5;
 export const BANK_TRANSFER_MODE = 6;
+/** A points exchange goes with a cash part in one of its modes, and carries that mode. */
+export const EXCHANGE_MODES = [...ONLINE_MODES, BALANCE_MODE, BANK_TRANSFER_MODE];
 /** Instalment counts Alipay instalments offer. */
 export const HUABEI_PERIODS = [3, 6, 12];
 
@@ -32,7 +34,14 @@ export interface OrderInput {
   receiveId: number;
   couponId: number;
   remark: string;
-  shops: { shopId: number; id?: number; skus: { skuId: number; number: number; useCredit: number }[] }[];
+  /** What the client priced: cash goods in cents, or the points goods × 100 (the field is read as money). */
+  price?: number;
+  shops: {
+    shopId: number;
+    id?: number;
+    distribution?: Record<string, unknown>;
+    skus: { skuId: number; number: number; useCredit: number; useCreditAmount?: string }[];
+  }[];
   certifyId: string;
   outerOrderNo: string;
   paymentMode: number;
@@ -45,6 +54,40 @@ function faceCaseFor(world: World, u: User, lines: Line[], certifyId: string): F
   if (!certifyId || !face || face.result !== 'passed') refuse('购买推荐官专区商品须先完成实人认证');
   if (face.usedByOrder !== null) refuse('该实人认证已用于其他订单，请重新认证');
   return face;
+}
+
+const RESETTLE = '，请返回重新结算';
+
+/** Yuan text or number as whole cents; null when it is not an amount. */
+function centsOf(v: unknown): number | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(t)) return null;
+  return halfUp(Number(t) * 100);
+}
+
+/**
+ * The amounts the client priced must be the ones charged: the goods `price`,
+ * each shop's freight and each line's points value. A body that disagrees is
+ * refused with the figure the store would charge, never charged another amount.
+ */
+function checkAgreement(world: World, input: OrderInput, parts: ShopPart[], totals: Totals, kind: OrderKind): void {
+  if (input.price !== undefined) {
+    if (kind === 'cash' && input.price !== totals.goods) refuse(`订单金额与结算不符：商品金额应为￥${yuan(totals.goods).toFixed(2)}，提交为￥${yuan(input.price).toFixed(2)}${RESETTLE}`);
+    if (kind === 'points' && input.price !== totals.goods * 100) refuse(`订单积分与结算不符：应为${totals.goods}分，提交为${yuan(input.price)}分${RESETTLE}`);
+  }
+  input.shops.forEach((s, i) => {
+    const stated = s.distribution?.distributionPrice;
+    if (stated !== undefined && stated !== null && stated !== '') {
+      const want = kind === 'cash' ? parts[i].shop.freight : 0;
+      const got = centsOf(stated);
+      if (got !== want) refuse(`运费与结算不符：「${parts[i].shop.shopName}」运费应为￥${yuan(want).toFixed(2)}${RESETTLE}`);
+    }
+    for (const k of s.skus) {
+      if (!(k.useCredit > 0) || k.useCreditAmount === undefined || k.useCreditAmount === '') continue;
+      const want = creditValue(k.useCredit, creditRules(world).rate);
+      if (centsOf(k.useCreditAmount) !== want) refuse(`积分抵扣金额与积分数不符：${k.useCredit}积分应抵扣￥${yuan(want).toFixed(2)}${RESETTLE}`);
+    }
+  });
 }
 
 /** Builds and stores an order after every check; nothing changes before the last check has passed. */
@@ -70,6 +113,7 @@ export function placeOrder(world: World, u: User, input: OrderInput, kind: Order
   if (input.shopGroupWorkId) applyGroupPrice(world, input.shopGroupWorkId, parts);
   const face = faceCaseFor(world, u, lines, input.certifyId);
   const totals = kind === 'cash' ? cashTotals(world, u, parts) : pointsTotals(u, parts);
+  checkAgreement(world, input, parts, totals, kind);
 
   // Every check has passed: take stock, points and coupons.
   takeStock(lines);

@@ -5,7 +5,7 @@
  * from the catalogue; what the client sends about money is not trusted.
  */
 import { CODES, notFound, refuse } from '../core/envelope';
-import { yuan } from '../core/money';
+import { halfUp, yuan } from '../core/money';
 import type { Address, Coupon, GroupWork, Product, Shop, Sku, User } from '../world/types';
 import type { World } from '../world/world';
 import { skuOf } from './stock';
@@ -41,8 +41,9 @@ export interface Totals {
   price: number;
 }
 
+/** A unit's price: a cash product's floating discount price is rounded half up to the cent. */
 export function unitPrice(p: Product, sku: Sku): number {
-  if (p.productType === 1 && p.discountOptions === '1' && p.discount > 0 && p.discount < 1) return Math.round(sku.price * p.discount);
+  if (p.productType === 1 && p.discountOptions === '1' && p.discount > 0 && p.discount < 1) return halfUp(sku.price * p.discount);
   return sku.price;
 }
 
@@ -91,24 +92,54 @@ export function creditCaps(parts: ShopPart[]): Record<string, number> {
   return caps;
 }
 
+/** The rules of points paying part of a cash order. */
+export interface CreditRules {
+  /** Cents one point is worth; may be below one cent. */
+  rate: number;
+  /** The goods after coupons must reach this many cents. */
+  threshold: number;
+  /** Most points one order may use. */
+  limit: number;
+}
+
+export function creditRules(world: World): CreditRules {
+  return { rate: world.settings.creditCents, threshold: CREDIT_THRESHOLD, limit: CREDIT_LIMIT };
+}
+
+/** What the points on one line are worth: points × rate, rounded half up to the cent. */
+export function creditValue(points: number, rate: number): number {
+  return halfUp(points * rate);
+}
+
 /** The money of a cash order: goods, coupons, points used, freight, the price to pay; refused when the points break a rule. */
 export function cashTotals(world: World, u: User, parts: ShopPart[]): Totals {
+  return cashFigures(parts, u.points, creditRules(world));
+}
+
+/**
+ * The same, from the parts, the points the customer holds and the rules
+ * alone: the deduction is the sum of each line's own rounded value, so it is
+ * exactly what the order body states line by line.
+ */
+export function cashFigures(parts: ShopPart[], held: number, rules: CreditRules): Totals {
   const lines = parts.flatMap((p) => p.lines);
   const goods = parts.reduce((a, p) => a + p.goods, 0);
   const couponOff = parts.reduce((a, p) => a + p.couponOff, 0);
   let credit = 0;
+  let creditOff = 0;
   for (const l of lines) {
     if (l.useCredit < 0) refuse('抵扣积分不能为负数', CODES.invalid);
     const cap = l.product.tier ? 0 : l.sku.creditPerUnit * l.number;
     if (l.useCredit > cap) refuse(`「${l.product.productName}」最多可用${cap}积分抵扣`);
     credit += l.useCredit;
+    creditOff += creditValue(l.useCredit, rules.rate);
   }
   if (credit > 0) {
-    if (goods - couponOff < CREDIT_THRESHOLD) refuse(`订单满${yuan(CREDIT_THRESHOLD)}元才可使用积分抵扣`);
-    if (credit > CREDIT_LIMIT) refuse(`本单最多可用${CREDIT_LIMIT}积分抵扣`);
-    if (credit > u.points) refuse('积分不足，无法抵扣');
+    if (!(rules.rate > 0)) refuse('当前不可使用积分抵扣');
+    if (goods - couponOff < rules.threshold) refuse(`订单满${yuan(rules.threshold)}元才可使用积分抵扣`);
+    if (credit > rules.limit) refuse(`本单最多可用${rules.limit}积分抵扣`);
+    if (credit > held) refuse('积分不足，无法抵扣');
   }
-  const creditOff = credit * world.settings.creditCents;
   const freight = parts.reduce((a, p) => a + p.shop.freight, 0);
   const price = goods - couponOff - creditOff + freight;
   if (goods - couponOff - creditOff < 1) refuse('抵扣后的商品金额不能低于0.01元');

@@ -2,6 +2,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { CODES, ok, refuse } from '../core/envelope';
 import { CARRIER_PHONE, int, list, loose, oneOf, opt, phone, record, smsCode, text } from '../core/validate';
+import { sendCode, useCode } from '../domain/codes';
 import { bindDistributor, changePassword, checkCredentials, register, setBirthday, wechatUser } from '../domain/accounts';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
@@ -53,10 +54,11 @@ const UPDATE_FIELDS = ['region', 'headImage', 'individualImages', 'birthday', 's
 export const ACCOUNT_PLATFORM: Record<string, Op> = {
   Verify: op({
     method: GET,
-    auth: 'none',
+    // A session, when one comes along, binds the code to that account's own actions too.
+    auth: 'optional',
     input: { phone: phone(), code: loose('图形验证码', 8) },
-    run: ({ world, input }) => {
-      world.issueSms(input.phone);
+    run: ({ world, input, viewer, client }) => {
+      sendCode(world, input.phone, { client, user: viewer });
       return ok(null, '验证码已发送');
     },
   }),
@@ -71,17 +73,17 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
       password: opt(password()),
       loginInvitationCode: opt(text('邀请码', { max: 11 })),
     },
-    run: ({ world, input, abs }) => {
+    run: ({ world, input, abs, client }) => {
       if (input.type === 2) {
         const u = world.userByPhone(input.phone);
         if (!u) refuse('该手机号尚未注册，请先注册');
-        world.useSms(input.phone, input.verificationCode);
+        useCode(world, input.phone, input.verificationCode, { client });
         return loginReply(world, u, abs);
       }
       if (!CARRIER_PHONE.test(input.phone)) refuse('请输入正确的手机号');
       if (!input.password) refuse('密码不能为空', CODES.invalid);
       if (!input.loginInvitationCode) refuse('邀请码不能为空', CODES.invalid);
-      const created = register(world, { phone: input.phone, password: input.password, invitationCode: input.loginInvitationCode, smsCode: input.verificationCode });
+      const created = register(world, { phone: input.phone, password: input.password, invitationCode: input.loginInvitationCode, smsCode: input.verificationCode, client });
       return ok({ userId: created.userId, phone: created.phone }, '注册成功');
     },
   }),
@@ -90,8 +92,8 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     method: POST,
     auth: 'none',
     input: { type: oneOf('登录类型', [2] as const), phone: phone(), password: text('密码', { max: 20 }) },
-    run: ({ world, input, abs }) => {
-      return loginReply(world, checkCredentials(world, input.phone, input.password), abs);
+    run: ({ world, input, abs, client }) => {
+      return loginReply(world, checkCredentials(world, input.phone, input.password, client), abs);
     },
   }),
 
@@ -99,10 +101,10 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     method: POST,
     auth: 'none',
     input: passwordFields,
-    run: ({ world, input }) => {
+    run: ({ world, input, client }) => {
       const u = world.userByPhone(input.phone);
       if (!u) refuse('该手机号尚未注册');
-      world.useSms(input.phone, input.verificationCode);
+      useCode(world, input.phone, input.verificationCode, { client });
       changePassword(world, u, input.password, input.newPassword);
       return ok(null, '密码修改成功');
     },
@@ -111,9 +113,9 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
   UpdatePassword: op({
     method: POST,
     input: passwordFields,
-    run: ({ world, user, input }) => {
+    run: ({ world, user, input, client }) => {
       if (input.phone !== user.phone) refuse('手机号与当前登录账号不一致');
-      world.useSms(input.phone, input.verificationCode);
+      useCode(world, input.phone, input.verificationCode, { client, forAccount: user });
       changePassword(world, user, input.password, input.newPassword);
       return ok(null, '密码修改成功');
     },
@@ -162,6 +164,16 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
   }),
 
   GetUser: op({ method: GET, run: (ctx) => ok(profileOf(ctx, ctx.user)) }),
+
+  // Logging out ends the session here too; a token already unknown or expired is logged out all the same.
+  Logout: op({
+    method: POST,
+    auth: 'optional',
+    run: ({ world, token }) => {
+      if (token) world.endSession(token);
+      return ok(null, '已退出登录');
+    },
+  }),
 
   PointAndLevel: op({
     method: GET,

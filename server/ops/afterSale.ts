@@ -30,6 +30,7 @@ import {
   type AfterSaleKind,
 } from '../domain/afterSaleFlow';
 import { BANKS, CARRIERS, FEEDBACK_TYPES, cancellationBlockers, cardNumberProblem, maskCard, waybillProblem } from '../domain/customerCare';
+import { sendCode, useCode } from '../domain/codes';
 import { ownOrder } from '../domain/orders';
 import type { Order } from '../world/types';
 import type { World } from '../world/world';
@@ -373,10 +374,10 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
   /** Sends the code to the phone bound to the account; no other phone can be named. */
   cancelSendCode: op({
     method: POST,
-    run: ({ world, user }) => {
+    run: ({ world, user, client }) => {
       const blockers = cancellationBlockers(world, user);
       if (blockers.length) refuse(blockers[0]);
-      world.issueSms(user.phone);
+      sendCode(world, user.phone, { client, user });
       return ok(null, '验证码已发送');
     },
   }),
@@ -384,10 +385,11 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
   cancelAccount: op({
     method: POST,
     input: { code: smsCode() },
-    run: ({ world, user, input }) => {
+    run: ({ world, user, input, client }) => {
       const blockers = cancellationBlockers(world, user);
       if (blockers.length) refuse(blockers[0]);
-      world.useSms(user.phone, input.code);
+      // Only a code asked for within this account's own session serves: not one sent for a login.
+      useCode(world, user.phone, input.code, { client, forAccount: user });
       world.state.cancellations.push({ userId: user.userId, time: world.time() });
       // The phone, the WeChat link and the invitation code are released: nothing can log in as this account again.
       user.phone = '';

@@ -13,13 +13,14 @@ import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
 import { returnTrace } from '../domain/afterSaleFlow';
 import { usableCoupons } from '../domain/coupons';
-import { BALANCE_MODE, BANK_TRANSFER_MODE, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
+import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
 import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
 import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
 import { addressOut, shopName, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
+import { evaluationState } from '../domain/shopping';
 
 const STATE_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '交易关闭' };
 const SANDBOX_SECRET = randomBytes(32);
@@ -152,6 +153,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     express: o.express,
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
+    evaluateState: evaluationState(world, o),
     afterSaleCount: world.state.afterSales.filter((a) => a.orderId === o.orderId).length,
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
@@ -254,7 +256,11 @@ export const ORDER_PLATFORM: Record<string, Op> = {
   creditsExchange: op({
     method: POST,
     input: orderBody,
-    run: ({ world, user, input }) => ok(orderReply(placeOrder(world, user, input, 'points')), '兑换成功'),
+    run: ({ world, user, input }) => {
+      // The points part of an order carries the payment mode chosen for its cash part.
+      if (!EXCHANGE_MODES.includes(input.paymentMode)) refuse('请选择有效的支付方式');
+      return ok(orderReply(placeOrder(world, user, input, 'points')), '兑换成功');
+    },
   }),
 
   gotoAppPay: op({

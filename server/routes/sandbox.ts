@@ -1,7 +1,9 @@
 /**
  * Sandbox controls: what the web platform's payment, face and WeChat sheets
  * call in place of the real providers, and two test controls (expire a
- * session, read the last SMS code).
+ * session, read the code waiting for a phone). They are demo controls: on
+ * only when the server is started with them, and answered to loopback
+ * callers only.
  */
 import { Hono, type Context } from 'hono';
 import { randomBytes } from 'node:crypto';
@@ -9,8 +11,9 @@ import { BizError, fail, ok } from '../core/envelope';
 import { int, loose, oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
 import { approve, decide, receive, refuseAfterSale } from '../domain/afterSaleFlow';
 import { sealWechatPhone } from '../ops/account';
+import { pendingCode } from '../domain/codes';
 import { settlePayment } from '../domain/orders';
-import { methodNotAllowed } from '../ops/registry';
+import { clientAddress, isLoopback, methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
 async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>> {
@@ -31,6 +34,11 @@ async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>>
 
 export function sandboxRoutes(world: World): Hono {
   const r = new Hono();
+  // Demo controls stand in for outside services and hand out codes: only this machine may use them.
+  r.use('*', async (c, next) => {
+    if (!isLoopback(clientAddress(c))) return c.json({ code: '403', message: '演示控制仅限本机使用', data: null }, 403);
+    return next();
+  });
   // Each control answers one method; any other method on its path is told which one.
   const route = (method: 'get' | 'post', path: string, handler: (c: Context) => Promise<Response>) => {
     r[method](path, handler);
@@ -105,7 +113,7 @@ export function sandboxRoutes(world: World): Hono {
     '/sms',
     handle((c) => {
       const p = parse({ phone: phone() }, { phone: c.req.query('phone') });
-      const code = world.lastSms(p.phone);
+      const code = pendingCode(world, p.phone);
       return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
     }),
   );

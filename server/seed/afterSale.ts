@@ -1,7 +1,7 @@
 /**
  * Demo data of the after-sale side: a customer with orders in each state an
  * after-sale can start from (one paid from the balance with points deducted,
- * one shipped, one completed with two lines of one product), a past refund and a cancelled
+ * one shipped, one completed with two lines), a past refund and a cancelled
  * application, and a customer with nothing open who may cancel the account.
  */
 import { hashPassword } from '../core/password';
@@ -122,7 +122,7 @@ export function seedAfterSale(s: State, prng: Prng, password: string, creditCent
   const paid = [
     // Paid from the balance with 400 points deducted, not shipped yet: money, points and freight can all come back.
     order(s, addr, creditCents, { orderId: 41, state: 2, created: '2026-12-21 10:15:00', paymentMode: 5, lines: [orderLine(s, 1004, 2, 400)] }),
-    order(s, addr, creditCents, { orderId: 42, state: 4, created: '2026-12-01 18:40:00', paymentMode: 2, lines: [orderLine(s, 1001, 1), orderLine(s, 1002, 2)], express: 'SF', waybill: 'SF1402387650042' }),
+    order(s, addr, creditCents, { orderId: 42, state: 4, created: '2026-12-01 18:40:00', paymentMode: 2, lines: [orderLine(s, 1004, 1), orderLine(s, 1006, 2)], express: 'SF', waybill: 'SF1402387650042' }),
     order(s, addr, creditCents, { orderId: 43, state: 3, created: '2026-12-12 08:05:00', paymentMode: 1, lines: [orderLine(s, 1004, 1)], express: 'YTO', waybill: 'YT7508812340043' }),
     order(s, addr, creditCents, { orderId: 44, state: 4, created: '2026-10-20 12:00:00', paymentMode: 2, lines: [orderLine(s, 1006, 3)], express: 'SF', waybill: 'SF1402387650044' }),
   ];

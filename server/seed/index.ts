@@ -12,6 +12,7 @@ import type { Address, Article, Level, Message, Order, OrderLine, State, User } 
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
 import { seedAfterSale } from './afterSale';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
+import { seedShopping } from './shopping';
 
 export const DEMO_PASSWORD = 'Teskaro123';
 
@@ -339,12 +340,14 @@ export function buildSeed(settings: ServerSettings): State {
     merchantApplications: [],
     events: [],
     withdrawals: [],
+    shopping: { productMeta: [], hotWords: [], evaluations: [], favourites: [], footprints: [] },
     seq: {},
     afterSales: [],
     feedback: [],
     cancellations: [],
   };
   s.orders = orders(s);
+  s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1);
   records(prng, s);
   s.seq.user = 10100;
   s.seq.address = 100;

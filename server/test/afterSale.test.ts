@@ -19,8 +19,8 @@ const user = (h: H, phone = AFTER_SALE_PHONE) => h.world.state.users.find((u) =>
 
 // Order 41: two units of sku 1004 at ¥108.80, 400 points deducted (¥40.00), ¥10.00 freight, paid from the balance, not shipped.
 const REFUND_41 = { orderId: 41, kind: 'refund', lines: [{ skuId: 1004, number: 2 }], cash: 187.6, points: 400, reason: '不想要了', description: '', images: [] };
-// Order 42 (completed, Alipay): sku 1001 ×1 and sku 1002 ×2 at ¥286.20.
-const RETURN_42 = { orderId: 42, kind: 'return', lines: [{ skuId: 1002, number: 1 }], cash: 286.2, points: 0, reason: '商品破损/漏液', description: '瓶身有裂纹', images: [] };
+// Order 42 (completed, Alipay): sku 1004 ×1 and sku 1006 ×2 at ¥59.00.
+const RETURN_42 = { orderId: 42, kind: 'return', lines: [{ skuId: 1006, number: 1 }], cash: 59, points: 0, reason: '商品破损/漏液', description: '瓶身有裂纹', images: [] };
 
 describe('amounts an application may ask', () => {
   it('caps each line by what it cost, cash and points apart, and adds the freight only to a full refund before shipment', async () => {
@@ -94,13 +94,13 @@ describe('the after-sale state machine', () => {
     const t = await h.call('GET', '/platform/ShippingTrace?express=SF&deliverFormid=SF123456789012', { token: await h.login(AFTER_SALE_PHONE) });
     expect(t.body.data.data[0].context).toBe('寄件人已下单，等待快递员揽收');
     const done = await staff(id, 'receive');
-    expect(done.body.data).toMatchObject({ state: 'refunded', refund: { cash: 28620, channel: 'alipay' } });
+    expect(done.body.data).toMatchObject({ state: 'refunded', refund: { cash: 5900, channel: 'alipay' } });
     // Paid by Alipay: nothing lands in the balance.
     expect(u.withdrawable).toBe(cash0);
     // The rest of the order stays open to after-sales; the refunded unit does not.
     const o = (await get('afterSaleOrder', { orderId: 42 })).body.data;
-    expect(o.skus.map((s: { skuId: number; refundedNumber: number }) => [s.skuId, s.refundedNumber])).toEqual([[1001, 0], [1002, 1]]);
-    expect((await post('afterSaleApply', { ...RETURN_42, lines: [{ skuId: 1002, number: 2 }] })).body.message).toBe('所选数量超过可申请数量（1件）');
+    expect(o.skus.map((s: { skuId: number; refundedNumber: number }) => [s.skuId, s.refundedNumber])).toEqual([[1004, 0], [1006, 1]]);
+    expect((await post('afterSaleApply', { ...RETURN_42, lines: [{ skuId: 1006, number: 2 }] })).body.message).toBe('所选数量超过可申请数量（1件）');
   });
 
   it('refused: the platform steps in once; upheld it refunds, rejected it closes', async () => {

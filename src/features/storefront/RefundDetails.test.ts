@@ -13,7 +13,7 @@ async function filed(t: ShopTest, body: Record<string, unknown>): Promise<number
 }
 
 const REFUND = { orderId: 41, kind: 'refund', lines: [{ skuId: 1004, number: 2 }], cash: 187.6, points: 400, reason: '不想要了' };
-const RETURN = { orderId: 42, kind: 'return', lines: [{ skuId: 1002, number: 1 }], cash: 286.2, points: 0, reason: '商品破损/漏液' };
+const RETURN = { orderId: 42, kind: 'return', lines: [{ skuId: 1006, number: 1 }], cash: 59, points: 0, reason: '商品破损/漏液' };
 
 describe('the details of an after-sale', () => {
   it('offers at each state what the customer may do next', async () => {

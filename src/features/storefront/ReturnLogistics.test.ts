@@ -10,7 +10,7 @@ async function agreedReturn() {
     new Request('http://shop.test/template/afterSaleApply', {
       method: 'POST',
       headers: { 'content-type': 'application/json', Authorization: t.token },
-      body: JSON.stringify({ orderId: 42, kind: 'return', lines: [{ skuId: 1001, number: 1 }], cash: 151.2, points: 0, reason: '商品与描述不符', description: '', images: [] }),
+      body: JSON.stringify({ orderId: 42, kind: 'return', lines: [{ skuId: 1004, number: 1 }], cash: 108.8, points: 0, reason: '商品与描述不符', description: '', images: [] }),
     }),
   );
   const id = ((await r.json()) as { data: { afterSaleId: number } }).data.afterSaleId;

@@ -18,10 +18,10 @@ export interface ShopTest extends TestApp {
 }
 
 export async function shopTest(phone = AFTER_SALE_CUSTOMER, replies: ReplyRule[] = []): Promise<ShopTest> {
-  const server = createServer({ now: () => Date.UTC(2026, 11, 23, 2, 0, 0), smsCode: '1234' });
+  const server = createServer({ now: () => Date.UTC(2026, 11, 23, 2, 0, 0), sandbox: true, smsCode: '1234' });
   const fetch = (r: Request) => server.app.fetch(r);
-  await fetch(new Request(`http://shop.test/platform/Verify?phone=${phone}`));
-  const login = await fetch(new Request('http://shop.test/platform/Login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 2, phone, verificationCode: '1234' }) }));
+  // A password login, so that the first code sent to the phone is the one a page asks for.
+  const login = await fetch(new Request('http://shop.test/platform/LoginByAccount', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 2, phone, password: 'Teskaro123' }) }));
   const session = ((await login.json()) as { data: { token: string } }).data;
   const t = createTestApp({ server: fetch, replies, stored: { storage_key: session, storage_userInfo: { ...session, phone } } });
   const staff = async (afterSaleId: number, action: string, reply = '') => {
