@@ -6,6 +6,8 @@ import { closeBrowser, Phone, startShop, type Shop, needs as needsFor } from './
 // 42 (completed, Alipay) and 43 (shipped, WeChat Pay); 周宁 with nothing open.
 const CUSTOMER = '13500135006';
 const LEAVER = '13500135007';
+/** A 1 × 1 PNG. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const R = {
   orderList: 'pages_category_page1/orderModule/index',
@@ -156,10 +158,18 @@ describe('after-sale', () => {
     await phone.top().locator('[data-test="sku"]').nth(1).locator('.van-stepper__minus').tap();
     await phone.waitForText('最多可退￥59.00');
     await chooseReason(phone, '商品破损/漏液');
+    // Evidence: a picture is uploaded and shown; a file that is no picture is turned away.
+    const upload = phone.top().locator('input[type="file"]');
+    await upload.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await phone.waitForText('只能上传PNG、JPG、GIF或WEBP格式的图片');
+    await upload.setInputFiles({ name: 'damage.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+    await phone.top().locator('.van-uploader__preview').first().waitFor();
+    assert.equal(await phone.top().locator('.van-uploader__preview').count(), 1);
     await look(phone, 'apply-return');
     await phone.top().locator('[data-test="submit"]').tap();
     await phone.waitForRoute(R.returnDetails);
     const id = await afterSaleIdOnScreen(phone);
+    await phone.top().locator('.as__pics img').first().waitFor();
     await staff(id, 'approve');
 
     await phone.page.reload();
