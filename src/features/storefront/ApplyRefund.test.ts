@@ -96,3 +96,25 @@ describe('applying for a return', () => {
     expect(third.lines[1].checked).toBe(false);
   });
 });
+
+describe('evidence pictures on an application', () => {
+  const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+  it('uploads a picture, turns away the rest, and files the uploaded address', async () => {
+    const { t, vm } = await openRefund();
+    expect(await vm.addPicture({ name: 'a.txt', type: 'text/plain', size: 4, data: new Uint8Array(4) })).toBe(false);
+    expect(t.rec.toasts.at(-1)?.title).toBe('只能上传PNG、JPG、GIF或WEBP格式的图片');
+    expect(await vm.addPicture({ name: 'a.png', type: 'image/png', size: PNG.length, data: PNG })).toBe(true);
+    expect(vm.pictures.urls).toHaveLength(1);
+    vm.chooseReason('其他');
+    await vm.submit();
+    expect(t.server.world.state.afterSales.at(-1)!.images).toEqual([new URL(vm.pictures.urls[0]).pathname]);
+  });
+
+  it('a failed upload says so and adds nothing', async () => {
+    const t = await shopTest(undefined, [{ match: '/platform/uploadFil', reply: { status: 500, body: 'busy' } }]);
+    const vm = await t.open<ApplyRefundPage>(routePath('applyRefund'), { orderId: '41' });
+    expect(await vm.addPicture({ name: 'a.png', type: 'image/png', size: PNG.length, data: PNG })).toBe(false);
+    expect([vm.pictures.urls, vm.pictures.uploading, t.rec.toasts.at(-1)?.title]).toEqual([[], 0, '图片上传失败，请稍后重试']);
+  });
+});

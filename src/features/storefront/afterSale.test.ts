@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountText, capsFor, parsePoints, parseYuan, readAfterSaleOrder, type Chosen } from './afterSale';
+import { pictureProblem } from './pictures';
 
 // Two lines: 2 units that cost ¥100.01 with 300 points, 3 units that cost ¥10.00; ¥8.00 freight, not shipped.
 const order = (over: Record<string, unknown> = {}, skus: Record<string, unknown>[] = []) =>
@@ -61,5 +62,18 @@ describe('amounts as typed and shown', () => {
     [0, 0, '￥0.00'],
   ])('%i cents and %i points show as %s', (cash, points, text) => {
     expect(amountText(cash, points)).toBe(text);
+  });
+});
+
+describe('evidence pictures', () => {
+  it.each([
+    ['image/png', 1024, ''],
+    ['IMAGE/JPEG', 5 * 1024 * 1024, ''],
+    ['image/webp', 5 * 1024 * 1024 + 1, '图片不能超过5MB'],
+    ['image/svg+xml', 10, '只能上传PNG、JPG、GIF或WEBP格式的图片'],
+    ['application/pdf', 10, '只能上传PNG、JPG、GIF或WEBP格式的图片'],
+    ['image/gif', 0, '图片文件是空的'],
+  ])('%s of %i bytes: %j', (type, size, problem) => {
+    expect(pictureProblem({ type, size })).toBe(problem);
   });
 });
