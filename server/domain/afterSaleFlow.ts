@@ -244,6 +244,13 @@ export function refund(world: World, a: AfterSale): Refund {
     u.points += a.points;
     world.addPoints(u, 16, a.points, `售后退还积分（${a.afterSaleNo}）`);
   }
+  // Goods that never left, or came back, are on the shelf again.
+  if (o.state === 2 || a.kind === 'return') {
+    for (const l of a.lines) {
+      const sku = world.state.skus.find((k) => k.skuId === l.skuId);
+      if (sku) sku.stock += l.number;
+    }
+  }
   const r: Refund = { cash: a.cash, points: a.points, channel, time: world.time() };
   a.refund = r;
   step(world, a, 'refunded', refundText(r));

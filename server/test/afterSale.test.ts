@@ -60,6 +60,7 @@ describe('the after-sale state machine', () => {
     const { h, get, post, staff } = await setup();
     const u = user(h);
     const [cash0, points0] = [u.withdrawable, u.points];
+    const stock0 = h.world.state.skus.find((k) => k.skuId === 1004)!.stock;
     const filed = await post('afterSaleApply', REFUND_41);
     expect(filed.body).toMatchObject({ code: '200', data: { state: 'applied', cash: 187.6, points: 400, withFreight: true } });
     const id = filed.body.data.afterSaleId;
@@ -68,6 +69,8 @@ describe('the after-sale state machine', () => {
     expect(ok.body.data).toMatchObject({ state: 'refunded', refund: { cash: 18760, points: 400, channel: 'balance' } });
     expect([u.withdrawable - cash0, u.points - points0]).toEqual([18760, 400]);
     expect(h.world.state.orders.find((o) => o.orderId === 41)!.state).toBe(5);
+    // Not shipped: the two bottles are back in stock.
+    expect(h.world.state.skus.find((k) => k.skuId === 1004)!.stock - stock0).toBe(2);
 
     // Exactly once: a second approval, a receipt, a cancellation all leave the money where it is.
     for (const action of ['approve', 'receive', 'refuse']) expect((await staff(id, action)).body.code).toBe('409');
