@@ -6,7 +6,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { openDetails, readAfterSale, type AfterSaleRecord } from './afterSale';
-import { callShop } from './serverCall';
+import { tryShop } from './serverCall';
 
 export const INTERVENTION_STEPS = ['提交申请', '平台处理中', '处理完成'] as const;
 
@@ -31,10 +31,11 @@ export default class InterventionPage implements PageModel {
       this.loaded = true;
       return;
     }
-    const res = await callShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
+    const res = await tryShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
     this.loaded = true;
-    this.failed = !res;
-    if (res) this.afterSale = readAfterSale(res.data);
+    // A refusal (another customer's or an unknown after-sale) is "not found", not a network fault.
+    this.failed = !res.ok && !res.refused;
+    if (res.ok) this.afterSale = readAfterSale(res.env.data);
   }
 
   /** Index of the step reached: 1 while the platform decides, 2 once it has. */

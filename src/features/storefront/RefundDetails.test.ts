@@ -80,4 +80,15 @@ describe('the details of an after-sale', () => {
     await flush();
     expect(vm.afterSale).toBeNull();
   });
+
+  it.each([
+    ['a refusal the client has shown', { shown: true }, false, []],
+    ['a failure on the way', { errMsg: 'request:fail timeout' }, true, ['网络不给力，请稍后再试']],
+  ])('%s: not found, or a retry', async (_name, failure, failed, toasts) => {
+    const t = await shopTest();
+    t.app.templateApi.call = () => Promise.reject(failure);
+    const vm = await t.open<RefundDetailsPage>(routePath('refundDetails'), { afterSaleId: '1' });
+    expect([vm.loaded, vm.failed, vm.afterSale]).toEqual([true, failed, null]);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(toasts);
+  });
 });

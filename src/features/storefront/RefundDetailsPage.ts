@@ -8,7 +8,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { yuanText } from '../../rules/money';
 import { amountText, readAfterSale, unitLabel, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord, type AfterSaleSku } from './afterSale';
-import { callShop } from './serverCall';
+import { callShop, tryShop } from './serverCall';
 
 export type DetailAction = 'cancel' | 'logistics' | 'trace' | 'intervene' | 'interventionProgress';
 
@@ -49,10 +49,11 @@ export default class RefundDetailsPage implements PageModel {
       this.loaded = true;
       return;
     }
-    const res = await callShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
+    const res = await tryShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
     this.loaded = true;
-    this.failed = !res;
-    if (res) this.afterSale = readAfterSale(res.data);
+    // A refusal (another customer's or an unknown after-sale) is "not found", not a network fault.
+    this.failed = !res.ok && !res.refused;
+    if (res.ok) this.afterSale = readAfterSale(res.env.data);
   }
 
   get stateHint(): string {
