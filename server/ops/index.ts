@@ -4,6 +4,7 @@ import { ACCOUNT_APP, ACCOUNT_PLATFORM } from './account';
 import { CATALOGUE_TEMPLATE } from './catalogue';
 import { CONTENT_APP, CONTENT_PLATFORM, articleRecord } from './content';
 import { FACE_APP } from './face';
+import { MEMBER_TEMPLATE } from './members';
 import { ORDER_APP, ORDER_PLATFORM, ORDER_TEMPLATE } from './orders';
 import { SHOP_PLATFORM, SHOP_TEMPLATE } from './shop';
 import { UPLOAD_PLATFORM } from './upload';
@@ -24,7 +25,7 @@ Object.assign(APP_OPS, {
   '/order/withdrawBalancePayment': PLATFORM_OPS.withdrawBalancePayment,
 });
 
-export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...AFTER_SALE_TEMPLATE };
+export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...MEMBER_TEMPLATE, ...AFTER_SALE_TEMPLATE };
 
 /** The AppApi operation at a path below /api, if any. */
 export function appOpFor(path: string): Op | undefined {

@@ -13,6 +13,7 @@ import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
 import { returnTrace } from '../domain/afterSaleFlow';
 import { usableCoupons } from '../domain/coupons';
+import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
 import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
@@ -75,7 +76,7 @@ function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address
         receiveNotMatch: !deliverable(p.shop, addr),
         distribution: { distributionPrice: cash ? yuan(p.shop.freight) : 0, distributionName: p.shop.distributionName },
         shopCoupons: cash
-          ? usableCoupons(world, u, p.shop.shopId).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
+          ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
           : [],
         skus: p.lines.map((l) => skuOut(world, l, abs)),
       };

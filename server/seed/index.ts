@@ -10,6 +10,7 @@ import { parseTime, timeText } from '../core/time';
 import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
+import { seedMembers } from './members';
 import { seedAfterSale } from './afterSale';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
 import { seedShopping } from './shopping';
@@ -341,6 +342,7 @@ export function buildSeed(settings: ServerSettings): State {
     events: [],
     withdrawals: [],
     shopping: { productMeta: [], hotWords: [], evaluations: [], favourites: [], footprints: [] },
+    members: { offers: [], signIns: [], shopProfiles: [], posts: [] },
     seq: {},
     afterSales: [],
     feedback: [],
@@ -357,6 +359,7 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.coupon = 100;
   s.seq.withdrawal = 1;
   s.seq.application = 1;
+  seedMembers(s);
   seedAfterSale(s, prng, DEMO_PASSWORD, settings.creditCents);
   return s;
 }
