@@ -7,7 +7,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { yuanText } from '../../rules/money';
-import { amountText, readAfterSale, unitLabel, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord, type AfterSaleSku } from './afterSale';
+import { amountText, readAfterSale, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord } from './afterSale';
 import { callShop, tryShop } from './serverCall';
 
 export type DetailAction = 'cancel' | 'logistics' | 'trace' | 'intervene' | 'interventionProgress';
@@ -105,10 +105,6 @@ export default class RefundDetailsPage implements PageModel {
   get interventionState(): string {
     const i = this.afterSale?.intervention;
     return i ? (INTERVENTION_NAMES[i.state] ?? '') : '';
-  }
-
-  skuPrice(sku: AfterSaleSku): string {
-    return unitLabel(false, sku);
   }
 
   get actions(): { key: DetailAction; label: string }[] {
