@@ -186,6 +186,12 @@ describe('after-sale', () => {
     await phone.waitForText('快递单号格式不正确（SF开头，后接12至13位数字）');
     assert.equal(await phone.top().locator('[data-test="phone"] input').inputValue(), '13500135006');
     await phone.top().locator('[data-test="waybill"] input').fill('SF 1234 5678 9012');
+    // A refusal from the server: its word is shown, the form stays as typed and can be sent again.
+    const refusal = JSON.stringify({ code: '409', message: '该快递单号已被使用', data: null });
+    await phone.page.route('**/template/returnLogistics', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: refusal }), { times: 1 });
+    await phone.top().locator('[data-test="submit"]').tap();
+    await phone.waitForText('该快递单号已被使用');
+    assert.equal(await phone.top().locator('[data-test="waybill"] input').inputValue(), 'SF123456789012');
     await phone.top().locator('[data-test="submit"]').tap();
     await phone.waitForRoute(R.returnDetails);
     await phone.waitForText('买家已寄回');

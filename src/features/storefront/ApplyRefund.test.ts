@@ -60,6 +60,25 @@ describe('applying for a refund', () => {
     expect([a.cash, a.points, a.state]).toEqual([18760, 400, 'applied']);
   });
 
+  it('a refusal shows the server\'s word and leaves the form as typed', async () => {
+    const { t, vm } = await openRefund();
+    vm.chooseReason('其他');
+    vm.setCash('20');
+    vm.setDescription('要退');
+    // Meanwhile the same item was filed from another phone.
+    await t.server.app.fetch(
+      new Request('http://shop.test/template/afterSaleApply', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: t.token },
+        body: JSON.stringify({ orderId: 41, kind: 'refund', lines: [{ skuId: 1004, number: 1 }], cash: 10, points: 0, reason: '其他', description: '', images: [] }),
+      }),
+    );
+    await vm.submit();
+    expect(t.rec.toasts.at(-1)?.title).toMatch(/^该商品已有进行中的售后（SH\d+），请勿重复申请$/);
+    expect([vm.submitting, vm.cashText, vm.reason, vm.description]).toEqual([false, '20', '其他', '要退']);
+    expect(t.routes().at(-1)).toBe(routePath('applyRefund'));
+  });
+
   it('a failure on the way keeps what was typed and lets the customer send again', async () => {
     const t = await shopTest(undefined, [{ match: '/template/afterSaleApply', reply: { fail: 'request:fail timeout' }, times: 1 }]);
     const vm = await t.open<ApplyRefundPage>(routePath('applyRefund'), { orderId: '41', skuIds: '1004' });

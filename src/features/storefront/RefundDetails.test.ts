@@ -72,21 +72,11 @@ describe('the details of an after-sale', () => {
     expect(t.routes().at(-1)).toBe(routePath('platformJoin'));
   });
 
-  it('another customer\'s after-sale shows as not found', async () => {
-    const owner = await shopTest();
-    const id = await filed(owner, REFUND);
-    const other = await shopTest('13800138000');
-    const vm = await other.open<RefundDetailsPage>(routePath('refundDetails'), { afterSaleId: String(id) });
-    await flush();
-    expect(vm.afterSale).toBeNull();
-  });
-
   it.each([
-    ['a refusal the client has shown', { shown: true }, false, []],
-    ['a failure on the way', { errMsg: 'request:fail timeout' }, true, ['网络不给力，请稍后再试']],
-  ])('%s: not found, or a retry', async (_name, failure, failed, toasts) => {
-    const t = await shopTest();
-    t.app.templateApi.call = () => Promise.reject(failure);
+    ['another customer\'s after-sale, refused by the server', '13800138000', [], false, ['售后单不存在']],
+    ['a failure on the way', '13500135006', [{ match: '/template/afterSaleDetail', reply: { fail: 'request:fail timeout' } }], true, ['网络不给力，请稍后再试']],
+  ])('%s: not found, or a retry', async (_name, phone, replies, failed, toasts) => {
+    const t = await shopTest(phone, replies);
     const vm = await t.open<RefundDetailsPage>(routePath('refundDetails'), { afterSaleId: '1' });
     expect([vm.loaded, vm.failed, vm.afterSale]).toEqual([true, failed, null]);
     expect(t.rec.toasts.map((x) => x.title)).toEqual(toasts);
