@@ -46,6 +46,7 @@ export const SERVICE_MENU: readonly MenuEntry[] = [
   { label: 'Teskaro品牌介绍', picture: 'info-o', target: routeUrl('about'), needsLogin: false },
   { label: '我的售后', picture: 'after-sale', target: routeUrl('myAfterSales'), needsLogin: true },
   { label: '意见反馈', picture: 'comment-o', target: routeUrl('feedback'), needsLogin: true },
+  { label: '会员中心', picture: 'vip-card-o', target: routeUrl('memberCentre'), needsLogin: true },
 ];
 
 const DEFAULT_AVATARS: Record<string, string> = {
