@@ -96,6 +96,12 @@ export class PagedList<T> {
   /** Loads the next page when the page's rule allows it and no load runs; resolves whether it asked. */
   async next(): Promise<boolean> {
     if (this.loading) return false;
+    // After a failed first page what is held (if anything) belongs to an
+    // earlier start: the next page would be appended to the wrong records.
+    if (this.error && this.failedPage === 1) {
+      await this.first();
+      return true;
+    }
     const state: PagedState = { page: this.page, pageSize: this.opts.pageSize, total: this.total, loaded: this.records.length };
     if (!this.opts.hasNext(state)) return false;
     this.page += 1;

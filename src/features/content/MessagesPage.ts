@@ -123,7 +123,7 @@ export default class MessagesPage implements PageModel {
 
   /** The load-more indicator shows while fewer messages are in than the total. */
   get showLoadMore(): boolean {
-    return this.list.records.length < this.list.total;
+    return !this.list.error && this.list.records.length < this.list.total;
   }
 
   get loadMoreText(): string {

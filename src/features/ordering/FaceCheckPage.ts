@@ -12,6 +12,7 @@ import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { dispatchPayment, payRequestOf } from './payment';
 import { looseEq } from '../../rules/text';
+import { isShownFailure } from '../../config/request';
 import { CodeButton, failureMessage } from '../account/codeButton';
 import type { OrderBody, OrderSubmission } from './orderBody';
 
@@ -64,6 +65,8 @@ export default class FaceCheckPage implements PageModel {
   bankNoticeVisible = false;
   /** The stashed order is being placed. */
   completing = false;
+  /** A code request is on its way. */
+  codeSending = false;
 
   /** The stashed order has been placed by this page. */
   private placed = false;
@@ -135,11 +138,16 @@ export default class FaceCheckPage implements PageModel {
     const phone = String(this.form.phone ?? '');
     if (!phone) return toast(AUTH_TOASTS.noPhone, 2000);
     if (!PHONE_PATTERN.test(phone)) return toast(AUTH_TOASTS.badPhone, 2000);
+    // A second tap while the code is being asked for would send a second SMS.
+    if (this.codeSending) return;
+    this.codeSending = true;
     try {
       await this.app.platformApi.call('Verify', { code: '', phone });
     } catch (err) {
-      toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
+      if (!isShownFailure(err)) toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
       return;
+    } finally {
+      this.codeSending = false;
     }
     this.code.start();
   }
@@ -247,10 +255,10 @@ export default class FaceCheckPage implements PageModel {
         ui.hideLoading();
         await dispatchPayment(this.app, payRequestOf(env.data, mode, payObj));
       }
-    } catch {
+    } catch (err) {
       // The stash stays, so the customer can start again.
       ui.hideLoading();
-      this.toast(AUTH_TOASTS.placeError);
+      if (!isShownFailure(err)) this.toast(AUTH_TOASTS.placeError);
     } finally {
       ui.hideLoading();
       this.completing = false;

@@ -273,15 +273,33 @@ describe('placing the order by payment mode', () => {
     expect(calls(from)).toEqual(['bankTransferPayment', 'DeleteCart', 'doPointer', 'creditsExchange', 'creditsExchange', 'doPointer', 'DeleteCart']);
   });
 
-  it('goes no further after a refusal and refuses further taps', async () => {
+  it('goes no further after a refusal, with the server message alone, and lets the customer submit again', async () => {
     const { t, vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply: { body: { code: '5001', message: '库存不足' } } }] });
     await flush();
-    void vm.submit();
-    await flush();
-    expect(t.rec.loading.shown).toBe(false);
     await vm.submit();
-    expect(toasts()).toEqual(['库存不足', '已提交，请勿重复操作！']);
+    expect(t.rec.loading.shown).toBe(false);
+    expect(toasts()).toEqual(['库存不足']);
     expect(calls()).toEqual(['PlaceOrder']);
+    expect(vm.submitAllowed).toBe(true);
+    await vm.submit();
+    expect(toasts()).toEqual(['库存不足', '库存不足']);
+    expect(calls()).toEqual(['PlaceOrder', 'PlaceOrder']);
+  });
+
+  it.each([
+    ['no connection', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP 500', { status: 500, body: {} }, '订单结算错误'],
+    ['a reply without code', { body: { message: 'ok' } }, '订单结算错误'],
+    ['a refusal without a message', { body: { code: '5001' } }, '操作未成功，请稍后重试'],
+  ] as const)('after %s says so once and can be submitted again', async (_n, reply, text) => {
+    const { vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply, times: 1 }] });
+    await flush();
+    await vm.submit();
+    expect(toasts()).toEqual([text]);
+    expect(vm.submitAllowed).toBe(true);
+    await vm.submit();
+    await flush();
+    expect(calls().filter((c) => c === 'PlaceOrder')).toEqual(['PlaceOrder', 'PlaceOrder']);
   });
 });
 

@@ -7,7 +7,7 @@
 import type { AppContext } from '../../app/context';
 import { openOrderList } from '../../app/templateContract';
 import type { PageModel, Query } from '../../platform/pageStack';
-import type { ApiEnvelope } from '../../config/request';
+import { OFFLINE_TEXT, RequestFailure, isShownFailure, type ApiEnvelope } from '../../config/request';
 import type { PaymentObject } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { num, toCents, yuan } from '../../rules/money';
@@ -49,6 +49,7 @@ export const CONFIRM_TOASTS = {
   balanceOk: '下单成功！',
   balanceError: '系统错误，请重试！',
   placeError: '订单结算错误',
+  offline: OFFLINE_TEXT,
   copied: '信息已复制，可前往打款等待支付审核！',
   copyFailed: '复制失败，请长按文字手动复制',
 } as const;
@@ -79,6 +80,16 @@ export interface SkuView {
   freight: string;
   spec: string;
   value: string;
+}
+
+/**
+ * The word for a placement that failed on the way. With no connection the
+ * order never left the phone; a time-out or an HTTP error leaves it open
+ * whether the server settled it, which "订单结算错误" says.
+ */
+function placeFailureText(err: unknown): string {
+  const offline = err instanceof RequestFailure && err.reason === 'transport' && !/timeout|timed out/i.test(err.errMsg ?? '');
+  return offline ? CONFIRM_TOASTS.offline : CONFIRM_TOASTS.placeError;
 }
 
 export default class OrderConfirmPage implements PageModel {
@@ -399,10 +410,12 @@ export default class OrderConfirmPage implements PageModel {
     try {
       if (sub.dataPr.shops.length && !this.placed.cash) await this.placeCash(sub.dataPr);
       if (sub.dataPo.shops.length && !this.placed.points) await this.placePoints(sub.dataPo);
-    } catch {
+    } catch (err) {
       ui.hideLoading();
+      // Whatever stopped the placement, the customer may submit again: the
+      // parts already placed are never placed twice.
       this.submitAllowed = true;
-      toast(CONFIRM_TOASTS.placeError);
+      if (!isShownFailure(err)) toast(placeFailureText(err));
     } finally {
       ui.hideLoading();
     }

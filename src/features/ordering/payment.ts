@@ -11,6 +11,7 @@ import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { num } from '../../rules/money';
 import { looseEq } from '../../rules/text';
+import { RequestFailure, isShownFailure } from '../../config/request';
 
 /** The reply `data` of `PlaceOrder` with `orderId`, `type` 1, `paymentMode` and, when set, `huabeiPeriod`. */
 export interface PayRequest {
@@ -59,12 +60,23 @@ export function wxPayRequest(data: unknown): WxPayRequest {
 }
 
 /**
+ * A signing call the request client has already answered for: a refusal
+ * leads on to the unpaid orders (the order is placed and can be paid
+ * there); an expiry leaves the customer on the login page it opened.
+ */
+function signingStopped(app: AppContext, err: unknown): boolean {
+  if (!isShownFailure(err)) return false;
+  if (err instanceof RequestFailure && err.reason === 'refused') void openOrderList(app, 1);
+  return true;
+}
+
+/**
  * Dispatches the payment of a placed order by its `paymentMode` (1 WeChat,
  * 2 and 3 Alipay; anything else launches nothing). Resolves once the payment
  * sheet is up or launching has failed; the outcome arrives later on the
- * service's callbacks. After a business error from a signing call it never
- * resolves: the client has shown the server's message and the order waits for
- * payment in the order list.
+ * service's callbacks. After a business error from a signing call the client
+ * has shown the server's message; the order, already placed, waits for
+ * payment in the order list, where the customer is led (the stash stays).
  */
 export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<void> {
   const { ui, payment } = app.platform;
@@ -93,8 +105,9 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
           fail: () => failed(PAY_TOASTS.wxCancelled),
         },
       );
-    } catch {
+    } catch (err) {
       ui.hideLoading();
+      if (signingStopped(app, err)) return;
       failed(PAY_TOASTS.wxLaunchFailed);
     } finally {
       ui.hideLoading();
@@ -125,7 +138,8 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
           },
         },
       );
-    } catch {
+    } catch (err) {
+      if (signingStopped(app, err)) return;
       failed(PAY_TOASTS.aliError);
     } finally {
       ui.hideLoading();
