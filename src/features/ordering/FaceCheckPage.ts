@@ -13,7 +13,7 @@ import type { PaymentObject } from '../../store/records';
 import { dispatchPayment, payRequestOf } from './payment';
 import { looseEq } from '../../rules/text';
 import { isShownFailure } from '../../config/request';
-import { CodeButton, failureMessage } from '../account/codeButton';
+import { CodeButton, failureMessage } from '../../components/codeButton';
 import type { OrderBody, OrderSubmission } from './orderBody';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';

@@ -3,7 +3,8 @@
  * real-person authentication page: a 60-second countdown that locks the
  * button once a code has been sent, and the usual request flow in front of it.
  */
-import type { ClockPort, UiPort } from '../../platform/ports';
+import type { ClockPort, UiPort } from '../platform/ports';
+import { firstProblem, phoneChecks } from '../rules/formChecks';
 
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
@@ -55,6 +56,8 @@ export class CodeButton {
   /** Seconds left while counting. */
   remaining = 0;
   private timer: unknown = undefined;
+  /** A code is being asked for: a second tap meanwhile would send a second SMS, which voids the first code. */
+  private sending = false;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -80,22 +83,20 @@ export class CodeButton {
   }
 
   /**
-   * The tap: ignored while counting; otherwise the number is checked
+   * The tap: ignored while counting or while a code is being asked for; otherwise the number is checked
    * ("请输入手机号！", "请输入正确的手机号！"), the code is asked for, and the
    * countdown starts when that succeeds. A failure toasts the reply's message
    * (or the fallback) and leaves the button ready. Resolves true when the
    * countdown started.
    */
   async request(req: CodeRequest): Promise<boolean> {
-    if (this.counting) return false;
-    if (!req.phone) {
-      req.ui.toast({ title: '请输入手机号！', icon: 'none', duration: 2000 });
+    if (this.counting || this.sending) return false;
+    const problem = firstProblem(phoneChecks(req.phone, req.pattern));
+    if (problem) {
+      req.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return false;
     }
-    if (!req.pattern.test(req.phone)) {
-      req.ui.toast({ title: '请输入正确的手机号！', icon: 'none', duration: 2000 });
-      return false;
-    }
+    this.sending = true;
     try {
       await req.send();
     } catch (err) {
@@ -103,6 +104,8 @@ export class CodeButton {
       // A failure without any text to show gets no empty toast.
       if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });
       return false;
+    } finally {
+      this.sending = false;
     }
     return this.start();
   }
