@@ -116,7 +116,9 @@ export function failureText(err: unknown, fallback = SERVER_FAULT_TEXT): string 
   if (isShownFailure(err)) return '';
   if (err instanceof RequestFailure && err.reason === 'transport') return OFFLINE_TEXT;
   if (err && typeof err === 'object' && 'errMsg' in err && !('statusCode' in err)) return OFFLINE_TEXT;
-  const body = err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined;
+  // A 200 whose body is no envelope carries no message meant for the customer.
+  const readable = !(err instanceof RequestFailure && err.statusCode === 200);
+  const body = readable && err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined;
   const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
   return typeof m === 'string' && m.trim() ? m : fallback;
 }
