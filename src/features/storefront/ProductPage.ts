@@ -129,9 +129,9 @@ export default class ProductPage implements PageModel {
       const res = await this.app.templateApi.call<Record<string, unknown>>('productDetail', fields);
       this.product = res.data && typeof res.data === 'object' ? readProduct(res.data) : null;
       this.failed = false;
-    } catch {
+    } catch (err) {
       this.failed = true;
-      networkFailed(this.app);
+      networkFailed(this.app, err);
     }
     this.loaded = true;
     const skus = this.product?.skus ?? [];
@@ -263,8 +263,8 @@ export default class ProductPage implements PageModel {
     if (!item) return;
     try {
       await this.app.templateApi.call('cartAdd', { ...item, number: this.number });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.sheetAction = '';

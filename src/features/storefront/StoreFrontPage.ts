@@ -73,8 +73,8 @@ export default class StoreFrontPage implements PageModel {
         .map((c) => c as Record<string, unknown>)
         .map((c) => ({ classifyId: c.classifyId as number | string, classifyName: String(c.classifyName ?? '') }))
         .filter((c) => !c.classifyName.includes('推荐官'));
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     if (this.categories.length) await this.chooseCategory(this.categories[0].classifyId);
