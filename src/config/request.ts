@@ -124,6 +124,15 @@ export function failureText(err: unknown, fallback = SERVER_FAULT_TEXT): string 
 }
 
 /**
+ * Whether an AppApi reply is the failure description `request` settles with
+ * after a transport failure, an unreadable body or an HTTP error (an
+ * `errMsg`, no `code`), rather than a reply of the server.
+ */
+export function isFailedReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && 'errMsg' in reply && !('code' in reply);
+}
+
+/**
  * Turns any call into its outcome, never a rejection: for call sites that
  * branch on how it went rather than catch. Anything that is not a
  * `RequestFailure` counts as a transport failure.
