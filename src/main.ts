@@ -17,7 +17,8 @@ import { APP_KEY } from './components/useApp';
 import Shell from './shell/App.vue';
 import './shell/base.css';
 
-const settings = defaultSettings(location.origin);
+// The web build is always current; "?demo=update" shows the Android update prompt for a demonstration.
+const settings = defaultSettings(location.origin, { updatePrompt: new URLSearchParams(location.search).get('demo') === 'update' });
 const platform = createWebPlatform({ settings, sandboxBase: `${location.origin}/sandbox` });
 
 const tick = ref(0);

@@ -103,6 +103,8 @@ export default class HomePage implements PageModel {
   readonly grid = PROGRAMME_GRID;
   readonly drawer = DRAWER_ENTRIES;
   private updateChecked = false;
+  /** The tier rows did not arrive: the cards say so instead of spinning, and ask again on a tap or the next show. */
+  tiersFailed = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -147,6 +149,8 @@ export default class HomePage implements PageModel {
   }
 
   tapDrawer(entry: DrawerEntry): Promise<void> {
+    // The drawer closes with the tap: coming back finds the home tab, not the open drawer.
+    this.drawerOpen = false;
     return this.guardedGo(entry.target);
   }
 
@@ -175,6 +179,7 @@ export default class HomePage implements PageModel {
   async loadTiers(): Promise<void> {
     const reply = await this.app.appApi.homePage();
     const data = reply?.data;
+    this.tiersFailed = !Array.isArray(data);
     if (!Array.isArray(data)) return;
     this.tiers = rotateLastToFront(data).map(tierRow);
   }
@@ -197,7 +202,7 @@ export default class HomePage implements PageModel {
   }
 
   private async maybeCheckUpdate(): Promise<void> {
-    if (this.updateChecked || this.app.store.has('isCancelNew')) return;
+    if (!this.app.settings.updatePrompt || this.updateChecked || this.app.store.has('isCancelNew')) return;
     this.updateChecked = true;
     let platform = '';
     try {
