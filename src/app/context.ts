@@ -53,6 +53,12 @@ export interface AppContext {
   uploadFile(file: PickedFile): Promise<HttpReply>;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
+  /**
+   * Ends an expired session the way the PlatformApi client does (record
+   * removed, page remembered, one login page opened), for AppApi callers
+   * whose reply carries an expiry code: `request` leaves expiry to them.
+   */
+  sessionExpired(): void;
 }
 
 /** A page view model class: constructed with the app context. */
@@ -160,6 +166,10 @@ export function createApp(opts: CreateAppOptions): AppContext {
     },
     doPointer: (event: TrackingEvent) => {
       doPointer(event).catch(() => undefined);
+    },
+    sessionExpired: () => {
+      store.remove('storage_key');
+      deps.onExpired();
     },
   });
   holder.app = app;

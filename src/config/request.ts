@@ -132,6 +132,19 @@ export function isFailedReply(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && 'errMsg' in reply && !('code' in reply);
 }
 
+/** The customer-facing text of an AppApi failure description: offline, or a reply the client could not read. */
+export function failedReplyText(reply: unknown): string {
+  const status = (reply as { statusCode?: unknown } | null)?.statusCode;
+  const msg = String((reply as { errMsg?: unknown } | null)?.errMsg ?? '');
+  return typeof status === 'number' || /not JSON/i.test(msg) ? SERVER_FAULT_TEXT : OFFLINE_TEXT;
+}
+
+/** Whether an AppApi reply says the session has ended (the two expiry codes). */
+export function isExpiredReply(reply: unknown): boolean {
+  const code = (reply as { code?: unknown } | null)?.code;
+  return code === '20004' || code === '20005' || code === 20004 || code === 20005;
+}
+
 /**
  * Turns any call into its outcome, never a rejection: for call sites that
  * branch on how it went rather than catch. Anything that is not a
