@@ -51,6 +51,8 @@ root.config.errorHandler = (err, _instance, info) => {
   if (isRequestFailure(err)) return;
   console.error(err);
 };
+// The page on screen loads again what failed while the phone was offline.
+window.addEventListener('online', () => app.pages.networkBack());
 // The same for an action started without being awaited.
 window.addEventListener('unhandledrejection', (e) => {
   if (!isRequestFailure(e.reason)) return;

@@ -187,6 +187,10 @@ export default class NewsListPage implements PageModel {
     this.forgetTemplateKeys();
   }
 
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }

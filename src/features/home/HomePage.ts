@@ -136,6 +136,10 @@ export default class HomePage implements PageModel {
     void this.loadTiers();
   }
 
+  onNetworkBack(): void {
+    if (this.tiersFailed) void this.loadTiers();
+  }
+
   openDrawer(): void {
     this.drawerOpen = true;
   }

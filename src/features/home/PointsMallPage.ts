@@ -173,6 +173,10 @@ export default class PointsMallPage implements PageModel {
     if (this.loadFailed && !this.list.loading) void this.retry();
   }
 
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }

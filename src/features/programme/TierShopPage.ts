@@ -154,6 +154,10 @@ export default class TierShopPage implements PageModel {
     if (this.loadFailed && !this.list.loading) void this.retry();
   }
 
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }

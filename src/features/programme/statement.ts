@@ -118,6 +118,10 @@ export abstract class YearStatement<T> {
     void this.list.first();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }

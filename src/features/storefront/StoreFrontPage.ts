@@ -49,6 +49,10 @@ export default class StoreFrontPage implements PageModel {
     void this.loadCategories();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     if (this.categoryId !== '') void this.list.next();
   }

@@ -87,6 +87,10 @@ export default class WithdrawRecordsPage implements PageModel {
     void this.list.first();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }
