@@ -153,9 +153,14 @@ async function tapButton(phone: Phone, name: string | RegExp): Promise<void> {
   await phone.top().getByRole('button', { name }).filter({ visible: true }).first().tap();
 }
 
-/** Taps the list's "load again" line, which a failed load leaves. */
+/**
+ * Taps the list's "load again" line, which a failed load leaves; a page that
+ * loads again by itself when shown (a tab after the login) has none left.
+ */
 async function tapRetry(phone: Phone): Promise<void> {
-  await phone.tapText(RETRY);
+  const line = phone.top().getByText(RETRY, { exact: true });
+  await line.or(phone.top().locator('[data-test=message], [data-test=row], [data-test=record], [data-test=article], [data-test=product]')).first().waitFor();
+  if (await line.isVisible()) await line.tap();
 }
 
 const OPERATIONS: Op[] = [
