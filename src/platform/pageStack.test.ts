@@ -125,3 +125,19 @@ describe('urls', () => {
     expect(parseUrl(buildUrl('x/y', q))).toEqual({ route: 'x/y', query: q });
   });
 });
+
+describe('the network coming back', () => {
+  it('tells the page on screen only', async () => {
+    const heard: string[] = [];
+    const stack = new PageStack({
+      lookup: () => ({}),
+      autoReady: true,
+      shell: { hideTabBar: () => undefined, removeTabBarBadge: () => undefined, quit: () => undefined, scrollTo: () => undefined },
+      create: async (route) => ({ onNetworkBack: () => void heard.push(route) }),
+    });
+    await stack.navigateTo('/a');
+    await stack.navigateTo('/b');
+    stack.networkBack();
+    expect(heard).toEqual(['b']);
+  });
+});

@@ -258,14 +258,21 @@ export default class ProductPage implements PageModel {
     };
   }
 
+  /** An add to the cart is on its way: a second tap would add the bottles twice. */
+  adding = false;
+
   async addToCart(): Promise<void> {
-    const item = await this.purchasable();
-    if (!item) return;
+    if (this.adding) return;
+    this.adding = true;
     try {
+      const item = await this.purchasable();
+      if (!item) return;
       await this.app.templateApi.call('cartAdd', { ...item, number: this.number });
     } catch (err) {
       networkFailed(this.app, err);
       return;
+    } finally {
+      this.adding = false;
     }
     this.sheetAction = '';
     this.app.platform.ui.toast({ title: '加入购物车成功', icon: 'none' });
