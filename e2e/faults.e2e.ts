@@ -23,6 +23,11 @@ const POINTS = `${M}statementPoint`;
 const RECORDS = `${M}Embodiment`;
 const DETAILS = `${M}personalDetails`;
 const APPLY = `${M}withdrawApply`;
+const DETAIL = 'pages_category_page1/goodsModule/goodsDetails';
+const CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
+const ORDER_LIST = 'pages_category_page1/orderModule/index';
+// A seeded cash bottle, bought with the default Alipay.
+const CASH = { shopId: '154', productId: '501', skuId: '1001' };
 const PASSWORD = 'Teskaro123';
 
 const REFUSAL = '测试：服务器拒绝了这次操作';
@@ -359,6 +364,80 @@ const OPERATIONS: Op[] = [
     skip: { expired: 'the application page keeps its units across the login; covered in the page tests' },
   },
   {
+    name: 'product',
+    views: [DETAIL],
+    url: /\/template\/productDetail/,
+    client: 'platform',
+    act: async (phone) => {
+      await phone.openRoute(DETAIL, CASH);
+      await phone.top().waitFor();
+    },
+    recover: async (phone) => {
+      const again = phone.top().getByRole('button', { name: '重新加载' });
+      await again.or(phone.top().getByText('立即购买')).first().waitFor();
+      if (await again.isVisible()) await again.tap();
+      else if (!(await phone.top().getByText('立即购买').isVisible())) await phone.openRoute(DETAIL, CASH);
+      await phone.waitForText('立即购买');
+    },
+    skip: { noCode: 'the product page answers a reply it cannot read with its own empty state; reopened below', refused: 'as above', refusedBare: 'as above' },
+  },
+  {
+    name: 'settlement',
+    views: [DETAIL, CONFIRM],
+    url: /\/platform\/Settlement/,
+    client: 'platform',
+    act: buy,
+    recover: async (phone) => {
+      const retry = phone.top().locator('[data-test=settle-retry]');
+      await retry.or(phone.top().getByText('提交订单')).first().waitFor();
+      if (await retry.isVisible()) await retry.tap();
+      await phone.waitForText('提交订单');
+      await phone.waitForText(' 订单信息 ');
+    },
+  },
+  {
+    name: 'place order',
+    views: [DETAIL, CONFIRM],
+    url: /\/platform\/PlaceOrder/,
+    client: 'platform',
+    success: ['支付成功'],
+    act: async (phone) => {
+      await buy(phone);
+      await phone.waitForText(' 订单信息 ');
+      await phone.tapText('提交订单');
+    },
+    recover: async (phone) => {
+      // The confirmation submits again: the order is placed and the payment sheet comes up.
+      await phone.waitForText('提交订单');
+      await phone.tapText('提交订单');
+      await phone.waitForText('支付宝收银台');
+    },
+  },
+  {
+    name: 'payment signing',
+    views: [DETAIL, CONFIRM, ORDER_LIST],
+    url: /\/platform\/gotoPay/,
+    client: 'platform',
+    success: ['支付成功'],
+    act: async (phone) => {
+      await buy(phone);
+      await phone.waitForText(' 订单信息 ');
+      await phone.tapText('提交订单');
+    },
+    recover: async (phone) => {
+      // The order is placed: it waits in the unpaid orders, never on a confirmation that cannot pay.
+      if (!(await phone.hash()).includes(ORDER_LIST)) {
+        await buy(phone);
+        await phone.waitForText(' 订单信息 ');
+        await phone.tapText('提交订单');
+        await phone.waitForText('支付宝收银台');
+        return;
+      }
+      await phone.waitForRoute(ORDER_LIST);
+      assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=1`);
+    },
+  },
+  {
     name: 'cart',
     views: [CART],
     url: /\/platform\/ShoppingCart/,
@@ -374,6 +453,15 @@ const OPERATIONS: Op[] = [
     },
   },
 ];
+
+/** From the product page straight to order confirmation, as "立即购买" goes. */
+async function buy(phone: Phone): Promise<void> {
+  await phone.openRoute(DETAIL, CASH);
+  await phone.waitForRoute(DETAIL);
+  await phone.tapText('立即购买');
+  await phone.page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '立即购买' }).tap();
+  await phone.waitForRoute(CONFIRM);
+}
 
 async function token(phone: Phone): Promise<string> {
   const s = (await phone.stored('storage_key')) as { token?: string };
@@ -416,6 +504,7 @@ async function runCase(phone: Phone, op: Op, fault: FaultName): Promise<void> {
   assert.ok(!said.some((t) => t.trim() === ''), `${label}: no empty toast`);
   assert.ok(!said.some((t) => /request:fail|errMsg|undefined|null/.test(t)), `${label}: no technical text for the customer (${said.join(' | ')})`);
   if (op.typed) await op.typed(phone);
+  if (fault === 'http500' || fault === 'expired') await phone.shot(`after-${fault}`);
 
   await phone.page.unroute(op.url, handler);
   if (fault === 'expired' && (await phone.hash()).includes(LOGIN) && !op.loggedOut) {
@@ -475,6 +564,46 @@ describe('the figures after the faults are the server’s', () => {
     await phone.waitForText('请耐心等待财务审批');
     const afterwards = await phone.shop.post<{ data?: { withdrawable?: number } }>('/api/ali/withdraw/withdrawPage', {}, { Authorization: await token(phone) });
     assert.equal(Math.round(((before.data?.withdrawable ?? 0) - (afterwards.data?.withdrawable ?? 0)) * 100), 240000);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
+describe('offline and back', () => {
+  it('says so in Chinese and loads what failed once the network returns, without a tap', async (t) => {
+    if (!needs(t, [MESSAGES, MALL])) return;
+    const phone = await Phone.open(shop, 'faults-offline', { clock: new Date('2025-06-01T10:00:00') });
+    await phone.context.addInitScript(RECORDERS);
+    phone.page.setDefaultTimeout(8000);
+    await phone.clock.resume();
+    await phone.login(DEMO_PHONE);
+    await phone.openRoute(MESSAGES);
+    await phone.top().locator('[data-test=message]').first().waitFor();
+
+    await phone.context.setOffline(true);
+    await phone.top().locator('[data-test=year]').tap();
+    await phone.page.locator('.van-picker__confirm').filter({ visible: true }).tap();
+    await phone.waitForText(RETRY);
+    await noLoadingLeft(phone, 'messages offline');
+    assert.ok((await toasts(phone)).includes('网络连接失败，请检查网络后重试'), 'offline is said in Chinese');
+    await phone.shot('messages-offline');
+    await phone.context.setOffline(false);
+    await phone.top().locator('[data-test=message]').first().waitFor();
+    assert.equal(await phone.top().getByText(RETRY).count(), 0);
+    await phone.shot('messages-back');
+
+    // The mall's categories fail while the phone is offline; the network's return fills the tab.
+    const offline = (r: Route) => r.abort('internetdisconnected');
+    await phone.page.route(/\/platform\/FindCategoryListByDepth/, offline);
+    await phone.openRoute(MALL);
+    await phone.waitForText(RETRY);
+    await noLoadingLeft(phone, 'mall offline');
+    await phone.shot('mall-offline');
+    await phone.context.setOffline(true);
+    await phone.page.unroute(/\/platform\/FindCategoryListByDepth/, offline);
+    await phone.context.setOffline(false);
+    await phone.top().locator('[data-test=product]').first().waitFor();
+    await phone.shot('mall-back');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

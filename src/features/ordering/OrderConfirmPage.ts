@@ -120,6 +120,8 @@ export default class OrderConfirmPage implements PageModel {
   contentShown = false;
   /** Neither item source holds anything: there is nothing to settle. */
   noItems = false;
+  /** The settlement did not arrive: the page offers to ask again instead of waiting for good. */
+  settleFailed = false;
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
@@ -162,6 +164,15 @@ export default class OrderConfirmPage implements PageModel {
     void this.settle();
   }
 
+  /** Asks for the settlement again after it failed. */
+  retrySettle(): Promise<void> {
+    return this.settle();
+  }
+
+  onNetworkBack(): void {
+    if (this.settleFailed) void this.settle();
+  }
+
   onBackPress(): boolean {
     this.stopCountdown();
     void this.app.nav.switchTab('userCentre');
@@ -195,6 +206,7 @@ export default class OrderConfirmPage implements PageModel {
     const dto = this.app.store.get('skuItemDTOList');
     let env: ApiEnvelope;
     this.noItems = false;
+    this.settleFailed = false;
     try {
       if (Array.isArray(dto) && dto.length) {
         this.itemGroups = dto.map((g) => rec(g) ?? {});
@@ -216,6 +228,7 @@ export default class OrderConfirmPage implements PageModel {
       }
     } catch {
       this.app.platform.ui.hideLoading();
+      this.settleFailed = true;
       return;
     }
     this.process(env.data);
