@@ -425,16 +425,15 @@ const OPERATIONS: Op[] = [
       await phone.tapText('提交订单');
     },
     recover: async (phone) => {
-      // The order is placed: it waits in the unpaid orders, never on a confirmation that cannot pay.
-      if (!(await phone.hash()).includes(ORDER_LIST)) {
-        await buy(phone);
-        await phone.waitForText(' 订单信息 ');
-        await phone.tapText('提交订单');
-        await phone.waitForText('支付宝收银台');
+      // The order is placed: it can be paid, from the confirmation that stayed or from the unpaid orders.
+      if ((await phone.hash()).includes(ORDER_LIST)) {
+        assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=1`);
         return;
       }
-      await phone.waitForRoute(ORDER_LIST);
-      assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=1`);
+      if (!(await phone.hash()).includes(CONFIRM)) await buy(phone);
+      await phone.waitForText('提交订单');
+      await phone.tapText('提交订单');
+      await phone.waitForText('支付宝收银台');
     },
   },
   {

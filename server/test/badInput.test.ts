@@ -182,6 +182,8 @@ async function world() {
   const face = await call('POST', '/api/faceRecognition/realPersonAuthentication', { identityName: '张明远', mobile: RECOMMENDER, identityNumber: '110105199003071239', metaInfo: { deviceType: 'h5' }, verificationCode: '1234' });
   const { certifyId } = face.body.errorData as { certifyId: string };
   await h.call('POST', '/sandbox/face', { body: { certifyId, pass: true } });
+  // A phone is sent one code a minute.
+  h.clock.t += 60_000;
   for (const p of [RECOMMENDER, MEMBER, NEW_PHONE]) await verify(p);
   const ref = (await call('POST', '/platform/gotoPay', { orderId: 1, type: 1, paymentMode: 2 })).body.data.aliPayOrderStr as string;
   const code1 = (await h.call('POST', '/sandbox/wechat/login')).body.data.code as string;
@@ -189,15 +191,26 @@ async function world() {
   const wx = (await h.call('POST', '/platform/GetSessionKey', { body: { code: code1 } })).body.data as { wechatOpenId: string; sessionKey: string };
   const sealed = (await h.call('POST', '/sandbox/wechat/phone', { body: { phone: WX_PHONE } })).body.data as { encryptedData: string; iv: string };
 
+  // An uploaded picture for the evaluation requests, an evaluated order to follow up, and a footprint to remove.
+  const fd = new FormData();
+  fd.append('file', PNG, 'picture.png');
+  const picture = (await h.send(new Request(`${ORIGIN}/platform/uploadFil`, { method: 'POST', body: fd, headers: { Authorization: a } }))).body.data.url as string;
+  await call('POST', '/template/evaluationSubmit', { orderId: 5, items: [{ skuId: h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, score: 5, content: '酒很好，物流也快。', images: [] }] });
+  const footprint = (await call('POST', '/template/footprintAdd', { productId: 501, skuId: 1001 })).body.data.id as number;
+  await call('POST', '/template/favouriteAdd', { productId: 501 });
+
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
+  // Every variant replays one request from the same world: each starts with no sends or wrong tries counted.
+  h.world.guard.reset();
   const snap = structuredClone(h.world.state);
   const baseline = JSON.stringify(snap);
   /** Puts the world back as the setup left it; `now` is the state's JSON when the caller has it. */
   const reset = (now = JSON.stringify(h.world.state)) => {
     if (now !== baseline) h.world.restore(structuredClone(snap));
     h.world.lastGetUser.clear();
+    h.world.guard.reset();
   };
-  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA };
+  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA, picture, footprint };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -207,7 +220,7 @@ const orderShop = (skuId: number, extra: Fields = {}) => ({ shopId: 154, skus: [
 
 function cases(w: World): Case[] {
   const fullOrder = {
-    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 282.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
+    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 302.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
     shops: [{ shopId: 154, sceneId: 1, distribution: { distributionPrice: 0, distributionName: '顺丰速运' }, id: 1, bottlesNum: 0, skus: [{ skuId: 1001, number: 2, bottles: 0, bottlesNum: 0, useCredit: 0, useCreditAmount: '', priceId: 0 }] }],
   };
   const orderIds = ['receiveId', 'shops.0.shopId', 'shops.0.id', 'shops.0.skus.0.skuId'];
@@ -274,6 +287,7 @@ function cases(w: World): Case[] {
     { op: 'POST /platform/BindSalesCustomer', body: { shopId: 154, distributorId: 9001 }, ids: ['shopId', 'distributorId'] },
     { op: 'GET /platform/GetCaptcha', auth: 'none', ok: 'bare' },
     { op: 'GET /platform/GetUser' },
+    { op: 'POST /platform/Logout', body: {}, auth: 'optional' },
     { op: 'GET /platform/PointAndLevel' },
     { op: 'POST /platform/UpdateUser', body: { region: '贵州省-遵义市-汇川区' } },
     { op: 'POST /platform/UpdateUser', body: { headImage: '/files/art/avatar-1.svg' } },
@@ -326,7 +340,7 @@ function cases(w: World): Case[] {
       extra: [{ label: 'balance short', token: w.b, body: { receiveId: 4, paymentMode: 5, shops: [orderShop(1001)] }, expect: 'refuse' }],
     },
     { op: 'POST /platform/bankTransferPayment', mine: true, body: { receiveId: 1, paymentMode: 6, shops: [orderShop(1001)] }, ids: ['receiveId'] },
-    { op: 'POST /platform/creditsExchange', mine: true, body: { receiveId: 1, paymentMode: 0, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
+    { op: 'POST /platform/creditsExchange', mine: true, body: { receiveId: 1, paymentMode: 2, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
     { op: 'POST /platform/gotoAppPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 1, huabeiPeriod: -1 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
     { op: 'POST /platform/gotoPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 3, huabeiPeriod: 3 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
     { op: 'GET /platform/ShippingTrace', mine: true, body: { express: 'SF', deliverFormid: 'SF1402387659012' }, ids: ['deliverFormid'] },
@@ -345,6 +359,40 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/productSearch', body: { keyword: '酱香', classifyId: 101, shopId: 154, productType: 1, sort: 'priceAsc', ...paging }, auth: 'none', ids: ['classifyId', 'shopId'] },
+    { op: 'GET /template/searchHotWords', auth: 'none' },
+    { op: 'GET /template/evaluationList', body: { productId: 501, filter: 1, ...paging }, auth: 'none', ids: ['productId'] },
+    { op: 'GET /template/evaluationOrder', mine: true, body: { orderId: 4 }, ids: ['orderId'] },
+    {
+      op: 'POST /template/evaluationSubmit',
+      mine: true,
+      body: { orderId: 4, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 4)!.lines[0].skuId, score: 4, content: '包装完好，味道正宗。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    {
+      op: 'POST /template/evaluationAppend',
+      mine: true,
+      body: { orderId: 5, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, content: '喝了一个月，越喝越顺。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    { op: 'GET /template/favouriteState', body: { productId: 501 }, ids: ['productId'] },
+    { op: 'POST /template/favouriteAdd', body: { productId: 501 }, ids: ['productId'] },
+    // Removing what is not among one's favourites removes nothing, and says so by the count.
+    { op: 'POST /template/favouriteRemove', body: { productIds: [501] } },
+    { op: 'GET /template/favouriteList', body: paging },
+    { op: 'POST /template/footprintAdd', body: { productId: 501, skuId: 1001 }, ids: ['productId', 'skuId'] },
+    { op: 'GET /template/footprintList', body: paging },
+    { op: 'POST /template/footprintRemove', mine: true, body: { ids: [w.footprint] }, ids: ['ids.0'] },
+    { op: 'GET /template/couponCentre', body: { scope: 1, shopId: 208, ...paging }, auth: 'optional' },
+    { op: 'POST /template/couponClaim', body: { shopCouponId: 503 }, ids: ['shopCouponId'] },
+    { op: 'GET /template/myCoupons', body: { status: 1, ...paging } },
+    { op: 'GET /template/memberCentre' },
+    { op: 'GET /template/signInCalendar', body: { month: '2026-12' } },
+    { op: 'POST /template/signIn', body: {} },
+    { op: 'GET /template/merchantFront', body: { shopId: 208, salesId: 9002 }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/merchantProducts', body: { shopId: 208, ...paging }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/circlePosts', body: paging, auth: 'optional' },
+    { op: 'POST /template/circleLike', body: { postId: 2, like: 1 }, ids: ['postId'] },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
@@ -412,7 +460,14 @@ function unsound(s: State): string[] {
 
 /** Everything of one user's: the record, and each list entry carrying the user's id. */
 function sliceOf(s: State, userId: number): string {
-  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, Array.isArray(v) ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId) : null]));
+  const own = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId)
+      : // A group of lists (the shopping side's) is looked into one level down.
+        v && typeof v === 'object' && Object.values(v).some(Array.isArray)
+        ? Object.entries(v).map(([k, x]) => [k, Array.isArray(x) ? own(x) : null])
+        : null;
+  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, own(v)]));
 }
 
 /** Texts only the recommender's own records hold. */

@@ -116,6 +116,19 @@ describe('asking for a code', () => {
     expect(again).toHaveBeenCalledTimes(1);
   });
 
+  it('a send that is never answered (a refusal the client showed itself) holds taps for two seconds only', async () => {
+    const { button, ui } = setup();
+    const send = vi.fn(() => new Promise<void>(() => undefined));
+    void button.request(req(ui, '13800001111', send));
+    vi.advanceTimersByTime(1999);
+    expect(await button.request(req(ui, '13800001111', send))).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    const again = vi.fn(() => Promise.resolve());
+    expect(await button.request(req(ui, '13800001111', again))).toBe(true);
+    expect(button.label).toBe('剩余 60s');
+  });
+
   it.each([
     ['the reply body message', { statusCode: 500, header: {}, data: { message: '发送太频繁' } }, undefined, '发送太频繁'],
     ['the fallback when the reply has none', { errMsg: 'request:fail timeout' }, '系统繁忙请稍后再试！', '系统繁忙请稍后再试！'],

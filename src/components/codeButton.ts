@@ -10,6 +10,8 @@ import { isShownFailure } from '../config/request';
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
 export const CODE_SECONDS = 60;
+/** How long a tap waits for the code it asked for before another tap may ask again. */
+export const SEND_HOLD_MS = 2000;
 
 /** 11 digits, first 1, second 3 to 9. */
 export const MOBILE_PATTERN = /^[1][3-9][0-9]{9}$/;
@@ -59,8 +61,13 @@ export class CodeButton {
   /** Seconds left while counting. */
   remaining = 0;
   private timer: unknown = undefined;
-  /** A code is being asked for: a second tap meanwhile would send a second SMS, which voids the first code. */
-  private sending = false;
+  /**
+   * When the code now being asked for was asked for: a second tap meanwhile
+   * would send a second SMS. A refused send never answers the page (the
+   * client shows the refusal itself), so the hold ends after a moment all the
+   * same, and the customer may tap again.
+   */
+  private sendingSince: number | null = null;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -93,13 +100,14 @@ export class CodeButton {
    * countdown started.
    */
   async request(req: CodeRequest): Promise<boolean> {
-    if (this.counting || this.sending) return false;
+    if (this.counting || (this.sendingSince !== null && this.clock.now() - this.sendingSince < SEND_HOLD_MS)) return false;
     const problem = firstProblem(phoneChecks(req.phone, req.pattern));
     if (problem) {
       req.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return false;
     }
-    this.sending = true;
+    const since = this.clock.now();
+    this.sendingSince = since;
     try {
       await req.send();
     } catch (err) {
@@ -110,7 +118,7 @@ export class CodeButton {
       if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });
       return false;
     } finally {
-      this.sending = false;
+      if (this.sendingSince === since) this.sendingSince = null;
     }
     return this.start();
   }

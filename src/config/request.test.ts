@@ -44,6 +44,19 @@ describe('requestApi outcomes', () => {
     expect(t.app.busy.btnLoadingFlag).toBe(false);
   });
 
+  it.each<[string, ScriptedReply, unknown, string[]]>([
+    ['success', { body: { code: '200', data: 1 } }, { ok: true }, []],
+    ['a refusal, still toasted by the client', { body: { code: '500', message: '库存不足' } }, { ok: false, reason: 'refused', message: '库存不足' }, ['库存不足']],
+    ['an expiry', { body: { code: '20004', message: '登录失效' } }, { ok: false, reason: 'expired' }, []],
+    ['HTTP 500', { status: 500, body: {} }, { ok: false, reason: 'http' }, []],
+    ['a transport failure', { fail: 'request:fail timeout' }, { ok: false, reason: 'transport' }, []],
+  ])('attempt settles on %s', async (_n, reply, outcome, toasts) => {
+    const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/GetUser', reply }] });
+    expect(await t.app.platformApi.attempt('GetUser')).toMatchObject(outcome as object);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(toasts);
+    expect(t.app.busy.loadingFlag).toBe(false);
+  });
+
   it('hands the raw reply to the failure continuation on HTTP 500', async () => {
     const t = createTestApp({ replies: [{ match: '/platform/Query', reply: { status: 500, body: { message: '坏了' } } }] });
     const out = await settle(t.app.platformApi.call('Query', { name: 'x' }));
@@ -56,7 +69,7 @@ describe('requestApi outcomes', () => {
       stored: { ...SESSION, storage_userInfo: profile },
       replies: [{ match: '/platform/withdrawalPage', reply: { body: { code, message: '登录失效' } } }],
     });
-    await t.open('pages_category_page2/userModule/collection', { from: 'user' });
+    await t.open('pages_category_page1/share/guide', { from: 'user' });
     const out = await settle(t.app.platformApi.call('withdrawalPage'));
     await flush();
     // The caller only stops: the failure says it has been shown.
@@ -64,9 +77,9 @@ describe('requestApi outcomes', () => {
     expect(out.value).toMatchObject({ reason: 'expired', shown: true });
     expect(t.app.store.get('storage_key')).toBe('');
     expect(t.app.store.get('storage_userInfo')).toEqual(profile);
-    expect(t.app.store.get('last_page')).toBe('pages_category_page2/userModule/collection');
+    expect(t.app.store.get('last_page')).toBe('pages_category_page1/share/guide');
     expect(t.app.store.get('last_page_options')).toEqual({ from: 'user' });
-    expect(t.routes()).toEqual(['pages_category_page2/userModule/collection', 'pages_category_page2/userModule/login']);
+    expect(t.routes()).toEqual(['pages_category_page1/share/guide', 'pages_category_page2/userModule/login']);
     expect(t.rec.toasts).toEqual([]);
   });
 
@@ -160,14 +173,14 @@ describe('tracking', () => {
 });
 
 describe('settling a call into an outcome', () => {
-  it.each<[string, ScriptedReply, { ok: boolean; reason?: FailureReason; shown?: boolean; message?: string }]>([
+  it.each<[string, ScriptedReply, { ok: boolean; reason?: FailureReason; shown?: boolean; message?: string; text?: string }]>([
     ['success', { body: { code: '200', data: 7 } }, { ok: true }],
-    ['refusal', { body: { code: '500', message: '余额不足' } }, { ok: false, reason: 'refused', shown: true, message: '' }],
-    ['expiry', { body: { code: '20004' } }, { ok: false, reason: 'expired', shown: true, message: '' }],
-    ['HTTP 500 with a message', { status: 500, body: { message: '服务维护中' } }, { ok: false, reason: 'http', shown: false, message: '服务维护中' }],
-    ['HTTP 502 without a body', { status: 502, text: '' }, { ok: false, reason: 'http', shown: false, message: SERVER_FAULT_TEXT }],
-    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, { ok: false, reason: 'transport', shown: false, message: OFFLINE_TEXT }],
-    ['a body without code', { body: { data: 1 } }, { ok: false, reason: 'http', shown: false, message: SERVER_FAULT_TEXT }],
+    ['refusal', { body: { code: '500', message: '余额不足' } }, { ok: false, reason: 'refused', shown: true, message: '余额不足', text: '' }],
+    ['expiry', { body: { code: '20004' } }, { ok: false, reason: 'expired', shown: true, text: '' }],
+    ['HTTP 500 with a message', { status: 500, body: { message: '服务维护中' } }, { ok: false, reason: 'http', shown: false, message: '', text: '服务维护中' }],
+    ['HTTP 502 without a body', { status: 502, text: '' }, { ok: false, reason: 'http', shown: false, message: '', text: SERVER_FAULT_TEXT }],
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, { ok: false, reason: 'transport', shown: false, message: '', text: OFFLINE_TEXT }],
+    ['a body without code', { body: { data: 1 } }, { ok: false, reason: 'http', shown: false, message: '', text: SERVER_FAULT_TEXT }],
   ])('%s', async (_name, reply, outcome) => {
     const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/GetUser', reply }] });
     const out = await settleCall(t.app.platformApi.call('GetUser'));
@@ -177,7 +190,7 @@ describe('settling a call into an outcome', () => {
 
   it('reads a rejection that is no request failure as a transport failure', async () => {
     const out = await settleCall(Promise.reject(new Error('boom')));
-    expect(out).toMatchObject({ ok: false, reason: 'transport', shown: false, message: OFFLINE_TEXT });
+    expect(out).toMatchObject({ ok: false, reason: 'transport', shown: false, message: '', text: OFFLINE_TEXT });
   });
 
   it('keeps the raw reply fields readable on an HTTP failure', async () => {

@@ -101,10 +101,32 @@ export function isShownFailure(err: unknown): boolean {
   return err instanceof RequestFailure && err.shown;
 }
 
-/** How a call ended. */
-export type Outcome<T = unknown> =
+/**
+ * A refusal or an expiry, once the client has shown the message or opened
+ * the login page: a `RequestFailure` that carries the code and the server's
+ * message (empty when it sent none) for callers that read them.
+ */
+export class Refusal extends RequestFailure {
+  readonly expired: boolean;
+  readonly code: string;
+
+  constructor(expired: boolean, code: string, message: string, env?: ApiEnvelope) {
+    super(expired ? 'expired' : 'refused', { env });
+    this.expired = expired;
+    this.code = code;
+    this.message = message;
+  }
+}
+
+/**
+ * How a call ended, for a flow that must always finish (a submit lock resets
+ * on every outcome). `message` is a refusal's own text (already shown by the
+ * client; empty otherwise); `shown` says whether the client has told the
+ * customer; `text` is what the caller should say when it has not.
+ */
+export type CallOutcome<T = unknown> =
   | { ok: true; env: ApiEnvelope<T> }
-  | { ok: false; reason: FailureReason; shown: boolean; failure: RequestFailure; message: string };
+  | { ok: false; reason: FailureReason; message: string; shown?: boolean; text?: string; failure?: RequestFailure };
 
 /**
  * The customer-facing text of a failure the caller has to report: the
@@ -147,17 +169,25 @@ export function isExpiredReply(reply: unknown): boolean {
 
 /**
  * Turns any call into its outcome, never a rejection: for call sites that
- * branch on how it went rather than catch. Anything that is not a
- * `RequestFailure` counts as a transport failure.
+ * branch on how it went rather than catch. A rejection that is no
+ * `RequestFailure` is read as the raw reply (`statusCode`) or the transport
+ * failure it is.
  */
-export async function settle<T>(call: Promise<ApiEnvelope<T>>): Promise<Outcome<T>> {
+export async function outcomeOf<T>(call: Promise<ApiEnvelope<T>>): Promise<CallOutcome<T>> {
   try {
     return { ok: true, env: await call };
   } catch (err) {
-    const failure = err instanceof RequestFailure ? err : new RequestFailure('transport', { errMsg: String((err as { errMsg?: unknown })?.errMsg ?? err) });
-    return { ok: false, reason: failure.reason, shown: failure.shown, failure, message: failureText(failure) };
+    let failure: RequestFailure;
+    if (err instanceof RequestFailure) failure = err;
+    else if (err && typeof err === 'object' && 'statusCode' in err) failure = new RequestFailure('http', { reply: err as RawReply });
+    else failure = new RequestFailure('transport', { errMsg: String((err as { errMsg?: unknown } | null)?.errMsg ?? err) });
+    const message = failure instanceof Refusal ? failure.message : '';
+    return { ok: false, reason: failure.reason, message, shown: failure.shown, text: failureText(failure), failure };
   }
 }
+
+/** The same as `outcomeOf`. */
+export const settle = outcomeOf;
 
 function upper(method: string): HttpMethod {
   return method.toUpperCase() as HttpMethod;
@@ -237,12 +267,14 @@ export function createRequest(deps: ClientDeps): RequestFn {
  * code "200" or empty); every other outcome rejects with a `RequestFailure`:
  * `refused` (toasted here), `expired` (session ended and the app told here),
  * `http` (a status other than 200, or a 200 whose body is no envelope: not
- * JSON, an array, or without `code`) and `transport`. Every call settles.
+ * JSON, an array, or without `code`) and `transport`. Every call settles;
+ * the `settle` argument of callers written when refusals did not is accepted
+ * and changes nothing.
  */
-export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean) => Promise<ApiEnvelope<T>>;
+export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean, settle?: boolean) => Promise<ApiEnvelope<T>>;
 
 export function createRequestApi(deps: ClientDeps): RequestApiFn {
-  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true): Promise<ApiEnvelope<T>> => {
+  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true, _settle = true): Promise<ApiEnvelope<T>> => {
     const m = upper(method);
     const target = m === 'GET' ? withQuery(url, fields) : url;
     if (showLoading) deps.busy.$showLoading();
@@ -281,11 +313,11 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
     deps.ui.hideLoading();
     if (code === '20004' || code === '20005') {
       expireSession(deps);
-      throw new RequestFailure('expired', { env });
+      throw new Refusal(true, String(code), String(env.message ?? ''), env);
     }
     const message = typeof env.message === 'string' || typeof env.message === 'number' ? String(env.message).trim() : '';
     deps.ui.toast({ title: message || REFUSED_DEFAULT, icon: 'none' });
-    throw new RequestFailure('refused', { env });
+    throw new Refusal(false, String(code), message, env);
   };
 }
 

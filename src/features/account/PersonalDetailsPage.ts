@@ -4,7 +4,7 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { OFFLINE_TEXT, isRequestFailure } from '../../config/request';
+import { OFFLINE_TEXT, REQUEST_TIMEOUT_MS, isRequestFailure } from '../../config/request';
 
 /** Offline is said, in Chinese; other failures leave the page as it was, as before. */
 function sayIfOffline(app: AppContext, err: unknown): void {
@@ -381,11 +381,25 @@ export default class PersonalDetailsPage implements PageModel {
       return;
     }
     const store = this.app.store;
+    this.endServerSession();
     store.remove('storage_key');
     store.remove('storage_userInfo');
     store.remove('distributorId');
     store.remove('allCartNum');
     await this.app.nav.relaunch('login');
     ui.hideLoading();
+  }
+
+  /**
+   * Tells the server that the session ends, so that its token is refused from
+   * now on. Sent with the token before the keys go, and not waited for: the
+   * logout goes on whatever the server answers, or if it answers nothing.
+   */
+  private endServerSession(): void {
+    const token = this.app.store.token();
+    if (!token) return;
+    this.app.platform.http
+      .send({ method: 'POST', url: this.app.settings.logoutUrl, headers: { 'Content-Type': 'application/json', Authorization: token }, body: { kind: 'json', value: {} }, timeoutMs: REQUEST_TIMEOUT_MS })
+      .catch(() => undefined);
   }
 }

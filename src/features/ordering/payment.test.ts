@@ -66,19 +66,17 @@ describe('WeChat payment', () => {
     expect(t.rec.loading.shown).toBe(false);
   });
 
-  it.each([
-    [1, 'gotoAppPay'],
-    [2, 'gotoPay'],
-  ] as const)('mode %i stops after a business error from %s: the server message alone, no launch, stash kept, on to the unpaid orders', async (mode, key) => {
-    const { t, stash, toasts, opened } = setup(key, { body: { code: '500', message: '订单已关闭' } });
-    await dispatchPayment(t.app, req(mode));
+  it('stops after a business error: the server message, no launch, stash kept, the caller told', async () => {
+    const { t, stash, toasts, opened } = setup('gotoAppPay', { body: { code: '500', message: '订单已关闭' } });
+    let done: unknown = false;
+    void dispatchPayment(t.app, req(1)).then((o) => (done = o));
     await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(['订单已关闭']);
     expect(t.rec.payments).toEqual([]);
     expect(stash()).toHaveLength(4);
-    // The order is placed: it waits to be paid in the order list rather than on a confirmation that cannot pay.
-    expect(opened()).toEqual(['list:1']);
+    expect(opened()).toEqual([]);
+    expect(done).toBe('refused');
     expect(t.rec.loading.shown).toBe(false);
   });
 });
