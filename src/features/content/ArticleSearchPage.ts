@@ -8,7 +8,6 @@ import type { PageModel } from '../../platform/pageStack';
 import { counters, readArticle, type Article, type CoverEntry } from './article';
 import { asText, countOf, recordOf } from '../../rules/display';
 import { staticUrl } from '../../app/staticFiles';
-import { failedReplyText, isFailedReply } from '../../config/request';
 
 export const SEARCH_PAGE_SIZE = 12;
 /** Shown for an article without an update time. */
@@ -102,8 +101,6 @@ export default class ArticleSearchPage implements PageModel {
     const found = recordOf<{ records?: unknown; total?: unknown }>(reply?.errorData);
     if (!Array.isArray(found.records)) {
       this.app.platform.log.debug('article search reply unreadable', reply);
-      // No reply of the server (offline, an HTTP error): say so; the search can be sent again.
-      if (isFailedReply(reply)) this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none' });
       return;
     }
     this.nothingFound = found.records.length === 0;
