@@ -12,12 +12,16 @@ const SESSION = { storage_key: { token: 'tk' }, storage_userInfo: { phone: '1380
 const ok = (match: string | RegExp, data: unknown = {}, code = '200'): ReplyRule => ({ match, reply: { body: { code, message: 'ok', data } } });
 const hang = (match: string | RegExp): ReplyRule => ({ match, reply: { never: true } });
 
+/** A page's view model, reached by name as a view would. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Vm = Record<string, any>;
+
 interface Control {
   route: RouteName;
   query?: Record<string, string>;
   replies: ReplyRule[];
   /** Fills the form, as the customer would before tapping. */
-  prepare?(vm: Record<string, unknown> & Record<string, (...a: never[]) => unknown>): void;
+  prepare?(vm: Vm): void;
   tap: string;
   /** The path (or its start) of the request that must go once. */
   sent: string;
@@ -31,7 +35,7 @@ const CONTROLS: [string, Control][] = [
       route: 'login',
       replies: [hang(/\/platform\/LoginByAccount/)],
       prepare: (vm) => {
-        Object.assign(vm.form as object, { account: '13800001111', password: 'Abc123' });
+        Object.assign(vm.form, { account: '13800001111', password: 'Abc123' });
         vm.agreed = true;
       },
       tap: 'login',
@@ -54,10 +58,9 @@ const CONTROLS: [string, Control][] = [
       route: 'payoutAccountEditor',
       replies: [hang('/api/alipay/account/save')],
       prepare: (vm) => {
-        const set = vm.setField as unknown as (k: string, v: string) => void;
-        set.call(vm, 'realName', '王芳');
-        set.call(vm, 'idCard', '110105199003071239');
-        set.call(vm, 'alipayAccount', 'wf@example.com');
+        vm.setField('realName', '王芳');
+        vm.setField('idCard', '110105199003071239');
+        vm.setField('alipayAccount', 'wf@example.com');
       },
       tap: 'add',
       sent: '/api/alipay/account/save',
@@ -68,7 +71,7 @@ const CONTROLS: [string, Control][] = [
     {
       route: 'withdrawApply',
       replies: [ok('/api/ali/withdraw/withdrawPage', { withdrawable: 5000 }), ok('/api/alipay/account/getByUserId', [{ isDefault: 1, accountType: 0, realName: '王芳', alipayAccount: 'a@b.c', userId: 7 }]), hang('/api/ali/withdraw/apply')],
-      prepare: (vm) => (vm.plus as unknown as () => void).call(vm),
+      prepare: (vm) => vm.plus(),
       tap: 'submit',
       sent: '/api/ali/withdraw/apply',
     },
@@ -79,8 +82,8 @@ const CONTROLS: [string, Control][] = [
       route: 'withdraw',
       replies: [ok(/\/platform\/withdrawalPage/, { currentPoint: 100 }), hang('/api/user/currentIntegralConversion')],
       prepare: (vm) => {
-        (vm.tapPointsConversion as unknown as () => void).call(vm);
-        (vm.setAmount as unknown as (v: string) => void).call(vm, '50');
+        vm.tapPointsConversion();
+        vm.setAmount('50');
       },
       tap: 'confirmPoints',
       sent: '/api/user/currentIntegralConversion',
@@ -131,9 +134,9 @@ describe('a double tap sends one request', () => {
   it.each(CONTROLS)('%s', async (_name, c) => {
     const t = createTestApp({ replies: c.replies, stored: SESSION });
     await t.open('pages/tabbar/user/index');
-    const vm = await t.open<Record<string, unknown> & Record<string, (...a: never[]) => unknown>>(routePath(c.route), c.query ?? {});
+    const vm = await t.open<Vm>(routePath(c.route), c.query ?? {});
     c.prepare?.(vm);
-    const tap = vm[c.tap] as unknown as () => Promise<unknown>;
+    const tap = vm[c.tap] as () => Promise<unknown>;
     void tap.call(vm);
     void tap.call(vm);
     await flush();
