@@ -153,9 +153,10 @@ export default class HomePage implements PageModel {
   }
 
   tapDrawer(entry: DrawerEntry): Promise<void> {
-    // The drawer closes with the tap: coming back finds the home tab, not the open drawer.
-    this.drawerOpen = false;
-    return this.guardedGo(entry.target);
+    // The drawer closes as its entry opens a page: coming back finds the home tab, not the open drawer.
+    return this.guardedGo(entry.target, () => {
+      this.drawerOpen = false;
+    });
   }
 
   tapBell(): Promise<void> {
@@ -168,7 +169,7 @@ export default class HomePage implements PageModel {
   }
 
   /** Navigation behind the login prompt (and, for promotion sharing, the recommender test). */
-  async guardedGo(target: string): Promise<void> {
+  async guardedGo(target: string, leaving?: () => void): Promise<void> {
     if (!this.profile.phone) {
       await showLoginPrompt(this.app);
       return;
@@ -177,7 +178,9 @@ export default class HomePage implements PageModel {
       this.app.platform.ui.toast({ title: '您还未达到准推荐官等级，请先购买商品升级！', icon: 'none', duration: 1000 });
       return;
     }
-    if (target) await this.app.pages.navigateTo(target);
+    if (!target) return;
+    leaving?.();
+    await this.app.pages.navigateTo(target);
   }
 
   async loadTiers(): Promise<void> {
