@@ -607,3 +607,21 @@ describe('offline and back', () => {
     await phone.close();
   });
 });
+
+describe('the web build on a first open', () => {
+  it('opens home without the Android update prompt over it, and every tap goes through', async (t) => {
+    if (!needs(t, [HOME])) return;
+    const phone = await Phone.open(shop, 'faults-first-open');
+    // A fresh installation: the prompt has never been dismissed.
+    await phone.page.evaluate(() => localStorage.removeItem('isCancelNew'));
+    await phone.openRoute(HOME);
+    await phone.top().locator('[data-test=tier-card]').first().waitFor();
+    await phone.page.waitForTimeout(500);
+    assert.equal(await phone.page.getByText('发现新版本是否立即更新！').filter({ visible: true }).count(), 0);
+    await phone.tab('商城').tap();
+    await phone.waitForRoute(MALL);
+    await phone.shot('first-open-taps-through');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
