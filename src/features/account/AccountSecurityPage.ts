@@ -46,4 +46,12 @@ export default class AccountSecurityPage implements PageModel {
   openDetails(): void {
     void this.app.nav.push('personalDetails');
   }
+
+  openBankCards(): void {
+    void this.app.nav.push('bankCards');
+  }
+
+  openCancellation(): void {
+    void this.app.nav.push('cancelAccount');
+  }
 }

@@ -45,6 +45,8 @@ export const PURCHASE_MENU: readonly MenuEntry[] = [
 export const SERVICE_MENU: readonly MenuEntry[] = [
   { label: '地址更改', picture: 'location-o', target: routeUrl('addressBook'), needsLogin: true },
   { label: 'Teskaro品牌介绍', picture: 'info-o', target: routeUrl('about'), needsLogin: false },
+  { label: '我的售后', picture: 'after-sale', target: routeUrl('myAfterSales'), needsLogin: true },
+  { label: '意见反馈', picture: 'comment-o', target: routeUrl('feedback'), needsLogin: true },
 ];
 
 const DEFAULT_AVATARS: Record<string, string> = {
