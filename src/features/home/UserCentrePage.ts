@@ -11,6 +11,7 @@ import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, figureText, recordOf } from '../../rules/display';
 import { isRecommender } from '../programme';
 import { looseEq, mask } from '../../rules/text';
+import { isFailedReply } from '../../config/request';
 
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 export const LOGGED_OUT_PICTURE = '/static/images/itb.png';
@@ -163,7 +164,9 @@ export default class UserCentrePage implements PageModel {
       this.app.store.set('storage_userInfo', member);
       return;
     }
-    if (reply?.message === REFUSED_REPEAT) {
+    // A repeat the server refused, or no reply of the server at all (offline,
+    // an HTTP error): the customer is still logged in; show the stored profile.
+    if (reply?.message === REFUSED_REPEAT || isFailedReply(reply)) {
       this.member = { headImage: '', ...(this.app.store.profile() ?? {}) };
       return;
     }
