@@ -243,6 +243,7 @@ var tok='';try{var s=JSON.parse(localStorage.getItem('storage_key')||'null');if(
 var hs=w.__teskaroHeadStart=[];
 R.h.forEach(function(c){if(c.r&&!q[c.r])return;var u=location.origin+c.u,a=[];(c.q||[]).forEach(function(k){if(q[k])a.push(encodeURIComponent(k)+'='+encodeURIComponent(q[k]))});if(a.length)u+=(u.indexOf('?')<0?'?':'&')+a.join('&');
 var hd={'content-type':'application/json'};if(tok)hd.authorization=tok;
-hs.push({url:u,auth:tok,at:Date.now(),reply:fetch(u,{method:'GET',headers:hd}).then(function(r){return r.text().then(function(t){var o={};r.headers.forEach(function(v,k){o[k]=v});return{status:r.status,headers:o,text:t}})})})});
+var pr=fetch(u,{method:'GET',headers:hd}).then(function(r){return r.text().then(function(t){var o={};r.headers.forEach(function(v,k){o[k]=v});return{status:r.status,headers:o,text:t}})});
+pr.catch(function(){});hs.push({url:u,auth:tok,at:Date.now(),reply:pr})});
 files();
 `.trim();
