@@ -87,8 +87,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}'],
+        // The app has one address (it routes by the fragment); any other page or file goes to the network.
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(api|platform|template|files|admin|sandbox)\//],
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
