@@ -205,6 +205,15 @@ export function launchPlan(root: string): Plugin {
           plan[r.route] = entry;
         });
 
+        // The pages a page can open are fetched ahead smallest first, so that as many as possible are
+        // ready soonest on a slow network.
+        const sizeOf = (file: string) => {
+          const out = bundle[file] as { code?: string; source?: string | Uint8Array } | undefined;
+          return out?.code?.length ?? out?.source?.length ?? 0;
+        };
+        const pageSize = new Map(ROUTES.map((r) => [r.route, [...plan[r.route].j, ...plan[r.route].c].reduce((n, f) => n + sizeOf(files[f]), 0)]));
+        for (const row of Object.values(plan)) row.n?.sort((a, b) => (pageSize.get(ROUTES[a].route) ?? 0) - (pageSize.get(ROUTES[b].route) ?? 0));
+
         // The entry's stylesheets, which the first paint waits for: asked for before anything else.
         const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
         const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };

@@ -17,6 +17,10 @@ interface Plan {
 }
 
 const fetched = new Set<string>();
+/** Files fetched ahead at once: the rest of the connections stay free for what the customer does. */
+const AT_ONCE = 4;
+const queue: { file: string; as: string }[] = [];
+let inFlight = 0;
 
 function plan(): Plan | undefined {
   return (window as { __teskaroPlan?: Plan }).__teskaroPlan;
@@ -26,21 +30,37 @@ function saveData(): boolean {
   return Boolean((navigator as { connection?: { saveData?: boolean } }).connection?.saveData);
 }
 
-function link(rel: string, file: string, as?: string): void {
+function pump(): void {
+  while (inFlight < AT_ONCE && queue.length) {
+    const { file, as } = queue.shift() as { file: string; as: string };
+    const href = `/${file}`;
+    if (document.querySelector(`link[href="${href}"]`)) continue;
+    const l = document.createElement('link');
+    l.rel = 'prefetch';
+    l.href = href;
+    l.as = as;
+    l.crossOrigin = '';
+    inFlight++;
+    const done = () => {
+      inFlight--;
+      pump();
+    };
+    l.addEventListener('load', done, { once: true });
+    l.addEventListener('error', done, { once: true });
+    document.head.appendChild(l);
+  }
+}
+
+// Into the HTTP cache only: a fetch that fails here (the network gone for a moment) must not stand
+// for the module later, as a failed module preload would.
+function enqueue(file: string, as: string): void {
   if (fetched.has(file)) return;
   fetched.add(file);
-  const href = `/${file}`;
-  if (document.querySelector(`link[href="${href}"]`)) return;
-  const l = document.createElement('link');
-  l.rel = rel;
-  l.href = href;
-  if (as) l.as = as;
-  l.crossOrigin = '';
-  document.head.appendChild(l);
+  queue.push({ file, as });
 }
 
 /** How long no new request may have started before the network counts as quiet. */
-const QUIET_MS = 1000;
+const QUIET_MS = 500;
 
 function requestsSoFar(): number {
   return typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource').length : 0;
@@ -77,10 +97,9 @@ export function prefetchNextPages(route: string): void {
     for (const i of row.n ?? []) {
       const next = p.r[p.o[i]];
       if (!next) continue;
-      // Into the HTTP cache only: a fetch that fails here (the network gone for a moment) must not
-      // stand for the module later, as a failed module preload would.
-      next.j.forEach((n) => link('prefetch', p.f[n], 'script'));
-      next.c.forEach((n) => link('prefetch', p.f[n], 'style'));
+      next.j.forEach((n) => enqueue(p.f[n], 'script'));
+      next.c.forEach((n) => enqueue(p.f[n], 'style'));
     }
+    pump();
   });
 }
