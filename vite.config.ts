@@ -116,7 +116,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    chunkSizeWarningLimit: 200,
+    // The app chunk holds the shell, the UI kit's common parts and the execution-order wrappers that folding
+    // small chunks into their users needs (some 200 kB before compression, 71 kB gzipped).
+    chunkSizeWarningLimit: 240,
     rolldownOptions: {
       // Entry exports are nobody's interface here (the app is its only consumer).
       preserveEntrySignatures: false,
