@@ -89,6 +89,12 @@ export function nameKitControls(root: ParentNode = document): void {
   for (const [selector, name] of KIT_NAMES) {
     for (const el of root.querySelectorAll(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name);
   }
+  // Icon glyphs beside a control's words would be read as stray characters.
+  for (const icon of root.querySelectorAll('.van-icon:not([role]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
+  // A picker column is a strip of choices, not a list of items.
+  for (const ul of root.querySelectorAll('.van-picker-column__wrapper:not([role])')) ul.setAttribute('role', 'none');
+  // The kit's empty-state picture only decorates the words under it.
+  for (const img of root.querySelectorAll('.van-empty__image img:not([alt])')) img.setAttribute('alt', '');
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     const id = tab.getAttribute('aria-controls') ?? '';
     if (!document.getElementById(id)) tab.removeAttribute('aria-controls');
@@ -124,10 +130,13 @@ export function installAssistive(doc: Document = document): () => void {
       labelDialog(dialog);
       if (!dialog.contains(doc.activeElement)) focusInto(dialog);
     } else {
+      const closed = current;
       current = undefined;
       const back = returnTo;
       returnTo = null;
-      if (back?.isConnected && shown(back) && (doc.activeElement === doc.body || !doc.activeElement)) back.focus({ preventScroll: true });
+      // Only when the focus went away with the dialog: a control the customer has moved to keeps it.
+      const lost = !doc.activeElement || doc.activeElement === doc.body || Boolean(closed?.contains(doc.activeElement));
+      if (back?.isConnected && shown(back) && lost) back.focus({ preventScroll: true });
     }
   };
   const schedule = () => {
