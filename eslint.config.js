@@ -3,23 +3,59 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-// Page view models and the client core hold no DOM, no Vue and no adapter:
-// the layers stay apart by themselves.
-const layerRule = {
-  'no-restricted-imports': [
-    'error',
-    {
-      paths: [
-        { name: 'vue', message: 'View models and the core stay free of Vue; views import it.' },
-        { name: 'vant', message: 'View models and the core stay free of Vant; views import it.' },
-      ],
-      patterns: [
-        { group: ['vant/*', '@vant/*'], message: 'View models and the core stay free of Vant.' },
-        { group: ['**/platform/web', '**/platform/web/*'], message: 'Only src/main.ts wires the web adapters.' },
-      ],
-    },
-  ],
-};
+// The layers, from the ground up: platform and rules; store, config and
+// hooks; app; components; features; shell and main. Each may import only
+// what lies below it, and the view models and the core hold no DOM, no Vue
+// and no adapter.
+const SUBSYSTEMS = 'account|home|ordering|programme|wallet|content|storefront';
+const noVue = [
+  { name: 'vue', message: 'View models and the core stay free of Vue; views import it.' },
+  { name: 'vant', message: 'View models and the core stay free of Vant; views import it.' },
+];
+const noVuePatterns = [
+  { group: ['vant/*', '@vant/*'], message: 'View models and the core stay free of Vant.' },
+  { group: ['**/platform/web', '**/platform/web/*'], message: 'Only src/main.ts and the shell wire the web adapters.' },
+];
+const above = (names, message) => ({ regex: `^(\\.\\./)+(${names})(/|$)`, message });
+const restrict = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+const layers = [
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: restrict([], [above('rules|store|config|hooks|app|components|features|shell|testing', 'The platform imports nothing above it.')]),
+  },
+  {
+    files: ['src/rules/**/*.ts'],
+    rules: restrict(noVue, [...noVuePatterns, above('platform|store|config|hooks|app|components|features|shell|testing', 'Rules hold no state and import none.')]),
+  },
+  {
+    files: ['src/store/**/*.ts', 'src/config/**/*.ts', 'src/hooks/**/*.ts'],
+    rules: restrict(noVue, [...noVuePatterns, above('app|components|features|shell|testing', 'The client core imports nothing above it.')]),
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    rules: restrict(noVue, [...noVuePatterns, above('components|features|shell|testing', 'The app layer imports no page, widget or shell.')]),
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    rules: restrict([], [noVuePatterns[1], above('features|shell|testing', 'Shared widgets import no page and no shell.')]),
+  },
+  {
+    files: ['src/features/**/*.vue'],
+    rules: restrict([], [
+      noVuePatterns[1],
+      above('shell|testing', 'Pages import no shell.'),
+      { regex: `^\\.\\./(${SUBSYSTEMS})/`, message: 'A subsystem uses another only through what its index exports.' },
+    ]),
+  },
+  {
+    files: ['src/features/**/*.ts'],
+    rules: restrict(noVue, [
+      ...noVuePatterns,
+      above('shell|testing', 'Pages import no shell.'),
+      { regex: `^\\.\\./(${SUBSYSTEMS})/`, message: 'A subsystem uses another only through what its index exports.' },
+    ]),
+  },
+].map((layer) => ({ ...layer, ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'] }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'bench/out/**', 'public/**'] },
@@ -37,9 +73,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/shell/**', 'src/components/**/*.ts'],
-    rules: layerRule.valueOf(),
-  },
+  ...layers,
 );

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentPolicy } from './server/core/policy.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const FONT_SRC = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)[^;}]*/;
@@ -34,11 +35,26 @@ function vantIconFont(cacheDir: string): Plugin {
   };
 }
 
+/**
+ * The built page carries the server's content policy as a <meta>, so the app
+ * keeps it on any host that serves the files. Development is left without
+ * it: the dev server's module reloading is no part of the app.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'teskaro:content-policy',
+    apply: 'build',
+    // Right after the charset, ahead of every script and stylesheet the page loads.
+    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy()}" />`),
+  };
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     vantIconFont('node_modules/.cache/teskaro'),
+    contentPolicyMeta(),
     vue(),
     // `<van-button>` and the shared widgets of src/components are imported per
     // component, styles included, so a page pulls in only what it draws.

@@ -1,7 +1,7 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { closeBrowser, hasView, Phone, ROOT, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, Phone, ROOT, startShop, type Shop, needs as needsFor } from './harness';
 
 // Demo accounts of the stand-in server's seeded world.
 const MEMBER = '13800138000';
@@ -26,16 +26,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext, views: string[] = []): boolean {
-  const missing: string[] = [];
-  if (!shop.hasApi) missing.push('the stand-in server (server/app.ts)');
-  for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(' and ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, views: string[] = []): boolean => needsFor(t, shop, views);
 
 /** Fills a field of the page on screen by its placeholder. */
 async function type(phone: Phone, placeholder: string, text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 const ORDER_LIST = 'pages_category_page1/orderModule/index';
 const LOGISTICS = 'pages_category_page1/orderModule/logisticsInfo';
@@ -17,15 +17,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext, routes: string[]): boolean {
-  const missing = routes.filter((r) => !hasView(r));
-  if (!shop.hasApi) missing.unshift('the stand-in server');
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(', ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, routes: string[]): boolean => needsFor(t, shop, routes);
 
 /** Screenshots once popups' and toasts' transitions have finished. */
 async function look(phone: Phone, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 const M = 'pages_category_page2/userModule/';
 const MESSAGES = `${M}myMsg`;
@@ -21,14 +21,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext, views: string[]): boolean {
-  const missing = views.filter((v) => !hasView(v));
-  if (!shop.hasApi || missing.length) {
-    skipPending(t, `pending until ${shop.hasApi ? missing.join(', ') : 'the stand-in server'} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, views: string[]): boolean => needsFor(t, shop, views);
 
 /** Lets a popup's slide-in finish before a screenshot. */
 async function settle(phone: Phone): Promise<void> {

@@ -91,12 +91,27 @@ function serveDist(req: IncomingMessage, res: ServerResponse): void {
 
 type FetchHandler = (req: Request) => Response | Promise<Response>;
 
-/** The stand-in server's request handler, when it is in the tree. */
-async function loadApi(): Promise<FetchHandler | undefined> {
+/**
+ * Journeys log the same demo phones in again and again, seconds apart, all from
+ * this machine: the code and attempt limits of a shop would hold them up.
+ * The limits have tests of their own (server tests, security journeys).
+ */
+const JOURNEY_LIMITS = {
+  smsResendMs: 0,
+  smsPerPhonePerDay: 1_000_000,
+  smsPerClientPerHour: 1_000_000,
+  codeMissesPerPhonePerHour: 1_000_000,
+  codeMissesPerClientPerHour: 1_000_000,
+  passwordMissesPerClient: 1_000_000,
+};
+
+/** The stand-in server's request handler, when it is in the tree; `server` adds to or replaces its start options. */
+async function loadApi(server: Record<string, unknown>): Promise<FetchHandler | undefined> {
   if (!existsSync(SERVER_APP)) return undefined;
   const mod = (await import(pathToFileURL(SERVER_APP).href)) as { createServer?: (opts?: unknown) => unknown };
   if (typeof mod.createServer !== 'function') return undefined;
-  const made = (await mod.createServer({ distDir: DIST, quiet: true })) as { fetch?: FetchHandler; app?: { fetch?: FetchHandler } };
+  // The demo controls are on: the sandbox sheets and `login` below use them.
+  const made = (await mod.createServer({ distDir: DIST, quiet: true, sandbox: true, limits: JOURNEY_LIMITS, ...server })) as { fetch?: FetchHandler; app?: { fetch?: FetchHandler } };
   const fetchFn = made?.fetch ?? made?.app?.fetch;
   return fetchFn ? (req) => fetchFn.call(made?.fetch ? made : made.app, req) : undefined;
 }
@@ -119,9 +134,9 @@ async function forward(handler: FetchHandler, req: IncomingMessage, res: ServerR
   res.end(Buffer.from(await reply.arrayBuffer()));
 }
 
-export async function startShop(): Promise<Shop> {
+export async function startShop(serverOptions: Record<string, unknown> = {}): Promise<Shop> {
   buildOnce();
-  const api = await loadApi();
+  const api = await loadApi(serverOptions);
   let origin = '';
   const server: Server = createHttpServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -346,6 +361,21 @@ export class Phone {
 export function hasView(route: string): boolean {
   const page = routeInfo(route)?.page;
   return page !== undefined && existsSync(join(ROOT, 'src', 'features', `${page}.vue`));
+}
+
+/**
+ * Whether a journey has what it needs (the stand-in server unless `api` is
+ * false, and the views of `routes`); skips it (fails it under CI) when not.
+ */
+export function needs(t: TestContext, shop: Pick<Shop, 'hasApi'>, routes: readonly string[] = [], api = true): boolean {
+  const missing: string[] = [];
+  if (api && !shop.hasApi) missing.push('the stand-in server (server/app.ts)');
+  for (const r of routes) if (!hasView(r)) missing.push(`the view of ${r}`);
+  if (missing.length) {
+    skipPending(t, `pending until ${missing.join(' and ')} land`);
+    return false;
+  }
+  return true;
 }
 
 /**

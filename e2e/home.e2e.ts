@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 // A demo account of the stand-in server's seeded world.
 const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
@@ -25,16 +25,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext, views: string[]): boolean {
-  const missing: string[] = [];
-  if (!shop.hasApi) missing.push('the stand-in server (server/app.ts)');
-  for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(' and ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, views: string[]): boolean => needsFor(t, shop, views);
 
 /** Waits until no dialog, popup or overlay is still sliding or fading, so a screenshot shows where it ends. */
 async function settled(phone: Phone): Promise<void> {

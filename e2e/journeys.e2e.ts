@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending, needs as needsFor } from './harness';
 
 const LOGIN = 'pages_category_page2/userModule/login';
 const CART = 'pages/tabbar/cart/index';
@@ -20,16 +20,7 @@ after(async () => {
 });
 
 /** Skips (with the reason on the report) until what the journey needs has landed. */
-function needs(t: TestContext, parts: { api?: boolean; views?: string[] }): boolean {
-  const missing: string[] = [];
-  if (parts.api && !shop.hasApi) missing.push('the stand-in server (server/app.ts)');
-  for (const v of parts.views ?? []) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(' and ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, parts: { api?: boolean; views?: string[] }): boolean => needsFor(t, shop, parts.views, parts.api ?? false);
 
 /** Fills the login page the way a customer does: phone, SMS code from the sandbox, agreement, "登录". */
 async function logInOnPage(phone: Phone, number: string): Promise<void> {

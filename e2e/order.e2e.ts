@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 // The seeded demo recommender: a default address that takes deliveries, points and a withdrawable balance.
 const BUYER = process.env.E2E_ORDER_PHONE ?? '13800138000';
@@ -23,16 +23,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext): boolean {
-  const missing: string[] = [];
-  if (!shop.hasApi) missing.push('the stand-in server');
-  for (const v of [DETAIL, CONFIRM, AUTH, ORDER_LIST]) if (!hasView(v)) missing.push(`src/${v}.vue`);
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(', ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext): boolean => needsFor(t, shop, [DETAIL, CONFIRM, AUTH, ORDER_LIST]);
 
 /** Logs in, opens the product page and buys one right away; lands on order confirmation. */
 async function buy(phone: Phone, product: Record<string, string>, label = '立即购买'): Promise<void> {

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 const LIST = 'pages_category_page2/userModule/BindAlipay';
 const EDITOR = 'pages_category_page2/userModule/BindAlipayDetails';
@@ -16,11 +16,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext): boolean {
-  const missing = !shop.hasApi ? 'the stand-in server' : !hasView(LIST) || !hasView(EDITOR) ? 'the payout views' : '';
-  if (missing) skipPending(t, `pending until ${missing} land`);
-  return !missing;
-}
+const needs = (t: TestContext): boolean => needsFor(t, shop, [LIST, EDITOR]);
 
 /** Screenshot once the dialog and toast transitions have played (their start waits on the installed clock). */
 async function shot(phone: Phone, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, DEMO_PHONE, hasView, Phone, startShop, type Shop, skipPending } from './harness';
+import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, needs as needsFor } from './harness';
 
 const M = 'pages_category_page2/userModule/';
 const WITHDRAW = `${M}withdraw`;
@@ -18,16 +18,7 @@ after(async () => {
   await shop.close();
 });
 
-function needs(t: TestContext, views: string[]): boolean {
-  const missing: string[] = [];
-  if (!shop.hasApi) missing.push('the stand-in server');
-  for (const v of views) if (!hasView(v)) missing.push(`the view src/${v}.vue`);
-  if (missing.length) {
-    skipPending(t, `pending until ${missing.join(' and ')} land`);
-    return false;
-  }
-  return true;
-}
+const needs = (t: TestContext, views: string[]): boolean => needsFor(t, shop, views);
 
 async function tapButton(phone: Phone, name: string | RegExp): Promise<void> {
   await phone.top().getByRole('button', { name }).filter({ visible: true }).last().tap();

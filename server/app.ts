@@ -14,6 +14,7 @@ import { fileRoutes } from './routes/files';
 import { adminRoutes } from './routes/admin';
 import { createStatic } from './routes/static';
 import { captcha } from './files/captcha';
+import { securityHeaders } from './core/policy';
 import { resolveSettings, type ServerOptions, type ServerSettings } from './world/settings';
 import { World } from './world/world';
 
@@ -25,9 +26,14 @@ export interface StandInServer {
   settings: ServerSettings;
 }
 
+// The body was not read to its end: the connection cannot carry another request, so it closes.
 function tooLarge(c: Context): Response {
+  c.header('Connection', 'close');
   return c.json({ code: '413', message: '请求内容过大', data: null }, 413);
 }
+
+/** Pages the app shows in its own frame (the logistics map). */
+const FRAMEABLE = /^\/files\/trail\//;
 
 function notFound(c: Context): Response {
   return c.json({ code: '404', message: '请求的地址不存在', data: null }, 404);
@@ -37,6 +43,18 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const settings = resolveSettings(options);
   const world = new World(settings);
   const app = new Hono();
+
+  // First, so that every reply carries the headers: operations, files, pages, refusals and errors alike.
+  app.use('*', async (c, next) => {
+    await next();
+    const headers = securityHeaders(FRAMEABLE.test(c.req.path));
+    try {
+      for (const [k, v] of Object.entries(headers)) c.res.headers.set(k, v);
+    } catch {
+      c.res = new Response(c.res.body, c.res);
+      for (const [k, v] of Object.entries(headers)) c.res.headers.set(k, v);
+    }
+  });
 
   const uploadLimit = bodyLimit({ maxSize: settings.uploadLimit + 64 * 1024, onError: tooLarge });
   const plainLimit = bodyLimit({ maxSize: settings.bodyLimit, onError: tooLarge });

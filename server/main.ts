@@ -11,20 +11,22 @@ const dist = join(root, 'dist');
 const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
 
+// The demo: its controls on (to this machine only) and the demo code, unless SANDBOX=0 asks for neither.
+const sandbox = process.env.SANDBOX !== '0';
 const { app, settings } = createServer({
   distDir: existsSync(dist) ? dist : null,
-  smsCode: process.env.SMS_CODE ?? '1234',
-  sandbox: process.env.SANDBOX !== '0',
+  smsCode: process.env.SMS_CODE ?? (sandbox ? '1234' : null),
+  sandbox,
 });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const lines = [
     `Teskaro stand-in store server: http://${host}:${info.port}/`,
     settings.distDir ? `  web app: ${settings.distDir}` : '  web app: not built (npm run build), API only',
-    `  demo SMS code: ${settings.smsCode ?? '(random; GET /sandbox/sms?phone=...)'}`,
+    `  demo SMS code: ${settings.smsCode ?? (settings.sandbox ? '(random; GET /sandbox/sms?phone=...)' : '(random; not shown)')}`,
     `  demo accounts (password ${DEMO_PASSWORD}):`,
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.level}  ${a.note}`),
-    `  sandbox controls: ${settings.sandbox ? 'on' : 'off'}`,
+    `  sandbox controls: ${settings.sandbox ? 'on (this machine only)' : 'off'}`,
   ];
   console.log(lines.join('\n'));
 });

@@ -1,9 +1,9 @@
 /** Getting in and staying in: SMS codes, logins, registration, passwords, WeChat binding, the profile. */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { CODES, notFound, ok, refuse } from '../core/envelope';
-import { checkPassword, hashPassword } from '../core/password';
-import { parseTime } from '../core/time';
+import { CODES, ok, refuse } from '../core/envelope';
 import { CARRIER_PHONE, int, list, loose, oneOf, opt, phone, record, smsCode, text } from '../core/validate';
+import { sendCode, useCode } from '../domain/codes';
+import { bindDistributor, changePassword, checkCredentials, register, setBirthday, wechatUser } from '../domain/accounts';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Ctx, type Op } from './registry';
@@ -21,13 +21,6 @@ export function profileOf(ctx: Ctx<unknown, unknown>, u: User) {
   const p = ctx.world.profile(u);
   const images = u.individualImages && u.individualImages !== '0' ? (JSON.parse(u.individualImages) as { url: string }[]).map((x) => ({ ...x, url: ctx.abs(x.url) })) : null;
   return { ...p, headImage: ctx.abs(u.headImage), individualImages: images ? JSON.stringify(images) : '0' };
-}
-
-function newInvitationCode(world: World): string {
-  for (;;) {
-    const code = `TK${world.prng.hex(6).toUpperCase()}`;
-    if (!world.state.users.some((u) => u.invitationCode === code)) return code;
-  }
 }
 
 // Sandbox WeChat: the phone authorisation is sealed with a key of this server
@@ -54,12 +47,6 @@ function openWechatPhone(encryptedData: string, iv: string): string | null {
   }
 }
 
-function changePassword(world: World, u: User, pw: string, repeat: string) {
-  if (pw !== repeat) refuse('两次输入的密码不一致');
-  u.passwordHash = hashPassword(pw);
-  world.endSessions(u.userId);
-}
-
 const passwordFields = { phone: phone(), password: password('新密码'), newPassword: password('确认密码'), verificationCode: smsCode() };
 
 const UPDATE_FIELDS = ['region', 'headImage', 'individualImages', 'birthday', 'sex'] as const;
@@ -67,10 +54,11 @@ const UPDATE_FIELDS = ['region', 'headImage', 'individualImages', 'birthday', 's
 export const ACCOUNT_PLATFORM: Record<string, Op> = {
   Verify: op({
     method: GET,
-    auth: 'none',
+    // A session, when one comes along, binds the code to that account's own actions too.
+    auth: 'optional',
     input: { phone: phone(), code: loose('图形验证码', 8) },
-    run: ({ world, input }) => {
-      world.issueSms(input.phone);
+    run: ({ world, input, viewer, client }) => {
+      sendCode(world, input.phone, { client, user: viewer });
       return ok(null, '验证码已发送');
     },
   }),
@@ -85,52 +73,18 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
       password: opt(password()),
       loginInvitationCode: opt(text('邀请码', { max: 11 })),
     },
-    run: ({ world, input, abs }) => {
+    run: ({ world, input, abs, client }) => {
       if (input.type === 2) {
         const u = world.userByPhone(input.phone);
         if (!u) refuse('该手机号尚未注册，请先注册');
-        world.useSms(input.phone, input.verificationCode);
+        useCode(world, input.phone, input.verificationCode, { client });
         return loginReply(world, u, abs);
       }
       if (!CARRIER_PHONE.test(input.phone)) refuse('请输入正确的手机号');
       if (!input.password) refuse('密码不能为空', CODES.invalid);
       if (!input.loginInvitationCode) refuse('邀请码不能为空', CODES.invalid);
-      if (world.userByPhone(input.phone)) refuse('该手机号已注册，请直接登录', CODES.conflict);
-      const inviter = world.state.users.find((u) => u.invitationCode.toUpperCase() === input.loginInvitationCode!.toUpperCase());
-      if (!inviter) refuse('邀请码无效，请核对后重新输入');
-      world.useSms(input.phone, input.verificationCode);
-      const userId = world.id('user');
-      world.state.users.push({
-        userId,
-        phone: input.phone,
-        passwordHash: hashPassword(input.password),
-        name: `用户${input.phone.slice(-4)}`,
-        headImage: '',
-        sex: '',
-        region: '',
-        birthday: '',
-        email: '',
-        individualResume: '',
-        individualImages: '0',
-        memberLevelName: '普通会员',
-        isJoin: 0,
-        invitationCode: newInvitationCode(world),
-        superiorId: inviter.userId,
-        distributorId: null,
-        wechatOpenId: '',
-        points: 200,
-        referenceQuota: 0,
-        withdrawable: 0,
-        notWithdrawable: 0,
-        buyAmount: 0,
-        createTime: world.time(),
-      });
-      const created = world.user(userId)!;
-      world.addPoints(created, 0, 200);
-      world.addPoints(inviter, 1, 190);
-      inviter.points += 190;
-      world.notify(inviter, { jump: 4, noticeValue: '+190积分', noticeTitle: '邀请奖励', noticeContent: `您邀请的用户${created.name}已完成注册，邀请奖励积分已发放。` });
-      return ok({ userId, phone: created.phone }, '注册成功');
+      const created = register(world, { phone: input.phone, password: input.password, invitationCode: input.loginInvitationCode, smsCode: input.verificationCode, client });
+      return ok({ userId: created.userId, phone: created.phone }, '注册成功');
     },
   }),
 
@@ -138,10 +92,8 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     method: POST,
     auth: 'none',
     input: { type: oneOf('登录类型', [2] as const), phone: phone(), password: text('密码', { max: 20 }) },
-    run: ({ world, input, abs }) => {
-      const u = world.userByPhone(input.phone);
-      if (!u || !checkPassword(input.password, u.passwordHash)) refuse('手机号或密码错误');
-      return loginReply(world, u, abs);
+    run: ({ world, input, abs, client }) => {
+      return loginReply(world, checkCredentials(world, input.phone, input.password, client), abs);
     },
   }),
 
@@ -149,10 +101,10 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     method: POST,
     auth: 'none',
     input: passwordFields,
-    run: ({ world, input }) => {
+    run: ({ world, input, client }) => {
       const u = world.userByPhone(input.phone);
       if (!u) refuse('该手机号尚未注册');
-      world.useSms(input.phone, input.verificationCode);
+      useCode(world, input.phone, input.verificationCode, { client });
       changePassword(world, u, input.password, input.newPassword);
       return ok(null, '密码修改成功');
     },
@@ -161,9 +113,9 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
   UpdatePassword: op({
     method: POST,
     input: passwordFields,
-    run: ({ world, user, input }) => {
+    run: ({ world, user, input, client }) => {
       if (input.phone !== user.phone) refuse('手机号与当前登录账号不一致');
-      world.useSms(input.phone, input.verificationCode);
+      useCode(world, input.phone, input.verificationCode, { client, forAccount: user });
       changePassword(world, user, input.password, input.newPassword);
       return ok(null, '密码修改成功');
     },
@@ -197,19 +149,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
       if (!world.state.wechatSessions.some((s) => s.openId === input.wechatOpenId && s.sessionKey === input.sessionKey)) refuse('微信会话已失效，请重新授权');
       const phoneNumber = openWechatPhone(input.encryptedData, input.iv);
       if (!phoneNumber || !/^1[3-9]\d{9}$/.test(phoneNumber)) refuse('手机号授权数据无效，请重新授权');
-      let u = world.userByPhone(phoneNumber);
-      if (!u) {
-        const userId = world.id('user');
-        world.state.users.push({
-          userId, phone: phoneNumber, passwordHash: hashPassword(randomBytes(16).toString('hex')), name: `微信用户${phoneNumber.slice(-4)}`,
-          headImage: '', sex: '', region: '', birthday: '', email: '', individualResume: '', individualImages: '0',
-          memberLevelName: '游客', isJoin: 0, invitationCode: newInvitationCode(world), superiorId: null, distributorId: null,
-          wechatOpenId: input.wechatOpenId, points: 0, referenceQuota: 0, withdrawable: 0, notWithdrawable: 0, buyAmount: 0, createTime: world.time(),
-        });
-        u = world.user(userId)!;
-      }
-      u.wechatOpenId = input.wechatOpenId;
-      if (!u.headImage && /^https?:\/\//.test(input.headImage)) u.headImage = input.headImage;
+      const u = wechatUser(world, phoneNumber, input.wechatOpenId, input.headImage);
       return loginReply(world, u, abs);
     },
   }),
@@ -218,16 +158,22 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     method: POST,
     input: { shopId: int('店铺编号', { min: 1 }), distributorId: int('分销员编号', { min: 1 }) },
     run: ({ world, user, input }) => {
-      const d = world.state.distributors.find((x) => x.distributorId === input.distributorId && x.shopId === input.shopId);
-      if (!d) notFound('分销员');
-      world.state.bindings = world.state.bindings.filter((b) => !(b.userId === user.userId && b.shopId === input.shopId));
-      world.state.bindings.push({ userId: user.userId, shopId: input.shopId, distributorId: d.distributorId });
-      user.distributorId = d.distributorId;
+      bindDistributor(world, user, input.shopId, input.distributorId);
       return ok(null, '绑定成功');
     },
   }),
 
   GetUser: op({ method: GET, run: (ctx) => ok(profileOf(ctx, ctx.user)) }),
+
+  // Logging out ends the session here too; a token already unknown or expired is logged out all the same.
+  Logout: op({
+    method: POST,
+    auth: 'optional',
+    run: ({ world, token }) => {
+      if (token) world.endSession(token);
+      return ok(null, '已退出登录');
+    },
+  }),
 
   PointAndLevel: op({
     method: GET,
@@ -250,15 +196,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
       if (input.region) user.region = input.region;
       if (input.headImage) user.headImage = input.headImage;
       if (input.sex) user.sex = input.sex;
-      if (input.birthday) {
-        if (user.birthday && user.birthday !== '1970-01-01') refuse('生日设置后不可修改');
-        const t = parseTime(input.birthday);
-        const [y, m, d] = input.birthday.split('-').map(Number);
-        const back = new Date(t + 8 * 3600 * 1000);
-        if (Number.isNaN(t) || back.getUTCFullYear() !== y || back.getUTCMonth() + 1 !== m || back.getUTCDate() !== d) refuse('生日日期无效', CODES.invalid);
-        if (y < 1900 || t > world.now()) refuse('生日日期无效', CODES.invalid);
-        user.birthday = input.birthday;
-      }
+      if (input.birthday) setBirthday(world, user, input.birthday);
       if (input.individualImages !== undefined) {
         const images = input.individualImages === '0' ? [] : imageList.parse(input.individualImages);
         user.individualImages = images.length ? JSON.stringify(images) : '0';

@@ -4,6 +4,7 @@ import { CODES, notFound, ok, refuse } from '../core/envelope';
 import { isValidIdNumber } from '../core/idcard';
 import { compactDate } from '../core/time';
 import { ID_CARD, anyRecord, loose, phone, smsCode, text } from '../core/validate';
+import { useCode } from '../domain/codes';
 import { POST, op, type Op } from './registry';
 
 const NAME = /^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z ·.-]{1,39}$/;
@@ -18,12 +19,14 @@ export const FACE_APP: Record<string, Op> = {
       metaInfo: anyRecord('设备信息', 8000),
       verificationCode: smsCode(),
     },
-    run: ({ world, user, input }) => {
+    run: ({ world, user, input, client }) => {
       // Identity data that cannot be a real person is rejected with "401" before anything else.
       if (!NAME.test(input.identityName) || !ID_CARD.test(input.identityNumber) || !isValidIdNumber(input.identityNumber)) {
         return { code: CODES.identityRejected, message: '身份信息核验未通过，请核对姓名与身份证号', errorData: null };
       }
-      world.useSms(input.mobile, input.verificationCode);
+      // The phone proves who asks: it must be the account's own, with a code asked for in this account's session.
+      if (input.mobile !== user.phone) refuse('手机号与当前登录账号不一致');
+      useCode(world, input.mobile, input.verificationCode, { client, forAccount: user });
       const certifyId = randomBytes(16).toString('hex');
       const outerOrderNo = `TKF${compactDate(world.now())}${String(world.id('face')).padStart(6, '0')}`;
       world.state.faceCases.push({ certifyId, outerOrderNo, userId: user.userId, identityName: input.identityName, identityNumber: input.identityNumber.toUpperCase(), result: 'pending', usedByOrder: null });

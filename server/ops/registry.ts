@@ -19,6 +19,8 @@ export interface Ctx<I, Q> {
   /** The user when an optional session was sent. */
   viewer: User | undefined;
   token: string;
+  /** The caller's network address ("local" for a call made inside this process). */
+  client: string;
   input: I;
   query: Q;
   origin: string;
@@ -92,6 +94,21 @@ async function readBody(c: Context, kind: BodyKind): Promise<{ fields: Record<st
   }
 }
 
+/**
+ * The address of the peer that sent the request: the socket's, never a
+ * forwarding header, which any caller can write. A request handed to the app
+ * inside this process (tests, a harness in front of it) has none: "local".
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+/** Whether the peer is this machine. */
+export function isLoopback(address: string): boolean {
+  return address === 'local' || address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
+}
+
 export function absolute(origin: string, path: string): string {
   if (!path || /^[a-z]+:\/\//i.test(path)) return path;
   return `${origin}${path.startsWith('/') ? '' : '/'}${path}`;
@@ -131,6 +148,7 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       user: user as User,
       viewer: user,
       token,
+      client: clientAddress(c),
       input,
       query,
       origin,

@@ -1,18 +1,12 @@
-/** The shop's catalogue, cart and address book, shared by the PlatformApi keys and the storefront template operations. */
+/** The catalogue, cart and address book operations, shared by the PlatformApi keys and the storefront template operations. */
 import { CODES, notFound, ok, page, refuse } from '../core/envelope';
 import { yuan } from '../core/money';
 import { PHONE, bool01, int, list, loose, opt, pageNo, pageSize, text } from '../core/validate';
-import type { Address, Product, Sku, User } from '../world/types';
+import { addAddress, deleteAddress, ownAddress, setDefault, updateAddress } from '../domain/addresses';
+import { MAX_QTY, addToCart, cartItem, changeCartNumber, skuOf } from '../domain/stock';
+import type { Address, Product, User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Op } from './registry';
-
-export const MAX_QTY = 99;
-
-export function skuOf(world: World, skuId: number): { sku: Sku; product: Product } {
-  const sku = world.state.skus.find((k) => k.skuId === skuId) ?? notFound('商品规格');
-  const product = world.state.products.find((p) => p.productId === sku.productId) ?? notFound('商品');
-  return { sku, product };
-}
 
 export function shopName(world: World, shopId: number): string {
   return world.state.shops.find((s) => s.shopId === shopId)?.shopName ?? '';
@@ -26,10 +20,6 @@ export function wirePrice(p: Product, v: number): number {
 export function addressOut(a: Address) {
   const { userId: _u, ...rest } = a;
   return { ...rest, receiveAdress: `${a.province} ${a.city} ${a.area}` };
-}
-
-export function ownAddress(world: World, u: User, receiveId: number): Address {
-  return world.state.addresses.find((a) => a.receiveId === receiveId && a.userId === u.userId) ?? notFound('收货地址');
 }
 
 function productCard(world: World, p: Product, abs: (s: string) => string) {
@@ -81,10 +71,6 @@ function cartOf(world: World, u: User, abs: (s: string) => string) {
   return [...groups.values()];
 }
 
-function cartItem(world: World, u: User, skuId: number) {
-  return world.state.cart.find((c) => c.userId === u.userId && c.skuId === skuId) ?? notFound('购物车商品');
-}
-
 const qty = (label = '数量') => int(label, { min: 1, max: MAX_QTY });
 const idList = (label: string) => list(label, int('商品规格编号', { min: 1 }), { min: 1, max: 100 });
 
@@ -97,10 +83,6 @@ const addressFields = {
   address: text('详细地址', { max: 100 }),
   ifDefault: opt(bool01('默认地址'), 0 as const),
 };
-
-function setDefault(world: World, u: User, a: Address) {
-  for (const x of world.state.addresses) if (x.userId === u.userId) x.ifDefault = x === a ? 1 : 0;
-}
 
 export const SHOP_PLATFORM: Record<string, Op> = {
   FindCategoryListByDepth: op({
@@ -171,17 +153,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
     run: ({ world, user, input }) => {
       const { sku, product } = skuOf(world, input.skuId);
       if (product.productId !== input.productId || product.shopId !== input.shopId) refuse('商品信息不一致', CODES.invalid);
-      const existing = world.state.cart.find((c) => c.userId === user.userId && c.skuId === sku.skuId);
-      const total = (existing?.number ?? 0) + input.number;
-      if (sku.stock <= 0) refuse('该商品正在补货中，暂时无法加入购物车');
-      if (total > sku.stock) refuse(`库存不足，最多还能购买${Math.max(0, sku.stock - (existing?.number ?? 0))}件`);
-      if (total > MAX_QTY) refuse(`单件商品最多购买${MAX_QTY}件`);
-      if (existing) existing.number = total;
-      else {
-        if (world.state.cart.filter((c) => c.userId === user.userId).length >= 50) refuse('购物车已满，请先结算或删除部分商品');
-        world.state.cart.push({ userId: user.userId, skuId: sku.skuId, number: input.number, selected: 1 });
-      }
-      return ok({ allNumber: world.state.cart.filter((c) => c.userId === user.userId).reduce((a, c) => a + c.number, 0) }, '已加入购物车');
+      return ok({ allNumber: addToCart(world, user, sku, input.number) }, '已加入购物车');
     },
   }),
 
@@ -189,10 +161,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { skuId: int('商品规格编号', { min: 1 }), number: qty() },
     run: ({ world, user, input }) => {
-      const item = cartItem(world, user, input.skuId);
-      const { sku } = skuOf(world, input.skuId);
-      if (input.number > sku.stock) refuse(`库存不足，最多可购买${sku.stock}件`);
-      item.number = input.number;
+      changeCartNumber(world, user, input.skuId, input.number);
       return ok(null, '修改成功');
     },
   }),
@@ -226,11 +195,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { ...addressFields, receiveAdress: opt(loose('所在地区', 80)) },
     run: ({ world, user, input }) => {
-      const mine = world.state.addresses.filter((a) => a.userId === user.userId);
-      if (mine.length >= 20) refuse('收货地址最多保存20个');
-      const a: Address = { receiveId: world.id('address'), userId: user.userId, receiveName: input.receiveName, receivePhone: input.receivePhone, province: input.province, city: input.city, area: input.area, address: input.address, ifDefault: 0 };
-      world.state.addresses.push(a);
-      if (input.ifDefault === 1 || mine.length === 0) setDefault(world, user, a);
+      const a = addAddress(world, user, input, input.ifDefault === 1);
       return ok({ receiveId: a.receiveId }, '添加成功');
     },
   }),
@@ -239,9 +204,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { receiveId: int('地址编号', { min: 1 }), ...addressFields, receiveAdress: opt(loose('所在地区', 80)) },
     run: ({ world, user, input }) => {
-      const a = ownAddress(world, user, input.receiveId);
-      Object.assign(a, { receiveName: input.receiveName, receivePhone: input.receivePhone, province: input.province, city: input.city, area: input.area, address: input.address });
-      if (input.ifDefault === 1) setDefault(world, user, a);
+      const a = updateAddress(world, user, input.receiveId, input, input.ifDefault === 1);
       return ok({ receiveId: a.receiveId }, '修改成功');
     },
   }),
@@ -250,10 +213,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { receiveId: int('地址编号', { min: 1 }) },
     run: ({ world, user, input }) => {
-      const a = ownAddress(world, user, input.receiveId);
-      world.state.addresses = world.state.addresses.filter((x) => x !== a);
-      const next = world.state.addresses.find((x) => x.userId === user.userId);
-      if (a.ifDefault === 1 && next) setDefault(world, user, next);
+      deleteAddress(world, user, input.receiveId);
       return ok(null, '删除成功');
     },
   }),

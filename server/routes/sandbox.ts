@@ -1,15 +1,18 @@
 /**
  * Sandbox controls: what the web platform's payment, face and WeChat sheets
  * call in place of the real providers, and two test controls (expire a
- * session, read the last SMS code).
+ * session, read the code waiting for a phone). They are demo controls: on
+ * only when the server is started with them, and answered to loopback
+ * callers only.
  */
 import { Hono, type Context } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { BizError, fail, ok } from '../core/envelope';
 import { oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
 import { sealWechatPhone } from '../ops/account';
-import { markPaid } from '../ops/orders';
-import { methodNotAllowed } from '../ops/registry';
+import { pendingCode } from '../domain/codes';
+import { settlePayment } from '../domain/orders';
+import { clientAddress, isLoopback, methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
 async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>> {
@@ -30,6 +33,11 @@ async function body<S extends Schema>(c: Context, schema: S): Promise<Parsed<S>>
 
 export function sandboxRoutes(world: World): Hono {
   const r = new Hono();
+  // Demo controls stand in for outside services and hand out codes: only this machine may use them.
+  r.use('*', async (c, next) => {
+    if (!isLoopback(clientAddress(c))) return c.json({ code: '403', message: '演示控制仅限本机使用', data: null }, 403);
+    return next();
+  });
   // Each control answers one method; any other method on its path is told which one.
   const route = (method: 'get' | 'post', path: string, handler: (c: Context) => Promise<Response>) => {
     r[method](path, handler);
@@ -51,13 +59,10 @@ export function sandboxRoutes(world: World): Hono {
     '/pay',
     handle(async (c) => {
       const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }), outcome: oneOf('支付结果', ['pay', 'cancel', 'fail'] as const) });
-      const p = world.state.payments.find((x) => x.ref === b.ref && x.provider === b.provider);
-      if (!p) return fail('支付单不存在', '404');
-      const order = world.state.orders.find((o) => o.orderId === p.orderId)!;
-      if (b.outcome !== 'pay') return ok({ orderId: order.orderId, state: order.state }, b.outcome === 'cancel' ? '已取消支付' : '支付失败');
-      if (order.state !== 1) return fail('订单不是待付款状态', '409');
-      markPaid(world, order, b.provider === 'wxpay' ? 1 : 2);
-      return ok({ orderId: order.orderId, state: order.state }, '支付成功');
+      const r = settlePayment(world, b.provider, b.ref, b.outcome);
+      if ('refused' in r) return fail(r.refused, r.code);
+      const message = b.outcome === 'pay' ? '支付成功' : b.outcome === 'cancel' ? '已取消支付' : '支付失败';
+      return ok({ orderId: r.order.orderId, state: r.order.state }, message);
     }),
   );
 
@@ -107,7 +112,7 @@ export function sandboxRoutes(world: World): Hono {
     '/sms',
     handle((c) => {
       const p = parse({ phone: phone() }, { phone: c.req.query('phone') });
-      const code = world.lastSms(p.phone);
+      const code = pendingCode(world, p.phone);
       return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
     }),
   );

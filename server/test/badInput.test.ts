@@ -182,6 +182,8 @@ async function world() {
   const face = await call('POST', '/api/faceRecognition/realPersonAuthentication', { identityName: '张明远', mobile: RECOMMENDER, identityNumber: '110105199003071239', metaInfo: { deviceType: 'h5' }, verificationCode: '1234' });
   const { certifyId } = face.body.errorData as { certifyId: string };
   await h.call('POST', '/sandbox/face', { body: { certifyId, pass: true } });
+  // A phone is sent one code a minute.
+  h.clock.t += 60_000;
   for (const p of [RECOMMENDER, MEMBER, NEW_PHONE]) await verify(p);
   const ref = (await call('POST', '/platform/gotoPay', { orderId: 1, type: 1, paymentMode: 2 })).body.data.aliPayOrderStr as string;
   const code1 = (await h.call('POST', '/sandbox/wechat/login')).body.data.code as string;
@@ -190,12 +192,15 @@ async function world() {
   const sealed = (await h.call('POST', '/sandbox/wechat/phone', { body: { phone: WX_PHONE } })).body.data as { encryptedData: string; iv: string };
 
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
+  // Every variant replays one request from the same world: each starts with no sends or wrong tries counted.
+  h.world.guard.reset();
   const snap = structuredClone(h.world.state);
   const baseline = JSON.stringify(snap);
   /** Puts the world back as the setup left it; `now` is the state's JSON when the caller has it. */
   const reset = (now = JSON.stringify(h.world.state)) => {
     if (now !== baseline) h.world.restore(structuredClone(snap));
     h.world.lastGetUser.clear();
+    h.world.guard.reset();
   };
   return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA };
 }
@@ -207,7 +212,7 @@ const orderShop = (skuId: number, extra: Fields = {}) => ({ shopId: 154, skus: [
 
 function cases(w: World): Case[] {
   const fullOrder = {
-    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 282.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
+    shopDiscountId: 0, collageId: '', type: '', shopGroupWorkId: 0, receiveId: 1, couponId: 0, price: 302.4, remark: '尽快发货', discountPrice: 20, shopSeckillId: 0, certifyId: '', outerOrderNo: '', paymentMode: 2, bottleCount: 0,
     shops: [{ shopId: 154, sceneId: 1, distribution: { distributionPrice: 0, distributionName: '顺丰速运' }, id: 1, bottlesNum: 0, skus: [{ skuId: 1001, number: 2, bottles: 0, bottlesNum: 0, useCredit: 0, useCreditAmount: '', priceId: 0 }] }],
   };
   const orderIds = ['receiveId', 'shops.0.shopId', 'shops.0.id', 'shops.0.skus.0.skuId'];
@@ -274,6 +279,7 @@ function cases(w: World): Case[] {
     { op: 'POST /platform/BindSalesCustomer', body: { shopId: 154, distributorId: 9001 }, ids: ['shopId', 'distributorId'] },
     { op: 'GET /platform/GetCaptcha', auth: 'none', ok: 'bare' },
     { op: 'GET /platform/GetUser' },
+    { op: 'POST /platform/Logout', body: {}, auth: 'optional' },
     { op: 'GET /platform/PointAndLevel' },
     { op: 'POST /platform/UpdateUser', body: { region: '贵州省-遵义市-汇川区' } },
     { op: 'POST /platform/UpdateUser', body: { headImage: '/files/art/avatar-1.svg' } },
@@ -326,7 +332,7 @@ function cases(w: World): Case[] {
       extra: [{ label: 'balance short', token: w.b, body: { receiveId: 4, paymentMode: 5, shops: [orderShop(1001)] }, expect: 'refuse' }],
     },
     { op: 'POST /platform/bankTransferPayment', mine: true, body: { receiveId: 1, paymentMode: 6, shops: [orderShop(1001)] }, ids: ['receiveId'] },
-    { op: 'POST /platform/creditsExchange', mine: true, body: { receiveId: 1, paymentMode: 0, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
+    { op: 'POST /platform/creditsExchange', mine: true, body: { receiveId: 1, paymentMode: 2, shops: [orderShop(1007)] }, ids: ['receiveId', 'shops.0.skus.0.skuId'] },
     { op: 'POST /platform/gotoAppPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 1, huabeiPeriod: -1 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
     { op: 'POST /platform/gotoPay', mine: true, body: { orderId: 1, type: 1, paymentMode: 3, huabeiPeriod: 3 }, ids: ['orderId'], accept: ['huabeiPeriod:-1'] },
     { op: 'GET /platform/ShippingTrace', mine: true, body: { express: 'SF', deliverFormid: 'SF1402387659012' }, ids: ['deliverFormid'] },

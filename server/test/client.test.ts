@@ -1,6 +1,6 @@
 // The client core's own request clients against this server in process: the
 // encodings, query parameters and envelopes must line up end to end.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../src/testing/createTestApp';
 import { RECOMMENDER, PASSWORD, harness } from './harness';
 
@@ -43,5 +43,44 @@ describe('client core against the stand-in server', () => {
     await flush();
     expect(t.app.store.has('storage_key')).toBe(false);
     expect(t.routes().at(-1)).toBe('pages_category_page2/userModule/login');
+  });
+
+  it('logging out on the personal details page ends the session on the server', async () => {
+    const { h, t } = await client();
+    const token = t.app.store.token();
+    const page = await t.open<{ logout(): Promise<void> }>('pages_category_page2/userModule/personalDetails');
+    await page.logout();
+    await flush();
+    expect(t.app.store.has('storage_key')).toBe(false);
+    expect((await h.call('GET', '/platform/GetUser', { token })).body.code).toBe('20004');
+  });
+
+  it("the code button shows the server's refusal of a send too soon, counts nothing down, and can be tapped again", async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness();
+      const t = createTestApp({ server: (req) => h.app.fetch(req) });
+      const page = await t.open<{ form: { account: string }; codeButton: { counting: boolean; label: string }; sendCode(): Promise<void> }>('pages_category_page2/userModule/login');
+      page.form.account = RECOMMENDER;
+      void page.sendCode();
+      await flush();
+      expect(page.codeButton.label).toBe('剩余 60s');
+      // The countdown ends on the phone while the server's minute has not passed yet.
+      vi.advanceTimersByTime(61_000);
+      expect(page.codeButton.label).toBe('重新获取');
+      void page.sendCode();
+      await flush();
+      expect(t.rec.toasts.at(-1)).toMatchObject({ title: '验证码发送过于频繁，请稍后再试', icon: 'none' });
+      expect(page.codeButton).toMatchObject({ counting: false, label: '重新获取' });
+      // The customer reads the message and taps again once the server's minute has passed.
+      vi.advanceTimersByTime(2000);
+      h.clock.t += 60_000;
+      void page.sendCode();
+      await flush();
+      expect(t.rec.sent('/platform/Verify')).toHaveLength(3);
+      expect(page.codeButton.label).toBe('剩余 60s');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,10 +17,11 @@ export interface Reply {
 
 export function harness(options: ServerOptions = {}) {
   const clock = { t: Date.UTC(2026, 11, 23, 2, 0, 0) };
-  const server = createServer({ now: () => clock.t, ...options });
+  const server = createServer({ now: () => clock.t, sandbox: true, ...options });
 
-  async function send(req: Request): Promise<Reply> {
-    const res = await server.app.fetch(req);
+  /** `client`: the peer address the request comes from (none: a call inside this process). */
+  async function send(req: Request, client?: string): Promise<Reply> {
+    const res = await server.app.fetch(req, client ? { incoming: { socket: { remoteAddress: client } } } : undefined);
     const text = await res.text();
     let body: unknown = text;
     try {
@@ -31,12 +32,12 @@ export function harness(options: ServerOptions = {}) {
     return { status: res.status, headers: res.headers, body };
   }
 
-  function call(method: string, path: string, o: { body?: unknown; token?: string; form?: boolean; headers?: Record<string, string> } = {}): Promise<Reply> {
+  function call(method: string, path: string, o: { body?: unknown; token?: string; form?: boolean; headers?: Record<string, string>; client?: string } = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': o.form ? 'application/x-www-form-urlencoded' : 'application/json', ...o.headers };
     if (o.token) headers.Authorization = o.token;
     let body: string | undefined;
     if (o.body !== undefined) body = typeof o.body === 'string' ? o.body : o.form ? new URLSearchParams(o.body as Record<string, string>).toString() : JSON.stringify(o.body);
-    return send(new Request(ORIGIN + path, { method, headers, body }));
+    return send(new Request(ORIGIN + path, { method, headers, body }), o.client);
   }
 
   async function login(phone = RECOMMENDER): Promise<string> {

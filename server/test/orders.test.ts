@@ -3,10 +3,10 @@ import { MEMBER, RECOMMENDER, harness } from './harness';
 
 type H = ReturnType<typeof harness>;
 
-/** A cash order body as order confirmation builds it (`dataPr`). */
+/** A cash order body as order confirmation builds it (`dataPr`), without the `price` it states (checked on its own below). */
 function cashBody(paymentMode: number, skus: { skuId: number; number: number; useCredit?: number }[], extra: Record<string, unknown> = {}, shopId = 154) {
   return {
-    shopDiscountId: null, collageId: null, type: '', shopGroupWorkId: null, receiveId: 1, couponId: 0, price: 0, remark: '',
+    shopDiscountId: null, collageId: null, type: '', shopGroupWorkId: null, receiveId: 1, couponId: 0, remark: '',
     shops: [{ shopId, sceneId: 1, distribution: { distributionPrice: 0, distributionName: '顺丰速运' }, skus: skus.map((s) => ({ bottles: 0, bottlesNum: 0, ifLogistics: 1, selected: 1, priceId: 0, ...s })), bottlesNum: 0 }],
     discountPrice: 0, shopSeckillId: null, certifyId: '', outerOrderNo: '', paymentMode, bottleCount: 0, ...extra,
   };
@@ -164,7 +164,7 @@ describe('placing orders by payment mode', () => {
     const identity = { identityName: '张明远', mobile: RECOMMENDER, metaInfo: { deviceType: 'h5' }, verificationCode: '1234' };
     expect((await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071230' })).body.code).toBe('401');
     expect((await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071239' })).body.message).toBe('请先获取验证码');
-    await h.call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
+    await call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
     const opened = await call('POST', '/api/faceRecognition/realPersonAuthentication', { ...identity, identityNumber: '110105199003071239' });
     const { certifyId, outerOrderNo } = opened.body.errorData;
     expect(outerOrderNo).toMatch(/^TKF\d{8}\d{6}$/);

@@ -55,6 +55,8 @@ describe('SMS codes', () => {
     expect((await codeLogin(h, '9999')).body).toMatchObject({ code: '500', message: '验证码错误' });
     expect((await codeLogin(h, '1234')).body.data.token).toMatch(/^[0-9a-f]{48}$/);
     expect((await codeLogin(h, '1234')).body.message).toBe('请先获取验证码');
+    // A phone is sent one code a minute.
+    h.clock.t += 60_000;
     await h.call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
     h.clock.t += 5 * 60_000;
     expect((await codeLogin(h, '1234')).body.message).toBe('验证码已过期，请重新获取');
@@ -102,7 +104,8 @@ describe('registration and passwords', () => {
   it('changes the password with an SMS code and ends the sessions of the account', async () => {
     const h = harness();
     const token = await h.login();
-    await h.call('GET', `/platform/Verify?phone=${RECOMMENDER}`);
+    // Asked for within the session, as the logged-in client does: a password change accepts no other code.
+    await h.call('GET', `/platform/Verify?phone=${RECOMMENDER}`, { token });
     const bad = await h.call('POST', '/platform/UpdatePassword', { token, body: { phone: RECOMMENDER, password: 'newpass1', newPassword: 'newpass2', verificationCode: '1234' } });
     expect(bad.body.message).toBe('两次输入的密码不一致');
     const okReply = await h.call('POST', '/platform/UpdatePassword', { token, body: { phone: RECOMMENDER, password: 'newpass1', newPassword: 'newpass1', verificationCode: '1234' } });

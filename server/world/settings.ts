@@ -6,18 +6,62 @@ export interface ServerOptions {
   now?: () => number;
   /** How long a login session lasts. */
   tokenLifetimeMs?: number;
-  /** The SMS code every `Verify` issues; null issues random codes (read them from /sandbox/sms). */
+  /** How long a session may stay unused before it expires. */
+  sessionIdleMs?: number;
+  /**
+   * The SMS code every `Verify` issues; null issues random codes (read them
+   * from /sandbox/sms). Defaults to "1234" with the demo controls on, else random.
+   */
   smsCode?: string | null;
-  /** Whether the /sandbox endpoints answer. */
+  /**
+   * The demo controls: the /sandbox endpoints, answered to loopback callers
+   * only. Off unless asked for (`npm start` and the tests turn them on).
+   */
   sandbox?: boolean;
+  /** Attempt and send limits; the defaults suit a shop, tests may tighten or loosen them. */
+  limits?: Partial<Limits>;
   /** Folder of the built web app served on the same origin; null serves none. */
   distDir?: string | null;
 }
+
+export interface Limits {
+  /** Least time between two codes sent to one phone. */
+  smsResendMs: number;
+  /** Codes one phone may be sent in one calendar day. */
+  smsPerPhonePerDay: number;
+  /** Codes one client address may ask for within an hour. */
+  smsPerClientPerHour: number;
+  /** Wrong tries after which a code is dropped. */
+  codeTries: number;
+  /** Wrong codes for one phone within an hour after which its codes are refused for a while. */
+  codeMissesPerPhonePerHour: number;
+  /** Wrong codes from one client address within an hour after which its code checks are refused for a while. */
+  codeMissesPerClientPerHour: number;
+  /** Failed passwords for one phone after which its password login is locked. */
+  passwordTries: number;
+  /** The first lock's length; each further lock lasts twice as long, at most a day. */
+  passwordLockMs: number;
+  /** Failed passwords from one client address within 15 minutes after which it is refused for a while. */
+  passwordMissesPerClient: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  smsResendMs: 60 * 1000,
+  smsPerPhonePerDay: 10,
+  smsPerClientPerHour: 30,
+  codeTries: 5,
+  codeMissesPerPhonePerHour: 10,
+  codeMissesPerClientPerHour: 30,
+  passwordTries: 5,
+  passwordLockMs: 15 * 60 * 1000,
+  passwordMissesPerClient: 30,
+};
 
 export interface ServerSettings {
   seed: number;
   now: () => number;
   tokenLifetimeMs: number;
+  sessionIdleMs: number;
   smsCode: string | null;
   smsLifetimeMs: number;
   sandbox: boolean;
@@ -30,20 +74,24 @@ export interface ServerSettings {
   repeatWindowMs: number;
   /** Points are worth this many cents when they pay part of an order. */
   creditCents: number;
+  limits: Limits;
 }
 
 export function resolveSettings(o: ServerOptions = {}): ServerSettings {
+  const sandbox = o.sandbox ?? false;
   return {
     seed: o.seed ?? 20250429,
     now: o.now ?? (() => Date.now()),
     tokenLifetimeMs: o.tokenLifetimeMs ?? 7 * 24 * 3600 * 1000,
-    smsCode: o.smsCode === undefined ? '1234' : o.smsCode,
+    sessionIdleMs: o.sessionIdleMs ?? 3 * 24 * 3600 * 1000,
+    smsCode: o.smsCode === undefined ? (sandbox ? '1234' : null) : o.smsCode,
     smsLifetimeMs: 5 * 60 * 1000,
-    sandbox: o.sandbox ?? true,
+    sandbox,
     distDir: o.distDir ?? null,
     bodyLimit: 1024 * 1024,
     uploadLimit: 5 * 1024 * 1024,
     repeatWindowMs: 1000,
     creditCents: 10,
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
   };
 }

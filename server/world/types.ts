@@ -270,9 +270,17 @@ export interface Session {
 }
 
 export interface SmsCode {
+  /** Names the code in the attempt counters, which outlive a rolled-back request. */
+  id: number;
   phone: string;
   code: string;
   expiresAt: number;
+  /**
+   * The account whose session asked for the code, or null for a code asked
+   * for without one (logging in, registering, resetting a password). Actions
+   * of a logged-in account accept only a code that account asked for.
+   */
+  userId: number | null;
 }
 
 export interface FaceCase {

@@ -1,10 +1,11 @@
 /**
  * The world one server instance serves: the seeded state, the clock, and the
- * few helpers every operation family shares (ids, sessions, SMS codes,
- * profile, statement records).
+ * few helpers every operation family shares (ids, sessions, the attempt
+ * counters, profile, statement records).
  */
 import { randomBytes } from 'node:crypto';
-import { CODES, BizError, refuse } from '../core/envelope';
+import { CODES, BizError } from '../core/envelope';
+import { Guard } from './guard';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
@@ -26,9 +27,14 @@ export class World {
   readonly uploads = new Map<string, StoredFile>();
   /** Last accepted `getUser` per token, for the refused repeat. */
   readonly lastGetUser = new Map<string, number>();
+  /** When each session last answered a request; activity is not shop state, so it is not rolled back. */
+  private readonly sessionSeen = new Map<string, number>();
+  /** Send and attempt counters; outside the state, so a refused guess still counts. */
+  readonly guard: Guard;
 
   constructor(readonly settings: ServerSettings) {
     this.prng = new Prng(settings.seed ^ 0x5eed);
+    this.guard = new Guard(() => this.now());
     this.state = buildSeed(settings);
   }
 
@@ -67,15 +73,26 @@ export class World {
   openSession(userId: number): string {
     const token = randomBytes(24).toString('hex');
     this.state.sessions.push({ token, userId, expiresAt: this.now() + this.settings.tokenLifetimeMs });
+    this.sessionSeen.set(token, this.now());
     return token;
   }
 
+  /** The session of a token; one that has outlived its lifetime, or gone unused for too long, has expired. */
   lookupSession(token: string | undefined): SessionLookup {
     const s = token ? this.state.sessions.find((x) => x.token === token) : undefined;
     const user = s && this.user(s.userId);
     if (!s || !user) return { code: CODES.noSession };
-    if (this.now() >= s.expiresAt) return { code: CODES.expired };
+    const now = this.now();
+    const seen = this.sessionSeen.get(s.token) ?? s.expiresAt - this.settings.tokenLifetimeMs;
+    if (now >= s.expiresAt || now - seen >= this.settings.sessionIdleMs) return { code: CODES.expired };
+    this.sessionSeen.set(s.token, now);
     return { user, token: s.token };
+  }
+
+  /** Ends one session (logging out): its token is unknown from now on. */
+  endSession(token: string): void {
+    this.state.sessions = this.state.sessions.filter((s) => s.token !== token);
+    this.sessionSeen.delete(token);
   }
 
   expireSession(token: string): boolean {
@@ -86,29 +103,8 @@ export class World {
 
   /** Ends every session of a user (after a password change). */
   endSessions(userId: number): void {
+    for (const s of this.state.sessions) if (s.userId === userId) this.sessionSeen.delete(s.token);
     this.state.sessions = this.state.sessions.filter((s) => s.userId !== userId);
-  }
-
-  // ------------------------------------------------------------ SMS codes
-
-  issueSms(phone: string): string {
-    const code = this.settings.smsCode ?? String(this.prng.int(0, 9999)).padStart(4, '0');
-    this.state.sms = this.state.sms.filter((s) => s.phone !== phone);
-    this.state.sms.push({ phone, code, expiresAt: this.now() + this.settings.smsLifetimeMs });
-    return code;
-  }
-
-  lastSms(phone: string): string | undefined {
-    return this.state.sms.find((s) => s.phone === phone)?.code;
-  }
-
-  /** Checks and uses up the code sent to a phone; a wrong or expired code is refused. */
-  useSms(phone: string, code: string): void {
-    const s = this.state.sms.find((x) => x.phone === phone);
-    if (!s) refuse('请先获取验证码');
-    if (this.now() >= s.expiresAt) refuse('验证码已过期，请重新获取');
-    if (s.code !== code) refuse('验证码错误');
-    this.state.sms = this.state.sms.filter((x) => x !== s);
   }
 
   // ------------------------------------------------------------ profile

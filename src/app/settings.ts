@@ -25,6 +25,12 @@ export interface Settings {
   platformApi: Record<PlatformApiKey, string>;
   /** Full URL of each storefront template operation. */
   templateApi: Record<TemplateApiKey, string>;
+  /**
+   * Full URL of the operation that ends the session on the server when the
+   * customer logs out. A store server without it changes nothing: the client
+   * forgets the session all the same.
+   */
+  logoutUrl: string;
   /** File server (pictures, packages, documents) without a trailing "/". */
   fileServer: string;
   /** Static-file base of the storefront template, ending in "/". */
@@ -62,6 +68,7 @@ export function defaultSettings(origin: string, overrides: Partial<Settings> = {
     apiBaseUrl: `${o}/api`,
     platformApi,
     templateApi,
+    logoutUrl: `${o}/platform/Logout`,
     fileServer: `${o}/files`,
     staticBase: `${o}/`,
     adminSite: `${o}/admin`,

@@ -3,7 +3,7 @@
  * run through `request` (reply body handed over untouched, never a failure);
  * PlatformApi operations run through `requestApi` (success envelopes only).
  */
-import { FORM_TYPE, withQuery, type ApiEnvelope, type Fields, type RequestApiFn, type RequestFn } from './request';
+import { FORM_TYPE, outcomeOf, withQuery, type ApiEnvelope, type CallOutcome, type Fields, type RequestApiFn, type RequestFn } from './request';
 import type { PlatformApiKey } from './platformKeys';
 import type { TemplateApiKey } from './templateKeys';
 
@@ -148,6 +148,11 @@ export type QueryBodyKey = 'incomeExpenditureDetails' | 'selectCreditRecord' | '
 export interface PlatformApi {
   /** Calls a PlatformApi key with its fixed method. */
   call<T = unknown>(key: PlatformCallKey, fields?: Fields): Promise<ApiEnvelope<T>>;
+  /**
+   * The same call, settled on every outcome: the client still shows a refusal
+   * and handles an expiry itself, and the caller hears how it ended.
+   */
+  attempt<T = unknown>(key: PlatformCallKey, fields?: Fields): Promise<CallOutcome<T>>;
   /** `incomeExpenditureDetails` and `selectCreditRecord` (`queryTime`, `queryType`), `withdrawLists` (`queryYear`). */
   callWithQuery<T = unknown>(key: QueryBodyKey, query: Fields, body: Fields): Promise<ApiEnvelope<T>>;
   /** The full URL of a key (`GetCaptcha` is only read, never requested). */
@@ -157,6 +162,7 @@ export interface PlatformApi {
 export function createPlatformApi(requestApi: RequestApiFn, urls: Record<PlatformApiKey, string>): PlatformApi {
   return {
     call: (key, fields) => requestApi(urls[key], fields ?? {}, PLATFORM_METHODS[key], true),
+    attempt: (key, fields) => outcomeOf(requestApi(urls[key], fields ?? {}, PLATFORM_METHODS[key], true, true)),
     callWithQuery: (key, query, body) => requestApi(withQuery(urls[key], query), body, PLATFORM_METHODS[key], true),
     url: (key) => urls[key],
   };

@@ -36,6 +36,19 @@ describe('requestApi outcomes', () => {
     expect(t.app.busy.btnLoadingFlag).toBe(false);
   });
 
+  it.each<[string, ScriptedReply, unknown, string[]]>([
+    ['success', { body: { code: '200', data: 1 } }, { ok: true }, []],
+    ['a refusal, still toasted by the client', { body: { code: '500', message: '库存不足' } }, { ok: false, reason: 'refused', message: '库存不足' }, ['库存不足']],
+    ['an expiry', { body: { code: '20004', message: '登录失效' } }, { ok: false, reason: 'expired' }, []],
+    ['HTTP 500', { status: 500, body: {} }, { ok: false, reason: 'http' }, []],
+    ['a transport failure', { fail: 'request:fail timeout' }, { ok: false, reason: 'transport' }, []],
+  ])('attempt settles on %s', async (_n, reply, outcome, toasts) => {
+    const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/GetUser', reply }] });
+    expect(await t.app.platformApi.attempt('GetUser')).toMatchObject(outcome as object);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(toasts);
+    expect(t.app.busy.loadingFlag).toBe(false);
+  });
+
   it('hands the raw reply to the failure continuation on HTTP 500', async () => {
     const t = createTestApp({ replies: [{ match: '/platform/Query', reply: { status: 500, body: { message: '坏了' } } }] });
     const out = await settle(t.app.platformApi.call('Query', { name: 'x' }));

@@ -123,12 +123,41 @@ export function createRequest(deps: ClientDeps): RequestFn {
  * "200" or empty); rejects with the raw reply on an HTTP status other than 200
  * (or a 200 whose body is not JSON) and with the failure description on a
  * transport failure; never settles after a business error (toasted here) or
- * a session expiry (handled here).
+ * a session expiry (handled here), unless `settle` is set: then it rejects
+ * with a `Refusal` after doing the same.
  */
-export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean) => Promise<ApiEnvelope<T>>;
+export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean, settle?: boolean) => Promise<ApiEnvelope<T>>;
+
+/**
+ * What a settling call rejects with after a refusal or an expiry, once the
+ * client has shown the message or opened the login page as usual.
+ */
+export class Refusal {
+  constructor(
+    readonly expired: boolean,
+    readonly code: string,
+    readonly message: string,
+  ) {}
+}
+
+/** How a call ended, for a flow that must always finish (a submit lock resets on every outcome). */
+export type CallOutcome<T = unknown> =
+  | { ok: true; env: ApiEnvelope<T> }
+  | { ok: false; reason: 'refused' | 'expired' | 'http' | 'transport'; message: string };
+
+/** Turns a settling call into an outcome; it never rejects. */
+export async function outcomeOf<T>(call: Promise<ApiEnvelope<T>>): Promise<CallOutcome<T>> {
+  try {
+    return { ok: true, env: await call };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, reason: err.expired ? 'expired' : 'refused', message: err.message };
+    if (err && typeof err === 'object' && 'statusCode' in err) return { ok: false, reason: 'http', message: '' };
+    return { ok: false, reason: 'transport', message: '' };
+  }
+}
 
 export function createRequestApi(deps: ClientDeps): RequestApiFn {
-  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true): Promise<ApiEnvelope<T>> => {
+  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true, settle = false): Promise<ApiEnvelope<T>> => {
     const m = upper(method);
     const target = m === 'GET' ? withQuery(url, fields) : url;
     if (showLoading) deps.busy.$showLoading();
@@ -161,10 +190,10 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
     deps.ui.hideLoading();
     if (code === '20004' || code === '20005') {
       expireSession(deps);
-      return never();
+      return settle ? Promise.reject(new Refusal(true, String(code), String(env.message ?? ''))) : never();
     }
     deps.ui.toast({ title: String(env.message ?? ''), icon: 'none' });
-    return never();
+    return settle ? Promise.reject(new Refusal(false, String(code), String(env.message ?? ''))) : never();
   };
 }
 

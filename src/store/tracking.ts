@@ -1,6 +1,8 @@
 import type { LogPort } from '../platform/ports';
-import type { TrackingPostFn } from '../config/request';
 import type { LocalStore } from './localStore';
+
+/** Posts one event and resolves with the reply's status (the request client's tracking post fits). */
+export type TrackingPost = (event: Record<string, unknown>) => Promise<{ statusCode: number }>;
 
 export interface TrackingEvent {
   eventType: number;
@@ -12,7 +14,7 @@ export interface TrackingEvent {
  * The tracking action: posts one purchase event when a session is stored.
  * Callers start it and never wait for it; its outcome goes to the debug log.
  */
-export function createDoPointer(store: LocalStore, post: TrackingPostFn, log: LogPort): (event: TrackingEvent) => Promise<void> {
+export function createDoPointer(store: LocalStore, post: TrackingPost, log: LogPort): (event: TrackingEvent) => Promise<void> {
   return async (event) => {
     const session = store.get('storage_key');
     if (!session || (typeof session === 'object' && Object.keys(session).length === 0)) return;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
-import { bntUseLoading } from '../../hooks/bntUseLoading';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
+import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
 
 /**
@@ -52,46 +52,33 @@ export default class AccountLoginPage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.phone;
-    await this.codeButton.request({
-      phone,
-      pattern: MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
-      ui: this.app.platform.ui,
-      failDuration: 1000,
-    });
+    await sendCode(this.app, this.codeButton, this.phone, { pattern: MOBILE_PATTERN, failDuration: 1000 });
   }
 
-  /** The first failing check's message; the code is looked at before the agreement here. */
+  /** The form's checks, in order: the code is looked at before the agreement here. */
+  checks(): Check[] {
+    return [...phoneChecks(this.phone, MOBILE_PATTERN), [!this.code, '请输入验证码！'], [!this.agreed, '请先阅读并同意《用户服务协议和个人隐私协议》']];
+  }
+
+  /** The first failing check's message, or undefined when the form may be sent. */
   check(): string | undefined {
-    if (!this.phone) return '请输入手机号！';
-    if (!MOBILE_PATTERN.test(this.phone)) return '请输入正确的手机号！';
-    if (!this.code) return '请输入验证码！';
-    if (!this.agreed) return '请先阅读并同意《用户服务协议和个人隐私协议》';
-    return undefined;
+    return firstProblem(this.checks());
   }
 
   async login(): Promise<void> {
     const ui = this.app.platform.ui;
-    const problem = this.check();
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
-    const spinner = bntUseLoading(this.app.busy);
-    spinner.btnShowLoading();
-    try {
-      const reply = await this.app.platformApi.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
-      ui.hideLoading();
-      // An accepted reply without a session record would leave the customer without a login.
-      if (!reply.data || typeof reply.data !== 'object') return;
-      this.app.store.set('storage_key', reply.data);
-      afterLogin(this.app, this.returnTo);
-    } catch {
-      ui.hideLoading();
-      ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
-    } finally {
-      spinner.btnHideLoading();
-    }
+    await guardedSubmit(this.app, this.checks(), async () => {
+      try {
+        const reply = await this.app.platformApi.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
+        ui.hideLoading();
+        // An accepted reply without a session record would leave the customer without a login.
+        if (!reply.data || typeof reply.data !== 'object') return;
+        this.app.store.set('storage_key', reply.data);
+        afterLogin(this.app, this.returnTo);
+      } catch {
+        ui.hideLoading();
+        ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+      }
+    });
   }
 }

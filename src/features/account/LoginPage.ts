@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
-import { bntUseLoading } from '../../hooks/bntUseLoading';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
+import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
 import { recordOf } from '../../rules/display';
 
@@ -68,54 +68,45 @@ export default class LoginPage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.form.account;
-    await this.codeButton.request({
-      phone,
-      pattern: MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
-      ui: this.app.platform.ui,
-      failDuration: 1000,
-      failFallback: '系统繁忙请稍后再试！',
-    });
+    await sendCode(this.app, this.codeButton, this.form.account, { pattern: MOBILE_PATTERN, failDuration: 1000, failFallback: '系统繁忙请稍后再试！' });
+  }
+
+  /** The form's checks, in order. */
+  checks(): Check[] {
+    const { account, password, code } = this.form;
+    return [
+      ...phoneChecks(account, MOBILE_PATTERN),
+      [!this.agreed, '请先阅读并同意《用户服务协议和个人隐私协议》'],
+      [this.mode === 'password' && !password, '请输入密码！'],
+      [this.mode === 'sms' && !code, '请输入验证码！'],
+    ];
   }
 
   /** The first failing check's message, or undefined when the form may be sent. */
   check(): string | undefined {
-    const { account, password, code } = this.form;
-    if (!account) return '请输入手机号！';
-    if (!MOBILE_PATTERN.test(account)) return '请输入正确的手机号！';
-    if (!this.agreed) return '请先阅读并同意《用户服务协议和个人隐私协议》';
-    if (this.mode === 'password' && !password) return '请输入密码！';
-    if (this.mode === 'sms' && !code) return '请输入验证码！';
-    return undefined;
+    return firstProblem(this.checks());
   }
 
   async login(): Promise<void> {
     const ui = this.app.platform.ui;
-    const problem = this.check();
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
-    const spinner = bntUseLoading(this.app.busy);
-    spinner.btnShowLoading();
     const phone = this.form.account;
-    try {
-      const reply =
-        this.mode === 'password'
-          ? await this.app.platformApi.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
-          : await this.app.platformApi.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
-      if (String(reply.code) !== '200') return;
-      const session = recordOf<Session>(reply.data);
-      this.app.store.set('storage_key', session);
-      this.app.store.set('storage_userInfo', session);
-      ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
-      afterLogin(this.app, this.returnTo);
-    } catch {
-      // The request client has already taken the overlay down; nothing of the page's own to say.
-    } finally {
-      ui.hideLoading();
-      spinner.btnHideLoading();
-    }
+    await guardedSubmit(this.app, this.checks(), async () => {
+      try {
+        const reply =
+          this.mode === 'password'
+            ? await this.app.platformApi.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
+            : await this.app.platformApi.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
+        if (String(reply.code) !== '200') return;
+        const session = recordOf<Session>(reply.data);
+        this.app.store.set('storage_key', session);
+        this.app.store.set('storage_userInfo', session);
+        ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
+        afterLogin(this.app, this.returnTo);
+      } catch {
+        // The request client has already taken the overlay down; nothing of the page's own to say.
+      } finally {
+        ui.hideLoading();
+      }
+    });
   }
 }

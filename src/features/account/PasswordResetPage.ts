@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { bntUseLoading } from '../../hooks/bntUseLoading';
-import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from './codeButton';
-import type { ApiEnvelope } from '../../config/request';
+import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
+import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
 /**
  * One page for both a forgotten password (opened with `type` "forget") and a
@@ -48,53 +47,41 @@ export default class PasswordResetPage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.phone;
-    await this.codeButton.request({
-      phone,
-      pattern: CARRIER_MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
-      ui: this.app.platform.ui,
-      failDuration: 1000,
-    });
+    await sendCode(this.app, this.codeButton, this.phone, { pattern: CARRIER_MOBILE_PATTERN, failDuration: 1000 });
   }
 
+  /** The form's checks, in order. */
+  checks(): Check[] {
+    return [
+      ...phoneChecks(this.phone, CARRIER_MOBILE_PATTERN),
+      [!this.password, '请输入新密码！'],
+      [this.password !== this.repeatPassword, '两次输入的密码不一致！'],
+      [!this.code, '请获取验证码！'],
+    ];
+  }
+
+  /** The first failing check's message, or undefined when the form may be sent. */
   check(): string | undefined {
-    if (!this.phone) return '请输入手机号！';
-    if (!CARRIER_MOBILE_PATTERN.test(this.phone)) return '请输入正确的手机号！';
-    if (!this.password) return '请输入新密码！';
-    if (this.password !== this.repeatPassword) return '两次输入的密码不一致！';
-    if (!this.code) return '请获取验证码！';
-    return undefined;
+    return firstProblem(this.checks());
   }
 
   async submit(): Promise<void> {
     const ui = this.app.platform.ui;
-    const problem = this.check();
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
-    const spinner = bntUseLoading(this.app.busy);
-    spinner.btnShowLoading();
-    let reply: ApiEnvelope;
-    try {
-      reply = await this.app.platformApi.call(this.operation, {
-        phone: this.phone,
-        password: this.password,
-        newPassword: this.repeatPassword,
-        verificationCode: this.code,
-      });
-    } catch (err) {
-      spinner.btnHideLoading();
-      ui.toast({ title: failureMessage(err) || '密码修改失败', icon: 'none', duration: 2000 });
-      return;
-    }
-    if (String(reply.code) !== '200') {
-      spinner.btnHideLoading();
-      return;
-    }
+    const reply = await guardedSubmit(this.app, this.checks(), async () => {
+      try {
+        return await this.app.platformApi.call(this.operation, {
+          phone: this.phone,
+          password: this.password,
+          newPassword: this.repeatPassword,
+          verificationCode: this.code,
+        });
+      } catch (err) {
+        ui.toast({ title: failureMessage(err) || '密码修改失败', icon: 'none', duration: 2000 });
+        return undefined;
+      }
+    });
+    if (!reply || String(reply.code) !== '200') return;
     ui.toast({ title: '密码修改成功，请重新登录账号！', icon: 'none', duration: 2000 });
-    spinner.btnHideLoading();
     const store = this.app.store;
     store.remove('storage_key');
     store.remove('distributorId');

@@ -4,7 +4,7 @@ import type { ReplyRule, SentRequest } from '../../platform/memory';
 import type { PickedFile } from '../../platform/ports';
 import type PersonalDetailsPage from './PersonalDetailsPage';
 import { parsePictures } from './PersonalDetailsPage';
-import { LOGIN, PRODUCT, USER_TAB, httpFail, key, ok } from './fixtures';
+import { LOGIN, PRODUCT, USER_TAB, httpFail, key, never, ok, transportFail } from './fixtures';
 
 const DETAILS = 'pages_category_page2/userModule/personalDetails';
 
@@ -307,5 +307,24 @@ describe('save and logout', () => {
     // Nothing is left below the login page to go back to.
     await app.pages.backAction();
     expect(routes()).toEqual([LOGIN]);
+  });
+  it('tells the server the session ends, with its token, before the keys go', async () => {
+    const { page, rec } = await openDetails([ok('Logout', null), ...profileServer()]);
+    await page.logout();
+    expect(rec.sent('/platform/Logout')).toEqual([expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ Authorization: 'tk' }) })]);
+  });
+
+  it.each([
+    ['has no such operation', { match: key('Logout'), reply: { status: 404, body: { code: '404', message: '请求的地址不存在' } } } as ReplyRule],
+    ['refuses it', { match: key('Logout'), reply: { body: { code: '500', message: '服务器繁忙' } } } as ReplyRule],
+    ['cannot be reached', transportFail('Logout')],
+    ['never answers', never('Logout')],
+  ])('logs out all the same when the server %s, without a message', async (_label, rule) => {
+    const { page, rec, app, routes } = await openDetails([rule, ...profileServer()]);
+    await page.logout();
+    await flush();
+    expect(app.store.has('storage_key')).toBe(false);
+    expect(routes()).toEqual([LOGIN]);
+    expect(rec.toasts).toEqual([]);
   });
 });

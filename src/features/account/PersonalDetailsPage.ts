@@ -4,6 +4,7 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
+import { REQUEST_TIMEOUT_MS } from '../../config/request';
 
 export const MAX_PICTURES = 3;
 export const UNSET_BIRTHDAY = '1970-01-01';
@@ -336,11 +337,25 @@ export default class PersonalDetailsPage implements PageModel {
       return;
     }
     const store = this.app.store;
+    this.endServerSession();
     store.remove('storage_key');
     store.remove('storage_userInfo');
     store.remove('distributorId');
     store.remove('allCartNum');
     await this.app.nav.relaunch('login');
     ui.hideLoading();
+  }
+
+  /**
+   * Tells the server that the session ends, so that its token is refused from
+   * now on. Sent with the token before the keys go, and not waited for: the
+   * logout goes on whatever the server answers, or if it answers nothing.
+   */
+  private endServerSession(): void {
+    const token = this.app.store.token();
+    if (!token) return;
+    this.app.platform.http
+      .send({ method: 'POST', url: this.app.settings.logoutUrl, headers: { 'Content-Type': 'application/json', Authorization: token }, body: { kind: 'json', value: {} }, timeoutMs: REQUEST_TIMEOUT_MS })
+      .catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { CodeButton, MOBILE_PATTERN } from './codeButton';
+import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
+import { firstProblem, phoneChecks, sendCode } from './phoneCodeForm';
 import { bindReferralAfterPhoneBinding } from './afterLogin';
 import { asText, recordOf } from '../../rules/display';
 
@@ -66,14 +67,7 @@ export default class PhoneBindingPage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.phone;
-    await this.codeButton.request({
-      phone,
-      pattern: MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { phone }),
-      ui: this.app.platform.ui,
-      failDuration: 2000,
-    });
+    await sendCode(this.app, this.codeButton, this.phone, { pattern: MOBILE_PATTERN, failDuration: 2000, fields: (phone) => ({ phone }) });
   }
 
   /**
@@ -82,13 +76,9 @@ export default class PhoneBindingPage implements PageModel {
    * to the WeChat way rather than left with a button that does nothing.
    */
   confirmSms(): void {
-    const ui = this.app.platform.ui;
-    let title: string;
-    if (!this.phone) title = '请输入手机号！';
-    else if (!MOBILE_PATTERN.test(this.phone)) title = '请输入正确的手机号！';
-    else if (!this.code) title = '请输入验证码！';
-    else title = '暂不支持短信绑定，请使用微信手机号授权';
-    ui.toast({ title, icon: 'none', duration: 2000 });
+    const title =
+      firstProblem([...phoneChecks(this.phone, MOBILE_PATTERN), [!this.code, '请输入验证码！']]) ?? '暂不支持短信绑定，请使用微信手机号授权';
+    this.app.platform.ui.toast({ title, icon: 'none', duration: 2000 });
   }
 
   /** "微信手机号授权". */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { bntUseLoading } from '../../hooks/bntUseLoading';
-import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from './codeButton';
+import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
+import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
 /**
  * Registration by invitation: a new account is created with the inviter's
@@ -47,51 +47,42 @@ export default class RegisterPage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    const phone = this.phone;
-    await this.codeButton.request({
-      phone,
-      pattern: CARRIER_MOBILE_PATTERN,
-      send: () => this.app.platformApi.call('Verify', { code: '', phone }),
-      ui: this.app.platform.ui,
-      failDuration: 1000,
-    });
+    await sendCode(this.app, this.codeButton, this.phone, { pattern: CARRIER_MOBILE_PATTERN, failDuration: 1000 });
   }
 
-  /** The first failing check's message; the agreement comes after every field. */
+  /** The form's checks, in order: the agreement comes after every field. */
+  checks(): Check[] {
+    return [
+      ...phoneChecks(this.phone, CARRIER_MOBILE_PATTERN),
+      [!this.invitationCode, '请输入邀请码！'],
+      [!this.password, '请输入密码！'],
+      [this.password !== this.repeatPassword, '两次输入的密码不一致！'],
+      [!this.code, '请获取验证码！'],
+      [!this.agreed, '请先阅读并同意《用户协议&个人隐私协议》'],
+    ];
+  }
+
+  /** The first failing check's message, or undefined when the form may be sent. */
   check(): string | undefined {
-    if (!this.phone) return '请输入手机号！';
-    if (!CARRIER_MOBILE_PATTERN.test(this.phone)) return '请输入正确的手机号！';
-    if (!this.invitationCode) return '请输入邀请码！';
-    if (!this.password) return '请输入密码！';
-    if (this.password !== this.repeatPassword) return '两次输入的密码不一致！';
-    if (!this.code) return '请获取验证码！';
-    if (!this.agreed) return '请先阅读并同意《用户协议&个人隐私协议》';
-    return undefined;
+    return firstProblem(this.checks());
   }
 
   async register(): Promise<void> {
     const ui = this.app.platform.ui;
-    const problem = this.check();
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none', duration: 2000 });
-      return;
-    }
-    const spinner = bntUseLoading(this.app.busy);
-    spinner.btnShowLoading();
-    try {
-      await this.app.platformApi.call('Login', {
-        type: 1,
-        phone: this.phone,
-        password: this.password,
-        loginInvitationCode: this.invitationCode,
-        verificationCode: this.code,
-      });
-      ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
-      void this.app.nav.push('login');
-    } catch (err) {
-      ui.toast({ title: failureMessage(err) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
-    } finally {
-      spinner.btnHideLoading();
-    }
+    await guardedSubmit(this.app, this.checks(), async () => {
+      try {
+        await this.app.platformApi.call('Login', {
+          type: 1,
+          phone: this.phone,
+          password: this.password,
+          loginInvitationCode: this.invitationCode,
+          verificationCode: this.code,
+        });
+        ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
+        void this.app.nav.push('login');
+      } catch (err) {
+        ui.toast({ title: failureMessage(err) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
+      }
+    });
   }
 }

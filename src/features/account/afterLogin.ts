@@ -9,7 +9,7 @@ import type { InviteSpell } from '../../store/records';
 import { routePath } from '../../app/routes';
 import { cartTotal } from '../../store/cart';
 import { asText, recordOf } from '../../rules/display';
-import { failureMessage } from './codeButton';
+import { failureMessage } from '../../components/codeButton';
 
 /** Pages a login never returns to: going back there would only ask for a login again. */
 const LOGIN_FLOW = new Set([routePath('accountLogin'), routePath('login'), routePath('register')]);

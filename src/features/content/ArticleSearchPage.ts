@@ -7,7 +7,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { counters, readArticle, type Article, type CoverEntry } from './article';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { staticUrl } from '../storefront/shared';
+import { staticUrl } from '../../app/staticFiles';
 
 export const SEARCH_PAGE_SIZE = 12;
 /** Shown for an article without an update time. */

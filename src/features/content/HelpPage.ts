@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import type { ColourKey, TierName } from '../programme/tiers';
+import type { ColourKey, TierName } from '../programme';
 
 export interface Superior {
   headImage?: string;

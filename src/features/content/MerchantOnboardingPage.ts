@@ -10,7 +10,7 @@ import type { UserProfile } from '../../store/records';
 import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { isRecommender, type TierName } from '../programme/tiers';
+import { isRecommender, type TierName } from '../programme';
 
 export const AGREEMENT_PATH = '/local/file/2025/11/61059f9c17d0449f892b9858ecca0cf4_xieyi-1111.pdf';
 export const REFUSED_REPEAT = '重复请求,请稍后再试';

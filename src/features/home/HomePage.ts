@@ -10,7 +10,7 @@ import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { routeUrl } from '../../app/routes';
 import { asText, countOf } from '../../rules/display';
-import { colourKeyOf, homeDiscountText, introduceUrl, isRecommender, rotateLastToFront, TIER_NAMES, type ColourKey } from '../programme/tiers';
+import { colourKeyOf, homeDiscountText, introduceUrl, isRecommender, rotateLastToFront, TIER_NAMES, type ColourKey } from '../programme';
 
 const SHARE_URL = routeUrl('promotionShare');
 

@@ -9,7 +9,7 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, figureText, recordOf } from '../../rules/display';
-import { isRecommender } from '../programme/tiers';
+import { isRecommender } from '../programme';
 import { looseEq, mask } from '../../rules/text';
 
 export const REFUSED_REPEAT = '重复请求,请稍后再试';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import { buildUrl } from '../../platform/pageStack';
-import { jumpQuery } from '../storefront/jumpParam';
+import { jumpQuery } from '../storefront';
 import type AfterSaleApplyPage from './AfterSaleApplyPage';
 import { SUBMITTED } from './AfterSaleApplyPage';
 

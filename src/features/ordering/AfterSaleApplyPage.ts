@@ -7,8 +7,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { openOrderList } from '../../app/templateContract';
-import { jumpParam } from '../storefront/jumpParam';
-import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../storefront/orderView';
+import { jumpParam } from '../storefront';
+import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../storefront';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 

@@ -46,7 +46,7 @@ async function openPage(stored: Record<string, unknown> = stash(2), replies: Rep
       { match: '/api/faceRecognition/getRealPersonResult', reply: { body: { code: '200', message: '认证通过' } } },
       { match: '/platform/PlaceOrder', reply: ok({ orderId: 'o-1' }) },
       { match: '/platform/withdrawBalancePayment', reply: ok({ orderId: 'o-2' }) },
-      { match: '/platform/bankTransferPayment', reply: ok({ orderId: 'o-3' }) },
+      { match: '/platform/bankTransferPayment', reply: ok({ orderId: 'o-3', price: 2370, payPrice: 2370 }) },
       { match: '/platform/DeleteCart', reply: ok() },
       { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali' }) },
       { match: '/platform/doPointer', reply: { body: {} } },
@@ -222,6 +222,8 @@ describe('completing the stashed order', () => {
     await verify();
     expect(orderCalls()).toEqual(['bankTransferPayment', 'DeleteCart', 'doPointer']);
     expect(vm.bankNoticeVisible).toBe(true);
+    // The notice names the amount the store recorded for the transfer.
+    expect(vm.transferText).toBe('应转账金额：￥2370.00');
     expect(t.rec.loading.shown).toBe(false);
     await vm.copyPayee();
     expect(t.rec.clipboard.text).toContain('收款账号：');

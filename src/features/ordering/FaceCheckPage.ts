@@ -10,10 +10,12 @@ import { openOrderList } from '../../app/templateContract';
 import type { PageModel } from '../../platform/pageStack';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
-import { dispatchPayment, payRequestOf } from './payment';
 import { looseEq } from '../../rules/text';
-import { CodeButton, failureMessage } from '../account/codeButton';
-import type { OrderBody, OrderSubmission } from './orderBody';
+import type { Cents } from '../../rules/units';
+import { CodeButton, failureMessage } from '../../components/codeButton';
+import { readPendingOrder, type OrderBody, type OrderSubmission } from './orderBody';
+import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
+import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
 
@@ -62,11 +64,15 @@ export default class FaceCheckPage implements PageModel {
   metaInfo = '';
   certifyId = '';
   bankNoticeVisible = false;
+  /** What the bank-transfer notice asks to be transferred, as the server recorded it. */
+  transferAmount: Cents | null = null;
   /** The stashed order is being placed. */
   completing = false;
 
   /** The stashed order has been placed by this page. */
   private placed = false;
+  /** What has been placed of the stashed order: a retry places nothing twice. */
+  private progress: PlaceProgress = freshProgress();
 
   constructor(private readonly app: AppContext) {
     this.code = new CodeButton(app.platform.clock);
@@ -204,10 +210,11 @@ export default class FaceCheckPage implements PageModel {
   private async complete(): Promise<void> {
     const { ui } = this.app.platform;
     ui.showLoading({ title: '结算中...', mask: true });
-    const payIn = this.app.store.record('payIn') as OrderSubmission | undefined;
-    const pointProductIds = String(this.app.store.get('pointProductIds') ?? '');
-    const payObj: PaymentObject = this.app.store.record('payObj') ?? { paymentMode: 2, huabeiPeriod: -1 };
-    const stashed = payIn?.dataPr;
+    // The stash order confirmation wrote when its agreement had been read.
+    const pending = readPendingOrder(this.app.store);
+    const pointProductIds = pending?.pointProductIds ?? '';
+    const payObj: PaymentObject = pending?.payObj ?? { paymentMode: 2, huabeiPeriod: -1 };
+    const stashed = pending?.payIn.dataPr;
     if (!stashed || !Array.isArray(stashed.shops) || !stashed.shops.length) {
       ui.hideLoading();
       this.completing = false;
@@ -215,45 +222,38 @@ export default class FaceCheckPage implements PageModel {
       return;
     }
     const dataPr: OrderBody = { ...stashed, certifyId: this.certifyId };
-    const api = this.app.platformApi;
-    const ids = { ids: dataPr.shops.flatMap((s) => (s.skus ?? []).map((k) => k.skuId)) };
-    const track = () => this.app.doPointer({ eventType: 3, productIds: pointProductIds });
-    const mode = Number(dataPr.paymentMode);
+    // This page places the cash part only; the points part stays with the stash.
+    const submission: OrderSubmission = { dataPr, dataPo: { ...dataPr, shops: [] } };
+    let outcome: PlaceOutcome = { kind: 'failed' };
     try {
-      if (mode === 5) {
-        const env = await api.call('withdrawBalancePayment', dataPr);
-        this.placed = true;
-        track();
-        await api.call('DeleteCart', ids);
-        if (looseEq(env.code, 200)) {
-          ui.hideLoading();
-          this.toast(AUTH_TOASTS.balanceOk);
-          void openOrderList(this.app, 2);
-        } else {
-          this.toast(AUTH_TOASTS.balanceError);
-        }
-      } else if (mode === 6) {
-        await api.call('bankTransferPayment', dataPr);
-        this.placed = true;
-        await api.call('DeleteCart', ids);
-        track();
-        ui.hideLoading();
-        this.bankNoticeVisible = true;
-      } else {
-        const env = await api.call('PlaceOrder', dataPr);
-        this.placed = true;
-        track();
-        await api.call('DeleteCart', ids);
-        ui.hideLoading();
-        await dispatchPayment(this.app, payRequestOf(env.data, mode, payObj));
-      }
-    } catch {
-      // The stash stays, so the customer can start again.
-      ui.hideLoading();
-      this.toast(AUTH_TOASTS.placeError);
+      outcome = await placeOrder(this.app, { submission, payObj, trackedIds: pointProductIds, progress: this.progress });
     } finally {
       ui.hideLoading();
       this.completing = false;
+      this.afterPlacing(outcome);
+    }
+  }
+
+  private afterPlacing(outcome: PlaceOutcome): void {
+    if (outcome.kind !== 'refused' && outcome.kind !== 'failed') this.placed = true;
+    switch (outcome.kind) {
+      case 'paid':
+        this.toast(AUTH_TOASTS.balanceOk);
+        void openOrderList(this.app, 2);
+        return;
+      case 'awaitingTransfer':
+        this.transferAmount = outcome.amount;
+        this.bankNoticeVisible = true;
+        return;
+      case 'balanceUnknown':
+        this.toast(AUTH_TOASTS.balanceError);
+        return;
+      case 'failed':
+        // The stash stays, so the customer can start again.
+        this.toast(AUTH_TOASTS.placeError);
+        return;
+      default:
+        return;
     }
   }
 
@@ -264,22 +264,15 @@ export default class FaceCheckPage implements PageModel {
   // ------------------------------------------------------------------ bank-transfer notice
 
   get payeeLines(): { label: string; value: string }[] {
-    const p = this.app.settings.bankPayee;
-    return [
-      { label: '收款账号：', value: p.holder },
-      { label: '卡号：', value: p.cardNumber },
-      { label: '银行行号：', value: p.bankCode },
-      { label: '开户银行：', value: p.bankBranch },
-    ];
+    return payeeLines(this.app.settings);
+  }
+
+  get transferText(): string {
+    return transferAmountText(this.transferAmount);
   }
 
   async copyPayee(): Promise<void> {
-    try {
-      await this.app.platform.clipboard.setText(this.payeeLines.map((l) => l.label + l.value).join(''));
-      this.toast(AUTH_TOASTS.copied);
-    } catch {
-      this.toast(AUTH_TOASTS.copyFailed);
-    }
+    await copyPayee(this.app);
   }
 
   confirmBankNotice(): void {

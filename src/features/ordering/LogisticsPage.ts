@@ -5,7 +5,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
-import { staticUrl } from '../storefront/shared';
+import { staticUrl } from '../../app/staticFiles';
 
 /** The trace is asked for a moment after the page opens, once the opening transition has settled. */
 export const TRACE_DELAY_MS = 800;

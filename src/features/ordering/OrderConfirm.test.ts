@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule, ScriptedReply } from '../../platform/memory';
 import type OrderConfirmPage from './OrderConfirmPage';
-import { coupon, settlement, shop, sku } from './fixtures';
+import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
+import { PRICING_CASES } from './pricingCases';
 import type { Raw } from './settlement';
 
 const ROUTE = 'pages_category_page1/orderModule/orderConfirm';
@@ -96,6 +97,12 @@ describe('settlement on show', () => {
     expect([vm.orderType, vm.shopGroupWorkId, vm.collageId]).toEqual([7, 5, 'col-1']);
   });
 
+  it('checks a group buy\'s delivery against the chosen address', async () => {
+    const group = { shopGroupWorkId: 5, type: 7, collageId: 'col-1' };
+    const { t } = await openPage({ stored: { skuItemDTOList: [], skuItemList: group }, query: { receiveId: '21' } });
+    expect(t.rec.sent('/platform/getGroupSettlement')[0].body).toEqual({ ...group, receiveId: '21' });
+  });
+
   it('requests nothing and stays empty without items', async () => {
     const { t, vm } = await openPage({ stored: { skuItemDTOList: '' } });
     expect(t.rec.sent('Settlement')).toEqual([]);
@@ -124,7 +131,7 @@ describe('settlement on show', () => {
     );
     const { t, vm, toasts } = await openPage({ data });
     expect(toasts()).toEqual([]);
-    expect(vm.pricing.payable).toBe(10000 + 18000);
+    expect(vm.order.cashPayable).toBe(10000 + 18000);
     await vm.submit();
     const body = t.rec.sent('/platform/PlaceOrder')[0].body as { shops: Raw[] };
     expect(body.shops.map((s) => s.id)).toEqual([undefined, 31]);
@@ -157,16 +164,26 @@ describe('settlement on show', () => {
   it('prices without points when the rate cannot be read', async () => {
     const data = settlement([shop([cashSku()])], { receive: RECEIVE, skuCreditMap: { c1: 5000 }, orderCreditThreshold: 0, userTotalCredit: 9000, creditDeductLimit: 9000 });
     const withRate = await openPage({ data });
-    expect(withRate.vm.pricing.totalPoints).toBe(5000);
+    expect(withRate.vm.order.creditUsed).toBe(5000);
     const without = await openPage({ data, replies: [{ match: '/platform/Query', reply: { status: 500, body: {} } }] });
-    expect(without.vm.pricing.totalPoints).toBe(0);
+    expect(without.vm.order.creditUsed).toBe(0);
     expect(without.toasts()).toEqual([]);
   });
 
   it('shows points labels for a points-only order and the fixed points row', async () => {
     const { vm } = await openPage({ data: settlement([shop([pointsSku()])], { receive: RECEIVE }) });
-    expect([vm.amountLabel, vm.amountValue, vm.totalLabel, vm.showChooser]).toEqual(['积分商品分值', '500分', '支付总积分：', false]);
+    expect([vm.summary.map((r) => r.label + r.value), vm.payableValue, vm.totalLabel, vm.showChooser]).toEqual([['积分商品分值： 500分', ' 运费 免邮'], '500分', '支付总积分：', false]);
     expect(vm.pointsRowText).toBe('积分充足，剩余积分800分 ');
+  });
+});
+
+describe('the payment chooser', () => {
+  it('is offered for a cash part in any shop, and given the cash payable only', async () => {
+    const data = settlement([shop([pointsSku()], { shopId: 1 }), shop([cashSku({ price: 80 }), pointsSku({ skuId: 'g2' })], { shopId: 2 })], { receive: RECEIVE });
+    const { vm } = await openPage({ data });
+    expect(vm.showChooser).toBe(true);
+    expect(vm.chooserProps).toMatchObject({ totalPrice: 80, priceObj: 80 });
+    expect(vm.payableValue).toBe('￥80.00 + 1000分');
   });
 });
 
@@ -197,7 +214,12 @@ describe('placing the order by payment mode', () => {
     expect(t.rec.sent('/platform/gotoPay')[0].body).toEqual({ orderId: 'o-cash', type: 1, paymentMode: 2, huabeiPeriod: -1 });
     expect(t.rec.sent('/platform/doPointer')[0].body).toEqual({ eventType: 3, productIds: 'P1,P2' });
     expect(t.rec.payments[0].req).toEqual({ provider: 'alipay', orderInfo: 'ali-order' });
-    expect(t.routes().slice(-1)).toEqual([ORDER_LIST]);
+    // The payment's outcome leads on, and the order list opens once.
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    t.rec.payments[0].cb.success({ channelReady: 1 });
+    await t.app.pages.idle();
+    expect(t.routes().filter((r) => r === ORDER_LIST)).toEqual([ORDER_LIST]);
     expect(t.rec.loading.shown).toBe(false);
   });
 
@@ -273,15 +295,104 @@ describe('placing the order by payment mode', () => {
     expect(calls(from)).toEqual(['bankTransferPayment', 'DeleteCart', 'doPointer', 'creditsExchange', 'creditsExchange', 'doPointer', 'DeleteCart']);
   });
 
-  it('goes no further after a refusal and refuses further taps', async () => {
-    const { t, vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply: { body: { code: '5001', message: '库存不足' } } }] });
-    await flush();
-    void vm.submit();
-    await flush();
-    expect(t.rec.loading.shown).toBe(false);
+  it('unlocks after a refusal, so the customer can correct and submit again', async () => {
+    const { t, vm, toasts, calls } = await openPage({ replies: [{ match: '/platform/PlaceOrder', reply: { body: { code: '5001', message: '库存不足' } }, times: 1 }] });
     await vm.submit();
-    expect(toasts()).toEqual(['库存不足', '已提交，请勿重复操作！']);
-    expect(calls()).toEqual(['PlaceOrder']);
+    expect(t.rec.loading.shown).toBe(false);
+    expect(toasts()).toEqual(['库存不足']);
+    expect(vm.submitAllowed).toBe(true);
+    await vm.submit();
+    expect(calls()).toEqual(['PlaceOrder', 'PlaceOrder', 'doPointer', 'DeleteCart', 'gotoPay']);
+  });
+
+  it('places one order for a double tap', async () => {
+    const { vm, toasts, t } = await openPage();
+    const first = vm.submit();
+    const second = vm.submit();
+    await Promise.all([first, second]);
+    expect(t.rec.sent('/platform/PlaceOrder')).toHaveLength(1);
+    expect(toasts()).toEqual(['已提交，请勿重复操作！']);
+  });
+
+  it('still pays an order whose cart clean-up failed, and clears the cart later', async () => {
+    const { t, vm, toasts } = await openPage({ replies: [{ match: '/platform/DeleteCart', reply: { fail: 'request:fail abort' }, times: 2 }] });
+    vm.choosePayment({ paymentMode: 5 });
+    await vm.submit();
+    await flush();
+    expect(toasts()).toEqual(['下单成功！']);
+    expect(t.app.pages.top()?.query).toEqual({ type: '2' });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.rec.sent('/platform/DeleteCart')).toHaveLength(3);
+  });
+
+  it('pays on the retry when the payment signing was refused after the order was placed', async () => {
+    const { vm, calls, t } = await openPage({ replies: [{ match: '/platform/gotoPay', reply: { body: { code: '500', message: '支付通道繁忙' } }, times: 1 }] });
+    const from = t.rec.requests.length;
+    await vm.submit();
+    expect(vm.submitAllowed).toBe(true);
+    await vm.submit();
+    expect(calls(from)).toEqual(['PlaceOrder', 'doPointer', 'DeleteCart', 'gotoPay', 'gotoPay']);
+    expect(t.rec.payments).toHaveLength(1);
+  });
+
+  it('opens the order list once for a mixed order paid from the balance', async () => {
+    const { t, vm } = await openPage({ data: mixed() });
+    vm.choosePayment({ paymentMode: 5 });
+    await vm.submit();
+    await t.app.pages.idle();
+    expect(t.routes().filter((r) => r === ORDER_LIST)).toHaveLength(1);
+  });
+
+  it('states the amount to transfer in the bank-transfer notice', async () => {
+    const data = settlement([shop([cashSku({ price: 98 })], { distribution: { distributionPrice: 10, distributionName: '快递' } })], { receive: RECEIVE });
+    const { vm } = await openPage({ data, replies: [{ match: '/platform/bankTransferPayment', reply: ok({ orderId: 'o-bank', payPrice: 108 }) }] });
+    vm.choosePayment({ paymentMode: 6 });
+    await vm.submit();
+    expect(vm.payableValue).toBe('￥108.00');
+    expect(vm.transferText).toBe('应转账金额：￥108.00');
+  });
+});
+
+describe('the figures on screen are the figures sent', () => {
+  it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const data = { ...settlementOfCase(c), receive: RECEIVE };
+    const { t, vm } = await openPage({ data, replies: [{ match: '/platform/Query', reply: ok({ dictDescribe: String(c.rate / 100) }) }] });
+    const e = c.expect;
+    const cashText = `￥${(e.cashPayable / 100).toFixed(2)}`;
+    const hasCash = c.shops.some((s) => s.lines.some((l) => l.kind === 'cash'));
+    const hasPoints = c.shops.some((s) => s.lines.some((l) => l.kind === 'points'));
+    expect(vm.payableValue).toBe(hasCash && hasPoints ? `${cashText} + ${e.pointsGoods}分` : hasPoints ? `${e.pointsGoods}分` : cashText);
+    expect(vm.showChooser).toBe(hasCash);
+    if (hasCash) expect(vm.chooserProps.totalPrice).toBe(e.cashPayable / 100);
+    vm.choosePayment({ paymentMode: 6 });
+    await vm.submit();
+    type Body = { price: number; shops: { skus: { useCredit?: number; useCreditAmount?: string }[] }[] };
+    const cash = t.rec.sent('/platform/bankTransferPayment')[0]?.body as Body | undefined;
+    const pts = t.rec.sent('/platform/creditsExchange')[0]?.body as Body | undefined;
+    expect(cash?.price ?? 0).toBe(e.cashGoods / 100);
+    expect(pts?.price ?? 0).toBe(e.pointsGoods);
+    const sent = (cash?.shops ?? []).flatMap((s) => s.skus).reduce((a, k) => a + Math.round(Number(k.useCreditAmount ?? 0) * 100), 0);
+    expect(sent).toBe(e.creditValue);
+  });
+});
+
+describe('the exchange rate', () => {
+  it('prices again when the rate arrives after the settlement, and holds a tap until it has', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const data = settlement([shop([cashSku({ price: 200 })])], { receive: RECEIVE, skuCreditMap: { c1: 5000 }, orderCreditThreshold: 100, userTotalCredit: 9000, creditDeductLimit: 3000 });
+    const { t, vm, toasts } = await openPage({ data, replies: [{ match: '/platform/Query', reply: { body: { code: '200', data: { dictDescribe: '0.01' } }, until: gate } }] });
+    expect(vm.order.creditUsed).toBe(0);
+    expect(vm.payableValue).toBe('￥200.00');
+    await vm.submit();
+    expect(toasts()).toEqual(['正在计算积分抵扣，请稍候再提交']);
+    expect(t.rec.sent('/platform/PlaceOrder')).toEqual([]);
+    release();
+    await flush();
+    expect(vm.payableValue).toBe('￥170.00');
+    await vm.submit();
+    const body = t.rec.sent('/platform/PlaceOrder')[0].body as { shops: { skus: { useCredit: number; useCreditAmount: string }[] }[] };
+    expect(body.shops[0].skus[0]).toMatchObject({ useCredit: 3000, useCreditAmount: '30.00' });
   });
 });
 

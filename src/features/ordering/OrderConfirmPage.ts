@@ -7,36 +7,33 @@
 import type { AppContext } from '../../app/context';
 import { openOrderList } from '../../app/templateContract';
 import type { PageModel, Query } from '../../platform/pageStack';
-import type { ApiEnvelope } from '../../config/request';
 import type { PaymentObject } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
-import { num, toCents, yuan } from '../../rules/money';
-import { dispatchPayment, payRequestOf } from './payment';
+import { num } from '../../rules/money';
+import { yuanNumber, type Cents, type CentsPerPoint } from '../../rules/units';
 import { looseEq, mask } from '../../rules/text';
 import { tryShopCoupon } from './coupons';
+import { buildSubmission, trackedProductIds, writePendingOrder, type OrderSubmission } from './orderBody';
+import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
+import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
+import { AgreementGate } from './agreementGate';
 import {
-  buildSubmission,
-  skuIds,
-  trackedProductIds,
-  writePendingOrder,
-  type OrderBody,
-  type OrderSubmission,
-} from './orderBody';
-import {
-  amountText,
+  couponBase,
   discountLabel,
+  EMPTY_ORDER,
   freightText,
-  hasCashPart,
-  rateCents,
-  recomputePrices,
+  payableText,
+  priceOrder,
+  rateOf,
+  summaryRows,
   unitPriceText,
-  type Pricing,
+  type PricedOrder,
+  type SummaryRow,
 } from './pricing';
-import { readSettlement, type Raw, type Settlement } from './settlement';
+import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './settlement';
 
 /** The store's own shop: its skus are marked " 自营 ". */
 const OWN_SHOP_ID = 154;
-const READING_SECONDS = 6;
 
 export const CONFIRM_TOASTS = {
   undeliverable: '当前地址不支持配送！',
@@ -44,16 +41,11 @@ export const CONFIRM_TOASTS = {
   again: '已提交，请勿重复操作！',
   noAddress: '请选择收货地址',
   authFirst: '请先进行实名认证！',
-  untick: '请仔细阅读协议并勾选我已悉知！',
-  readFirst: '请先阅读Teskaro酒旗舰店用户服务协议！',
   balanceOk: '下单成功！',
   balanceError: '系统错误，请重试！',
   placeError: '订单结算错误',
-  copied: '信息已复制，可前往打款等待支付审核！',
-  copyFailed: '复制失败，请长按文字手动复制',
+  rateLoading: '正在计算积分抵扣，请稍候再提交',
 } as const;
-
-const ZERO_PRICING: Pricing = { payable: 0, cashAmount: 0, pointsAmount: 0, totalPoints: 0, deduction: 0 };
 
 function rec(v: unknown): Raw | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Raw) : undefined;
@@ -90,6 +82,8 @@ export default class OrderConfirmPage implements PageModel {
   outerOrderNo = '';
 
   settlement: Settlement | null = null;
+  /** The applied coupon of each shop, by index. */
+  coupons: (ShopCoupon | null)[] = [];
   itemGroups: Raw[] = [];
   groupRecord: Raw | null = null;
   /** 4 discount purchase, 3 flash sale, a group buy's own type, or ''. */
@@ -99,9 +93,12 @@ export default class OrderConfirmPage implements PageModel {
   addressId: unknown = '';
   address: Raw | null = null;
   undeliverable = false;
-  /** Money value of one point, in cents. */
-  rate = 0;
-  pricing: Pricing = { ...ZERO_PRICING };
+  /** Money value of one point. */
+  rate = 0 as CentsPerPoint;
+  /** The rate has been asked for and has not answered yet. */
+  rateLoading = false;
+  /** Every figure of the page, and of the order sent. */
+  order: PricedOrder = EMPTY_ORDER;
   /** No control offers platform coupons, so none is ever selected. */
   platformCouponId = 0;
   withdrawSummary: unknown = null;
@@ -112,18 +109,20 @@ export default class OrderConfirmPage implements PageModel {
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
-  agreementVisible = false;
-  agreementTicked = false;
-  countdown = READING_SECONDS;
+  /** The agreement and its reading countdown, in front of the real-person authentication. */
+  readonly agreement: AgreementGate;
   bankNoticeVisible = false;
+  /** What the bank-transfer notice asks to be transferred. */
+  transferAmount: Cents | null = null;
 
-  private timer: unknown = null;
   private submission: OrderSubmission | null = null;
   private trackedIds = '';
-  /** Parts of this submission already placed: a retry after a failure never places them twice. */
-  private placed = { cash: false, points: false };
+  /** What the current submission has placed: a retry never places a part twice. */
+  private progress: PlaceProgress = freshProgress();
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.agreement = new AgreementGate(app.platform.clock, app.platform.ui);
+  }
 
   // ------------------------------------------------------------------ lifecycle
 
@@ -138,13 +137,13 @@ export default class OrderConfirmPage implements PageModel {
       this.app.store.set('certifyId', this.certifyId);
       this.app.store.set('outerOrderNo', this.outerOrderNo);
     }
-    this.countdown = READING_SECONDS;
+    this.agreement.reset();
     void this.loadAccount();
     void this.loadRate();
   }
 
   onShow(): void {
-    this.countdown = READING_SECONDS;
+    this.agreement.reset();
     void this.loadAccount();
     const picked = this.app.store.record('receiveItem');
     if (picked) this.addressId = picked.receiveId;
@@ -152,14 +151,14 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   onBackPress(): boolean {
-    this.stopCountdown();
+    this.agreement.stop();
     void this.app.nav.switchTab('userCentre');
     return true;
   }
 
   onUnload(): void {
     // A page that is gone must not write the stash or open the next page.
-    this.stopCountdown();
+    this.agreement.stop();
   }
 
   // ------------------------------------------------------------------ loading
@@ -172,53 +171,62 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   private async loadRate(): Promise<void> {
+    this.rateLoading = true;
     try {
-      const env = await this.app.platformApi.call<{ dictDescribe?: unknown }>('Query', { name: 'credit_exchange_rate' });
-      this.rate = rateCents(rec(env.data)?.dictDescribe);
-    } catch {
+      const o = await this.app.platformApi.attempt<{ dictDescribe?: unknown }>('Query', { name: 'credit_exchange_rate' });
       // Without a rate no points are deducted; nothing to tell the customer.
+      if (o.ok) this.rate = rateOf(rec(o.env.data)?.dictDescribe);
+    } finally {
+      this.rateLoading = false;
+      // A rate that arrives after the settlement prices it again at once.
+      this.reprice();
     }
   }
 
   private async settle(): Promise<void> {
     const dto = this.app.store.get('skuItemDTOList');
-    let env: ApiEnvelope;
     this.noItems = false;
-    try {
-      if (Array.isArray(dto) && dto.length) {
-        this.itemGroups = dto.map((g) => rec(g) ?? {});
-        const first = this.itemGroups[0];
-        if (num(first.shopDiscountId) > 0) this.orderType = 4;
-        else if (num(first.shopSeckillId) > 0) this.orderType = 3;
-        env = await this.app.platformApi.call('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
-      } else {
-        const group = this.app.store.record('skuItemList');
-        if (!group) {
-          this.noItems = true;
-          return;
-        }
-        this.groupRecord = group;
-        this.shopGroupWorkId = group.shopGroupWorkId;
-        this.orderType = group.type;
-        this.collageId = group.collageId;
-        env = await this.app.platformApi.call('getGroupSettlement', group);
+    let data: unknown;
+    if (Array.isArray(dto) && dto.length) {
+      this.itemGroups = dto.map((g) => rec(g) ?? {});
+      const first = this.itemGroups[0];
+      if (num(first.shopDiscountId) > 0) this.orderType = 4;
+      else if (num(first.shopSeckillId) > 0) this.orderType = 3;
+      const o = await this.app.platformApi.attempt('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
+      if (!o.ok) return this.app.platform.ui.hideLoading();
+      data = o.env.data;
+    } else {
+      const group = this.app.store.record('skuItemList');
+      if (!group) {
+        this.noItems = true;
+        return;
       }
-    } catch {
-      this.app.platform.ui.hideLoading();
-      return;
+      this.groupRecord = group;
+      this.shopGroupWorkId = group.shopGroupWorkId;
+      this.orderType = group.type;
+      this.collageId = group.collageId;
+      // Deliverability is checked for the address the customer chose, not the default one.
+      const body = text(this.addressId) !== '' ? { ...group, receiveId: this.addressId } : group;
+      const o = await this.app.platformApi.attempt('getGroupSettlement', body);
+      if (!o.ok) return this.app.platform.ui.hideLoading();
+      data = o.env.data;
     }
-    this.process(env.data);
+    this.process(data);
   }
 
   private process(data: unknown): void {
     const s = readSettlement(data);
     const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
     // Each shop tries its own first coupon on its own goods.
-    for (const shop of s.shops) {
-      if (!shop.shopCoupons.length) continue;
-      const refusal = tryShopCoupon(shop, 0, shop.shopCoupons[0], this.platformCouponId);
-      if (refusal) toast(refusal);
-    }
+    const plain = priceOrder(s, [], this.rate);
+    this.coupons = s.shops.map((shop, i) => {
+      const first = shop.shopCoupons[0];
+      if (!first) return null;
+      const trial = tryShopCoupon(couponBase(plain.shops[i]), first, this.platformCouponId);
+      if (trial.toast) toast(trial.toast);
+      if (trial.applied) trial.applied.checked = true;
+      return trial.applied;
+    });
 
     const picked = this.app.store.record('receiveItem');
     const address = picked ?? s.receive;
@@ -235,19 +243,23 @@ export default class OrderConfirmPage implements PageModel {
     for (let i = 0; i < refused.length; i++) toast(CONFIRM_TOASTS.undeliverable);
 
     this.settlement = s;
-    this.pricing = recomputePrices(s, this.rate);
+    this.reprice();
     this.contentShown = true;
+  }
+
+  private reprice(): void {
+    if (this.settlement) this.order = priceOrder(this.settlement, this.coupons, this.rate);
   }
 
   // ------------------------------------------------------------------ what the page shows
 
   get hasCash(): boolean {
-    return this.settlement ? hasCashPart(this.settlement) : false;
+    return this.order.hasCash;
   }
 
-  /** The chooser is shown when the first sku of the first shop is a cash product. */
+  /** The chooser is offered whenever the order has a cash part, in any shop or sku. */
   get showChooser(): boolean {
-    return this.settlement?.shops[0]?.skus[0]?.productType === '1';
+    return this.order.hasCash;
   }
 
   get addressView(): { region: string; detail: string; name: string; phone: string; isDefault: boolean } | null {
@@ -294,12 +306,14 @@ export default class OrderConfirmPage implements PageModel {
     return `${this.app.settings.staticBase}static/images/greyArrow.png`;
   }
 
-  get amountLabel(): string {
-    return this.hasCash ? '现金商品金额' : '积分商品分值';
+  /** The rows of " 结算清单 " above " 合计： ". */
+  get summary(): SummaryRow[] {
+    return summaryRows(this.order);
   }
 
-  get amountValue(): string {
-    return amountText(this.pricing, this.hasCash);
+  /** What will be charged: "￥98.00", "1200分" or "￥98.00 + 1200分". */
+  get payableValue(): string {
+    return payableText(this.order);
   }
 
   get totalLabel(): string {
@@ -312,31 +326,38 @@ export default class OrderConfirmPage implements PageModel {
 
   /** The fixed points-payment row of a points order. */
   get pointsRowText(): string {
-    const enough = toCents(this.memberPoints) >= this.pricing.pointsAmount;
+    const enough = this.memberPoints >= this.order.pointsGoods;
     return `${enough ? '积分充足' : '积分不足'}，剩余积分${this.memberPoints}分 `;
   }
 
-  /** What the payment-method chooser is given. */
+  /** What the payment-method chooser is given: the cash payable, never points. */
   get chooserProps(): { totalPrice: number; listData: unknown; priceObj: number } {
-    return { totalPrice: yuan(this.pricing.payable), listData: this.withdrawSummary ?? undefined, priceObj: yuan(this.pricing.cashAmount) };
+    return { totalPrice: yuanNumber(this.order.cashPayable), listData: this.withdrawSummary ?? undefined, priceObj: yuanNumber(this.order.cashGoods) };
   }
 
   get submitLabel(): string {
     return this.undeliverable ? '提交订单 ' : '提交订单';
   }
 
+  get agreementVisible(): boolean {
+    return this.agreement.visible;
+  }
+
+  get agreementTicked(): boolean {
+    return this.agreement.ticked;
+  }
+
   get agreementLabel(): string {
-    return this.countdown > 0 ? `我已知悉${this.countdown}` : '我已知悉';
+    return this.agreement.label;
   }
 
   get payeeLines(): { label: string; value: string }[] {
-    const p = this.app.settings.bankPayee;
-    return [
-      { label: '收款账号：', value: p.holder },
-      { label: '卡号：', value: p.cardNumber },
-      { label: '银行行号：', value: p.bankCode },
-      { label: '开户银行：', value: p.bankBranch },
-    ];
+    return payeeLines(this.app.settings);
+  }
+
+  /** The amount line of the bank-transfer notice. */
+  get transferText(): string {
+    return transferAmountText(this.transferAmount);
   }
 
   // ------------------------------------------------------------------ actions
@@ -364,25 +385,28 @@ export default class OrderConfirmPage implements PageModel {
     if (!this.payObj || !this.payObj.paymentMode) return toast(CONFIRM_TOASTS.noMode);
     if (!this.submitAllowed) return toast(CONFIRM_TOASTS.again);
     if (!this.address?.receiveName || !this.settlement) return toast(CONFIRM_TOASTS.noAddress);
+    // The screen would change under the customer's finger: let the deduction show first.
+    if (this.rateLoading && this.settlement.skuCreditMap) return toast(CONFIRM_TOASTS.rateLoading);
     this.submitAllowed = false;
 
     ui.showLoading({ title: '订单提交中...', mask: true });
-    const sub = buildSubmission({
-      settlement: this.settlement,
-      firstGroup: this.itemGroups[0],
-      groupRecord: this.groupRecord ?? undefined,
-      orderType: this.orderType,
-      addressId: this.addressId,
-      platformCouponId: this.platformCouponId,
-      cashAmount: this.pricing.cashAmount,
-      pointsAmount: this.pricing.pointsAmount,
-      certifyId: this.certifyId,
-      outerOrderNo: this.outerOrderNo,
-      payObj: this.payObj,
-      rate: this.rate,
-    });
-    this.submission = sub;
-    this.trackedIds = trackedProductIds(this.settlement);
+    const nothingPlaced = !this.progress.cash && !this.progress.points;
+    if (nothingPlaced || !this.submission) {
+      this.progress = freshProgress();
+      this.submission = buildSubmission({
+        order: this.order,
+        firstGroup: this.itemGroups[0],
+        groupRecord: this.groupRecord ?? undefined,
+        orderType: this.orderType,
+        addressId: this.addressId,
+        platformCouponId: this.platformCouponId,
+        certifyId: this.certifyId,
+        outerOrderNo: this.outerOrderNo,
+        payObj: this.payObj,
+      });
+      this.trackedIds = trackedProductIds(this.order);
+    }
+    const sub = this.submission;
     if (sub.dataPr.shops.length && this.gateApplies) toast(CONFIRM_TOASTS.authFirst);
     ui.hideLoading();
 
@@ -391,131 +415,74 @@ export default class OrderConfirmPage implements PageModel {
 
     if (this.gateApplies) {
       ui.hideLoading();
-      this.agreementVisible = true;
-      this.startCountdown();
+      this.agreement.open({
+        onRead: () => this.stash(),
+        onProceed: () => void this.app.nav.push('faceCheck'),
+      });
       return;
     }
 
+    let outcome: PlaceOutcome = { kind: 'failed' };
     try {
-      if (sub.dataPr.shops.length && !this.placed.cash) await this.placeCash(sub.dataPr);
-      if (sub.dataPo.shops.length && !this.placed.points) await this.placePoints(sub.dataPo);
-    } catch {
-      ui.hideLoading();
-      this.submitAllowed = true;
-      toast(CONFIRM_TOASTS.placeError);
+      outcome = await placeOrder(this.app, { submission: sub, payObj: this.payObj, trackedIds: this.trackedIds, progress: this.progress });
     } finally {
       ui.hideLoading();
+      this.app.busy.$btnHideLoading();
+      this.afterPlacing(outcome);
     }
   }
 
-  private track(): void {
-    this.app.doPointer({ eventType: 3, productIds: this.trackedIds });
-  }
-
-  private async placeCash(body: OrderBody): Promise<void> {
-    const api = this.app.platformApi;
-    const ids = { ids: skuIds(body) };
-    if (body.paymentMode === 5) {
-      const env = await api.call('withdrawBalancePayment', body);
-      this.placed.cash = true;
-      this.track();
-      await api.call('DeleteCart', ids);
-      if (looseEq(env.code, 200)) {
-        this.app.platform.ui.toast({ title: CONFIRM_TOASTS.balanceOk, icon: 'none' });
+  /** What the page does once a submission has ended. */
+  private afterPlacing(outcome: PlaceOutcome): void {
+    const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
+    switch (outcome.kind) {
+      case 'paid':
+        if (outcome.balance) toast(CONFIRM_TOASTS.balanceOk);
         void openOrderList(this.app, 2);
-      } else {
-        this.app.platform.ui.toast({ title: CONFIRM_TOASTS.balanceError, icon: 'none' });
-      }
-      return;
+        return;
+      case 'awaitingTransfer':
+        this.transferAmount = outcome.amount ?? this.order.cashPayable;
+        this.bankNoticeVisible = true;
+        return;
+      case 'balanceUnknown':
+        toast(CONFIRM_TOASTS.balanceError);
+        return;
+      case 'refused':
+        // The client has shown the server's message; the customer may correct and try again.
+        this.submitAllowed = true;
+        return;
+      case 'failed':
+        this.submitAllowed = true;
+        toast(CONFIRM_TOASTS.placeError);
+        return;
+      default:
+        // Payment dispatch leads on, or there is nothing further to do.
+        return;
     }
-    if (body.paymentMode === 6) {
-      await api.call('bankTransferPayment', body);
-      this.placed.cash = true;
-      await api.call('DeleteCart', ids);
-      this.track();
-      this.bankNoticeVisible = true;
-      return;
-    }
-    const env = await api.call('PlaceOrder', body);
-    this.placed.cash = true;
-    this.track();
-    await api.call('DeleteCart', ids);
-    await dispatchPayment(this.app, payRequestOf(env.data, body.paymentMode, this.payObj));
   }
 
-  private async placePoints(body: OrderBody): Promise<void> {
-    const api = this.app.platformApi;
-    const env = await api.call('creditsExchange', body);
-    this.placed.points = true;
-    this.track();
-    await api.call('DeleteCart', { ids: skuIds(body) });
-    if (looseEq(env.code, 200)) void openOrderList(this.app, 2);
-  }
+  // ------------------------------------------------------------------ agreement and the stash
 
-  // ------------------------------------------------------------------ agreement and reading countdown
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    if (this.countdown <= 0) {
-      this.countdownEnded();
-      return;
-    }
-    const clock = this.app.platform.clock;
-    this.timer = clock.setInterval(() => {
-      this.countdown -= 1;
-      if (this.countdown <= 0) {
-        this.countdown = 0;
-        this.countdownEnded();
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) this.app.platform.clock.clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private countdownEnded(): void {
-    this.stopCountdown();
-    if (this.submission) {
-      writePendingOrder(this.app.store, {
-        payIn: this.submission,
-        payObj: this.payObj,
-        pointProductIds: this.trackedIds,
-        typevalue: this.type,
-      });
-    }
-    this.proceed();
+  /** The order waits in the stash for the real-person authentication, which places it. */
+  private stash(): void {
+    if (!this.submission) return;
+    writePendingOrder(this.app.store, {
+      payIn: this.submission,
+      payObj: this.payObj,
+      pointProductIds: this.trackedIds,
+      typevalue: this.type,
+    });
   }
 
   /** Tick or untick of "我已知悉". */
   tickAgreement(ticked: boolean): void {
-    this.agreementTicked = ticked;
-    const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
-    if (!ticked) toast(CONFIRM_TOASTS.untick);
-    else if (this.countdown === 0) this.proceed();
-    else toast(CONFIRM_TOASTS.readFirst);
-  }
-
-  private proceed(): void {
-    if (this.countdown !== 0 || !this.agreementTicked) return;
-    this.agreementVisible = false;
-    void this.app.nav.push('faceCheck');
+    this.agreement.tick(ticked);
   }
 
   // ------------------------------------------------------------------ bank-transfer notice
 
-  get payeeText(): string {
-    return this.payeeLines.map((l) => l.label + l.value).join('');
-  }
-
   async copyPayee(): Promise<void> {
-    try {
-      await this.app.platform.clipboard.setText(this.payeeText);
-      this.app.platform.ui.toast({ title: CONFIRM_TOASTS.copied, icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: CONFIRM_TOASTS.copyFailed, icon: 'none' });
-    }
+    await copyPayee(this.app);
   }
 
   confirmBankNotice(): void {
@@ -523,3 +490,4 @@ export default class OrderConfirmPage implements PageModel {
     void openOrderList(this.app, 1);
   }
 }
+

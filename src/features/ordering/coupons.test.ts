@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { COUPON_TOASTS, tryShopCoupon } from './coupons';
+import { couponBase, priceOrder } from './pricing';
 import { readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
+import { centsPerPoint } from '../../rules/units';
 
+/** Runs the trial as the page does, then prices the shop with what it chose. */
 function trial(shopRaw: Raw, platformCouponId: unknown = 0) {
   const s = readSettlement(settlement([shopRaw]));
-  const sh = s.shops[0];
-  const toast = tryShopCoupon(sh, 0, sh.shopCoupons[0], platformCouponId);
-  return { toast, sh, yuan: sh.totalAfterDiscount / 100, holders: sh.skus.map((k) => k.buyerShopCouponId) };
+  const none = centsPerPoint(0);
+  const t = tryShopCoupon(couponBase(priceOrder(s, [], none).shops[0]), s.shops[0].shopCoupons[0], platformCouponId);
+  const p = priceOrder(s, [t.applied], none).shops[0];
+  const sh = { currentCoupon: p.coupon, shopCoupons: [{ checked: p.coupon !== null }], totalAfterDiscount: p.cashGoods - p.couponCut };
+  return { toast: t.toast, sh, yuan: sh.totalAfterDiscount / 100, holders: p.lines.map((l) => l.couponId) };
 }
 
 describe('shop coupon trial: refusals', () => {
@@ -31,7 +36,8 @@ describe('shop coupon trial: refusals', () => {
 describe('shop coupon trial: whole shop', () => {
   it.each<[string, Raw, number, boolean]>([
     ['money off applies above its amount', { couponType: 1, fullMoney: 100, reduceMoney: 10 }, 90, true],
-    ['discount needs the total strictly above the threshold', { couponType: 2, fullMoney: 100, reduceMoney: 8 }, 100, false],
+    // The store server applies a coupon that reaches its threshold exactly: so does the client.
+    ['discount applies at the threshold exactly', { couponType: 2, fullMoney: 100, reduceMoney: 8 }, 80, true],
     ['discount above the threshold cuts to the cent', { couponType: 2, fullMoney: 99.99, reduceMoney: 8 }, 80, true],
     ['a discount that leaves nothing to pay is not applied', { couponType: 2, fullMoney: 0, reduceMoney: 0 }, 100, false],
   ])('%s', (_n, c, total, applied) => {

@@ -1,10 +1,17 @@
 /**
- * The automatic shop-coupon trial run after every settlement. All amounts are
- * cents; the discount of a discount coupon is `reduceMoney` tenths, held as
- * cents too (8 → 800), so (10 − r) / 10 is (1000 − r) / 1000.
+ * The shop-coupon rule, written once: what a coupon takes off a shop's cash
+ * goods, and the automatic trial that picks each shop's first coupon after a
+ * settlement. The store server applies the same rule when it charges:
+ * - the eligible amount is the shop's cash goods (whole-shop coupons) or the
+ *   goods of the listed products; a coupon applies once it reaches `fullMoney`
+ *   (reached exactly counts);
+ * - money off takes its amount off when that is below both the eligible
+ *   amount and the shop's goods;
+ * - a discount of r tenths takes eligible × (10 − r) / 10 off, rounded half up
+ *   to the cent, when at least one cent of the shop's goods stays to pay.
  */
-import { roundCents, type Cents } from '../../rules/money';
-import type { Shop, ShopCoupon, Sku } from './settlement';
+import { cents, sumCents, type Cents } from '../../rules/units';
+import type { ShopCoupon, Sku } from './settlement';
 
 export const COUPON_TOASTS = {
   belowThreshold: '不满足优惠券使用条件！',
@@ -13,74 +20,61 @@ export const COUPON_TOASTS = {
   notBelowTotal: '优惠券优惠金额不能大于等于合计金额！',
 } as const;
 
-/** The cut of a discount coupon on an amount, to the cent. */
-export function discountCut(amount: Cents, reduceMoney: Cents): Cents {
-  return roundCents((amount * (1000 - reduceMoney)) / 1000);
+/** A shop's cash goods as priced, line by line. */
+export interface CouponBase {
+  /** The shop's cash goods. */
+  goods: Cents;
+  lines: readonly { sku: Sku; amount: Cents }[];
+  /** Amount of the shop's special-price skus after their discount, as settled. */
+  priceAfterDiscount: Cents;
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
+export interface CouponEffect {
+  cut: Cents;
+  /** The amount the coupon was reckoned on; each holder's share of the cut is pro rata to it. */
+  eligible: Cents;
+  /** The skus that carry the coupon. */
+  holders: Sku[];
 }
 
 function qualifies(sku: Sku, coupon: ShopCoupon): boolean {
   return coupon.ids.includes(String(sku.productId ?? ''));
 }
 
-/**
- * Works out whether coupon `o` applies to the shop and the shop total after
- * it, without changing anything. `holders` are the skus that carry the coupon
- * when it applies.
- */
-export function couponEffect(shop: Shop, o: ShopCoupon): { applied: false } | { applied: true; total: Cents; holders: Sku[] } {
-  const moneyOff = o.couponType === 1;
-  if (o.applyType !== 1) {
-    const priced = shop.skus.filter((s) => s.priceId > 0);
-    const allPricedQualify = priced.every((s) => qualifies(s, o));
-    const plainSkus = shop.skus.filter((s) => !(s.priceId > 0) && qualifies(s, o));
-    const plain = plainSkus.reduce((sum, s) => sum + s.price * s.number, 0);
-    const eligible = (allPricedQualify ? shop.priceAfterDiscount : 0) + plain;
-    if (eligible < o.fullMoney || (moneyOff && eligible <= o.reduceMoney)) return { applied: false };
-    const holders = allPricedQualify ? [...plainSkus, ...priced.filter((s) => qualifies(s, o))] : plainSkus;
-    if (moneyOff) return { applied: true, total: shop.total - o.reduceMoney, holders };
-    const total = shop.total - discountCut(eligible, o.reduceMoney);
-    return total >= 1 ? { applied: true, total, holders } : { applied: false };
+/** What coupon `c` takes off a shop's cash goods, or null when it does not apply. */
+export function couponCut(base: CouponBase, c: ShopCoupon): CouponEffect | null {
+  let eligible: Cents;
+  let holders: Sku[];
+  if (c.applyType === 1) {
+    eligible = base.goods;
+    holders = base.lines.map((l) => l.sku);
+  } else {
+    const priced = base.lines.filter((l) => l.sku.priceId > 0);
+    const allPricedQualify = priced.every((l) => qualifies(l.sku, c));
+    const plain = base.lines.filter((l) => !(l.sku.priceId > 0) && qualifies(l.sku, c));
+    eligible = sumCents([allPricedQualify && priced.length ? base.priceAfterDiscount : cents(0), ...plain.map((l) => l.amount)]);
+    holders = [...plain.map((l) => l.sku), ...(allPricedQualify ? priced.map((l) => l.sku) : [])];
   }
-  if (moneyOff) {
-    return shop.total > o.reduceMoney ? { applied: true, total: shop.total - o.reduceMoney, holders: shop.skus } : { applied: false };
+  if (!(eligible > 0) || eligible < c.fullMoney) return null;
+  if (c.rule.kind === 'moneyOff') {
+    const off = c.rule.off;
+    return off > 0 && off < eligible && off < base.goods ? { cut: off, eligible, holders } : null;
   }
-  if (!(shop.total > o.fullMoney)) return { applied: false };
-  const total = shop.total - discountCut(shop.total, o.reduceMoney);
-  return total >= 1 ? { applied: true, total, holders: shop.skus } : { applied: false };
+  const cut = cents((eligible * (10 - c.rule.rate)) / 10);
+  return cut >= 0 && base.goods - cut >= 1 ? { cut, eligible, holders } : null;
 }
 
 /**
- * Tries coupon `t` (at index `k` of the shop's coupons) on the shop: either a
- * refusal toast, or the shop's `totalAfterDiscount`, `currentCoupon`, the
- * coupons' `checked` marks and the skus' `buyerShopCouponId` updated. A coupon
- * that does not apply restores the plain total without a toast.
- *
- * @returns the toast to show, or null.
+ * The trial of coupon `t` on a shop: a refusal toast for a coupon the
+ * customer could never use here, else whether it applies (a coupon that does
+ * not apply is simply not taken, without a toast).
  */
-export function tryShopCoupon(shop: Shop, k: number, t: ShopCoupon, platformCouponId: unknown): string | null {
-  const moneyOff = t.couponType === 1;
-  if (shop.total < t.fullMoney) return COUPON_TOASTS.belowThreshold;
-  if (moneyOff && shop.total < t.reduceMoney) return COUPON_TOASTS.aboveGoods;
-  if (platformCouponId !== 0 && platformCouponId !== '0' && platformCouponId) return COUPON_TOASTS.withPlatform;
-  if (moneyOff && t.reduceMoney >= shop.total) return COUPON_TOASTS.notBelowTotal;
-
-  const o = shop.shopCoupons[k];
-  const effect = o ? couponEffect(shop, o) : ({ applied: false } as const);
-  if (!o || !effect.applied) {
-    shop.totalAfterDiscount = shop.total;
-    return null;
-  }
-  shop.totalAfterDiscount = effect.total;
-  for (const s of effect.holders) s.buyerShopCouponId = o.shopCouponId;
-  if (shop.currentCoupon && shop.currentCoupon !== t) shop.currentCoupon.checked = false;
-  t.checked = true;
-  shop.currentCoupon = t;
-  for (const s of shop.skus) {
-    if (s.buyerShopCouponId !== '' && !sameId(s.buyerShopCouponId, t.shopCouponId)) s.buyerShopCouponId = '';
-  }
-  return null;
+export function tryShopCoupon(base: CouponBase, t: ShopCoupon, platformCouponId: unknown): { toast: string | null; applied: ShopCoupon | null } {
+  const off = t.rule.kind === 'moneyOff' ? t.rule.off : null;
+  const refuse = (toast: string) => ({ toast, applied: null });
+  if (base.goods < t.fullMoney) return refuse(COUPON_TOASTS.belowThreshold);
+  if (off !== null && base.goods < off) return refuse(COUPON_TOASTS.aboveGoods);
+  if (platformCouponId !== 0 && platformCouponId !== '0' && platformCouponId) return refuse(COUPON_TOASTS.withPlatform);
+  if (off !== null && off >= base.goods) return refuse(COUPON_TOASTS.notBelowTotal);
+  return { toast: null, applied: couponCut(base, t) ? t : null };
 }

@@ -1,5 +1,6 @@
 /** Small settlement fixtures for the order confirmation tests. */
 import type { Raw } from './settlement';
+import type { PricingCase } from './pricingCases';
 
 let nextSku = 1;
 
@@ -71,3 +72,48 @@ export function shop(skus: Raw[], over: Raw = {}): Raw {
 export function settlement(shops: Raw[], over: Raw = {}): Raw {
   return { shops, coupons: [], receive: null, ...over };
 }
+
+/** A table case as the server would settle it: yuan on the wire, a sku map, coupons as listed. */
+export function settlementOfCase(c: PricingCase): Raw {
+  let n = 0;
+  const map: Record<string, number> = {};
+  const shops = c.shops.map((sh, i) =>
+    shop(
+      sh.lines.map((l) => {
+        const skuId = `k${++n}`;
+        if (l.credit) map[skuId] = l.credit;
+        return sku({
+          skuId,
+          productId: l.productId ?? 900 + n,
+          productType: l.kind === 'cash' ? '1' : '2',
+          price: l.kind === 'cash' ? l.price / 100 : l.price,
+          number: l.number,
+          discountOptions: l.discount ? '1' : '0',
+          discount: l.discount ?? 1,
+        });
+      }),
+      {
+        shopId: 100 + i,
+        distribution: { distributionPrice: sh.freight / 100, distributionName: '快递' },
+        shopCoupons: sh.coupon
+          ? [
+              coupon({
+                couponType: sh.coupon.moneyOff !== undefined ? 1 : 2,
+                reduceMoney: sh.coupon.moneyOff !== undefined ? sh.coupon.moneyOff / 100 : sh.coupon.tenths,
+                fullMoney: sh.coupon.fullMoney / 100,
+                applyType: sh.coupon.ids ? 2 : 1,
+                ids: sh.coupon.ids ?? [],
+              }),
+            ]
+          : [],
+      },
+    ),
+  );
+  return settlement(shops, {
+    skuCreditMap: map,
+    orderCreditThreshold: c.threshold / 100,
+    userTotalCredit: c.held,
+    creditDeductLimit: c.limit,
+  });
+}
+

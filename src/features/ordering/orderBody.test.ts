@@ -1,32 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { bottlesOf, buildSubmission, skuIds, trackedProductIds, type SubmissionInput } from './orderBody';
 import { tryShopCoupon } from './coupons';
-import { rateCents, recomputePrices } from './pricing';
+import { couponBase, priceOrder, rateOf } from './pricing';
 import { readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
 import { toCents } from '../../rules/money';
 
-function submission(raw: Raw, over: Partial<SubmissionInput> = {}) {
+function submission(raw: Raw, over: Partial<SubmissionInput> = {}, rateText = '0.01') {
   const s = readSettlement(raw);
-  for (const sh of s.shops) if (sh.shopCoupons.length) tryShopCoupon(sh, 0, sh.shopCoupons[0], 0);
-  const rate = rateCents('0.01');
-  const p = recomputePrices(s, rate);
+  const rate = rateOf(rateText);
+  const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+  const order = priceOrder(s, chosen, rate);
   const sub = buildSubmission({
-    settlement: s,
+    order,
     firstGroup: undefined,
     groupRecord: undefined,
     orderType: '',
     addressId: 42,
     platformCouponId: 0,
-    cashAmount: p.cashAmount,
-    pointsAmount: p.pointsAmount,
     certifyId: '',
     outerOrderNo: '',
     payObj: { paymentMode: 2, huabeiPeriod: -1 },
-    rate,
     ...over,
   });
-  return { s, sub };
+  return { s: order, sub };
 }
 
 describe('order bodies', () => {
@@ -97,6 +94,18 @@ describe('order bodies', () => {
     expect(sub.dataPr.shops[0].id).toBe(77);
     expect(sub.dataPr.shops[0].skus[0]).toMatchObject({ useCredit: 333, useCreditAmount: '3.33' });
     expect(sub.dataPr.shops[0].skus[1]).not.toHaveProperty('useCredit');
+  });
+
+  it('states each sku\'s points and a money value that is exactly what they are worth, below one cent a point too', () => {
+    const a = sku({ skuId: 'a', price: 100 });
+    const b = sku({ skuId: 'b', price: 100 });
+    const { s, sub } = submission(
+      settlement([shop([a, b])], { skuCreditMap: { a: 3, b: 1 }, orderCreditThreshold: 0, userTotalCredit: 1000, creditDeductLimit: 1000 }),
+      {},
+      '0.005',
+    );
+    expect(sub.dataPr.shops[0].skus.map((k) => [k.useCredit, k.useCreditAmount])).toEqual([[3, '0.02'], [1, '0.01']]);
+    expect(s.creditValue).toBe(3);
   });
 
   it.each<[string, Raw | undefined, Raw | undefined, Raw]>([

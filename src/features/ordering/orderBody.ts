@@ -5,18 +5,20 @@
  */
 import type { PaymentObject } from '../../store/records';
 import type { LocalStore } from '../../store/localStore';
-import { num, roundCents, toCents, yuan, yuanText, type Cents } from '../../rules/money';
-import type { Raw, Settlement, Shop, Sku } from './settlement';
+import { num, toCents } from '../../rules/money';
+import { yuanFigure, yuanNumber } from '../../rules/units';
+import type { PricedLine, PricedOrder, PricedShop } from './pricing';
+import type { Raw } from './settlement';
 
 /** Bottles per package, by the sku's unit price (cents). */
-const BOTTLES_BY_PRICE: ReadonlyMap<Cents, number> = new Map([
+const BOTTLES_BY_PRICE: ReadonlyMap<number, number> = new Map([
   [toCents(2370), 3],
   [toCents(8945), 12],
   [toCents(42025), 60],
   [toCents(78665), 120],
 ]);
 
-export function bottlesOf(price: Cents): number {
+export function bottlesOf(price: number): number {
   return BOTTLES_BY_PRICE.get(price) ?? 0;
 }
 
@@ -70,7 +72,7 @@ export type OrderBody = {
 export type OrderSubmission = { dataPo: OrderBody; dataPr: OrderBody };
 
 export interface SubmissionInput {
-  settlement: Settlement;
+  order: PricedOrder;
   /** The first entry of `skuItemDTOList`, when the items came from there. */
   firstGroup: Raw | undefined;
   /** The group-buy record, when the items came from `skuItemList`. */
@@ -78,13 +80,9 @@ export interface SubmissionInput {
   orderType: unknown;
   addressId: unknown;
   platformCouponId: unknown;
-  cashAmount: Cents;
-  pointsAmount: Cents;
   certifyId: string;
   outerOrderNo: string;
   payObj: PaymentObject;
-  /** Exchange rate in cents per point. */
-  rate: number;
 }
 
 const PASS_THROUGH = [
@@ -92,7 +90,8 @@ const PASS_THROUGH = [
   'shopDiscountId', 'sceneId', 'priceId', 'useMember', 'composeId',
 ] as const;
 
-function skuBody(sku: Sku, cash: boolean, rate: number): SkuBody {
+function skuBody(line: PricedLine, cash: boolean): SkuBody {
+  const { sku } = line;
   const body: Record<string, unknown> = { skuId: sku.skuId, number: sku.number };
   if (cash) {
     const bottles = bottlesOf(sku.price);
@@ -100,17 +99,17 @@ function skuBody(sku: Sku, cash: boolean, rate: number): SkuBody {
     body.bottlesNum = sku.number * bottles;
   }
   for (const k of PASS_THROUGH) body[k] = sku.raw[k];
-  if (sku.cachedCredit > 0) {
-    body.useCredit = sku.cachedCredit;
-    body.useCreditAmount = yuanText(roundCents(sku.cachedCredit * rate));
+  if (line.creditUsed > 0) {
+    body.useCredit = line.creditUsed;
+    body.useCreditAmount = yuanFigure(line.creditValue);
   }
   return body as SkuBody;
 }
 
-function shopBodies(shops: Shop[], cash: boolean, rate: number): ShopBody[] {
+function shopBodies(shops: PricedShop[], cash: boolean): ShopBody[] {
   const out: ShopBody[] = [];
-  for (const shop of shops) {
-    const skus = shop.skus.filter((s) => s.productType === (cash ? '1' : '2')).map((s) => skuBody(s, cash, rate));
+  for (const { shop, lines, coupon } of shops) {
+    const skus = lines.filter((l) => l.sku.productType === (cash ? '1' : '2')).map((l) => skuBody(l, cash));
     if (!skus.length) continue;
     const body: ShopBody = {
       shopId: shop.shopId,
@@ -121,7 +120,7 @@ function shopBodies(shops: Shop[], cash: boolean, rate: number): ShopBody[] {
       },
       skus,
     };
-    if (shop.currentCoupon) body.id = shop.currentCoupon.id;
+    if (coupon) body.id = coupon.id;
     if (cash) body.bottlesNum = skus.reduce((n, s) => n + (s.bottlesNum ?? 0), 0);
     out.push(body);
   }
@@ -145,10 +144,10 @@ export function buildSubmission(i: SubmissionInput): OrderSubmission {
     couponId: i.platformCouponId || 0,
   };
   const seckill = discountId === null ? positiveOrNull(i.firstGroup?.shopSeckillId) : null;
-  const crShops = shopBodies(i.settlement.shops, true, i.rate);
+  const crShops = shopBodies(i.order.shops, true);
   const dataPr: OrderBody = {
     ...common,
-    price: yuan(i.cashAmount),
+    price: yuanNumber(i.order.cashGoods),
     remark: '',
     shops: crShops,
     discountPrice: 0,
@@ -160,9 +159,9 @@ export function buildSubmission(i: SubmissionInput): OrderSubmission {
   };
   const dataPo: OrderBody = {
     ...common,
-    price: yuan(i.pointsAmount),
+    price: i.order.pointsGoods,
     remark: '',
-    shops: shopBodies(i.settlement.shops, false, i.rate),
+    shops: shopBodies(i.order.shops, false),
     discountPrice: 0,
     shopSeckillId: seckill,
     paymentMode: i.payObj.paymentMode,
@@ -176,8 +175,8 @@ export function skuIds(body: OrderBody): unknown[] {
 }
 
 /** Product ids of every sku line, cash part first, joined by ",". */
-export function trackedProductIds(s: Settlement): string {
-  const lines = (type: string) => s.shops.flatMap((shop) => shop.skus.filter((k) => k.productType === type));
+export function trackedProductIds(o: PricedOrder): string {
+  const lines = (type: string) => o.shops.flatMap((p) => p.shop.skus.filter((k) => k.productType === type));
   return [...lines('1'), ...lines('2')].map((k) => String(k.productId ?? '')).join(',');
 }
 

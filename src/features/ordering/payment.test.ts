@@ -66,17 +66,17 @@ describe('WeChat payment', () => {
     expect(t.rec.loading.shown).toBe(false);
   });
 
-  it('stops after a business error: the server message, no launch, stash kept, dispatch pending', async () => {
+  it('stops after a business error: the server message, no launch, stash kept, the caller told', async () => {
     const { t, stash, toasts, opened } = setup('gotoAppPay', { body: { code: '500', message: '订单已关闭' } });
-    let done = false;
-    void dispatchPayment(t.app, req(1)).then(() => (done = true));
+    let done: unknown = false;
+    void dispatchPayment(t.app, req(1)).then((o) => (done = o));
     await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(['订单已关闭']);
     expect(t.rec.payments).toEqual([]);
     expect(stash()).toHaveLength(4);
     expect(opened()).toEqual([]);
-    expect(done).toBe(false);
+    expect(done).toBe('refused');
     expect(t.rec.loading.shown).toBe(false);
   });
 });

@@ -59,14 +59,19 @@ export function wxPayRequest(data: unknown): WxPayRequest {
 }
 
 /**
+ * How dispatch ended: the sheet is up (`launched`; the outcome arrives later
+ * on the service's callbacks), launching failed and the order list is open
+ * (`failed`), the server refused to sign (`refused`: its message is shown, the
+ * stash stays and the customer may try again), or no payment to launch (`none`).
+ */
+export type DispatchOutcome = 'launched' | 'failed' | 'refused' | 'none';
+
+/**
  * Dispatches the payment of a placed order by its `paymentMode` (1 WeChat,
  * 2 and 3 Alipay; anything else launches nothing). Resolves once the payment
- * sheet is up or launching has failed; the outcome arrives later on the
- * service's callbacks. After a business error from a signing call it never
- * resolves: the client has shown the server's message and the order waits for
- * payment in the order list.
+ * sheet is up, launching has failed or the signing was refused.
  */
-export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<void> {
+export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<DispatchOutcome> {
   const { ui, payment } = app.platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const toList = (type: 1 | 2) => void openOrderList(app, type);
@@ -80,7 +85,10 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
   const mode = req.paymentMode;
   if (mode === 1) {
     try {
-      const env = await app.platformApi.call('gotoAppPay', req);
+      const signed = await app.platformApi.attempt('gotoAppPay', req);
+      if (!signed.ok && (signed.reason === 'refused' || signed.reason === 'expired')) return 'refused';
+      if (!signed.ok) throw new Error(signed.reason);
+      const env = signed.env;
       payment.requestPayment(
         { provider: 'wxpay', orderInfo: wxPayRequest(env.data) },
         {
@@ -93,18 +101,22 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
           fail: () => failed(PAY_TOASTS.wxCancelled),
         },
       );
+      return 'launched';
     } catch {
       ui.hideLoading();
       failed(PAY_TOASTS.wxLaunchFailed);
+      return 'failed';
     } finally {
       ui.hideLoading();
     }
-    return;
   }
   if (mode === 2 || mode === 3) {
     ui.hideLoading();
     try {
-      const env = await app.platformApi.call('gotoPay', req);
+      const signed = await app.platformApi.attempt('gotoPay', req);
+      if (!signed.ok && (signed.reason === 'refused' || signed.reason === 'expired')) return 'refused';
+      if (!signed.ok) throw new Error(signed.reason);
+      const env = signed.env;
       const orderStr = rec(env.data).aliPayOrderStr;
       if (typeof orderStr !== 'string' || orderStr === '') throw new Error('order string missing');
       payment.requestPayment(
@@ -125,15 +137,17 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
           },
         },
       );
+      return 'launched';
     } catch {
       failed(PAY_TOASTS.aliError);
+      return 'failed';
     } finally {
       ui.hideLoading();
     }
-    return;
   }
   // No payment to launch for other modes; nothing must stay on screen either.
   ui.hideLoading();
+  return 'none';
 }
 
 /**

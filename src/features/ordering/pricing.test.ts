@@ -1,16 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { tryShopCoupon } from './coupons';
-import { amountText, discountLabel, freightText, hasCashPart, rateCents, recomputePrices, unitPriceText } from './pricing';
+import { couponBase, discountLabel, EMPTY_ORDER, freightText, payableText, priceOrder, rateOf, summaryRows, unitPriceText, type PricedOrder } from './pricing';
 import { readSettlement, readSku, type Raw } from './settlement';
-import { coupon, settlement, shop, sku } from './fixtures';
+import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
+import { PRICING_CASES } from './pricingCases';
+import { centsPerPoint, type Cents, type Points } from '../../rules/units';
 
 /** Reads a settlement, runs the coupon trial like the page does, then prices it. */
 function price(raw: Raw, rate = '0.01') {
   const s = readSettlement(raw);
-  for (const sh of s.shops) if (sh.shopCoupons.length) tryShopCoupon(sh, 0, sh.shopCoupons[0], 0);
-  const p = recomputePrices(s, rateCents(rate));
-  return { s, p, credits: s.shops.flatMap((sh) => sh.skus.map((k) => k.cachedCredit)) };
+  const r = rateOf(rate);
+  const chosen = priceOrder(s, [], r).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+  const o = priceOrder(s, chosen, r);
+  const p = { payable: o.cashPayable, cashAmount: o.cashGoods, pointsAmount: o.pointsGoods, totalPoints: o.creditUsed, deduction: o.creditValue };
+  return { s, o, p, credits: o.shops.flatMap((sh) => sh.lines.map((l) => l.creditUsed)) };
 }
+
+/** The case's figures as the priced order holds them. */
+function figures(o: PricedOrder) {
+  return {
+    cashGoods: o.cashGoods,
+    couponCut: o.couponCut,
+    credit: o.shops.flatMap((p) => p.lines.map((l) => l.creditUsed)),
+    creditValue: o.creditValue,
+    freight: o.freight,
+    cashPayable: o.cashPayable,
+    pointsGoods: o.pointsGoods,
+  };
+}
+
+describe('the pricing table shared with the store server', () => {
+  it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
+    const s = readSettlement(settlementOfCase(c));
+    const rate = centsPerPoint(c.rate);
+    const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+    const o = priceOrder(s, chosen, rate);
+    expect(figures(o)).toEqual(c.expect);
+    // Never negative, and one cent stays whenever points pay.
+    expect(o.cashPayable - o.freight).toBeGreaterThanOrEqual(o.creditUsed > 0 ? 1 : 0);
+    // The money value sent per line adds up to the deduction.
+    expect(o.shops.flatMap((p) => p.lines).reduce((a, l) => a + l.creditValue, 0)).toBe(o.creditValue);
+  });
+});
 
 const points = (over: Raw = {}) => ({ orderCreditThreshold: 0, userTotalCredit: 100000, creditDeductLimit: 100000, ...over });
 
@@ -21,16 +52,24 @@ describe('goods amounts and the payable total', () => {
     expect(p.cashAmount).toBe(30);
   });
 
-  it('prices a floating discount into the list amount but not into the payable total', () => {
+  it('charges the floating discount it shows, whatever the settled shop total says', () => {
     const { p } = price(settlement([shop([sku({ price: 100, number: 3, discountOptions: '1', discount: 0.85 })], { total: 300 })]));
     expect(p.cashAmount).toBe(25500);
-    expect(p.payable).toBe(30000);
+    expect(p.payable).toBe(25500);
   });
 
-  it('splits cash and points goods by the first sku of each shop', () => {
-    const { p, s } = price(settlement([shop([sku({ price: 100 })]), shop([sku({ price: 500, productType: '2' })])]));
-    expect([p.cashAmount, p.pointsAmount]).toEqual([10000, 50000]);
-    expect(hasCashPart(s)).toBe(true);
+  it('keeps cash in cents and points in whole points, per sku, never added together', () => {
+    const { p, o } = price(settlement([shop([sku({ price: 100 }), sku({ price: 500, productType: '2' })]), shop([sku({ price: 30, productType: '2' })])]));
+    expect([p.cashAmount, p.pointsAmount, p.payable]).toEqual([10000, 530, 10000]);
+    expect([o.hasCash, o.hasPoints]).toEqual([true, true]);
+  });
+
+  it('does not let points pay what the points part of the same order needs', () => {
+    const k = sku({ price: 200 });
+    const { p } = price(
+      settlement([shop([k]), shop([sku({ price: 700, productType: '2' })])], { skuCreditMap: { [String(k.skuId)]: 5000 }, ...points({ userTotalCredit: 1000 }) }),
+    );
+    expect(p.totalPoints).toBe(300);
   });
 
   it('reads text, empty, null and missing figures as 0, never NaN', () => {
@@ -43,6 +82,7 @@ describe('goods amounts and the payable total', () => {
     ]);
     const { p } = price({ ...raw, skuCreditMap: { sku999: '' }, orderCreditThreshold: null, userTotalCredit: '', creditDeductLimit: {} });
     expect(p).toEqual({ payable: 2500, cashAmount: 2500, pointsAmount: 0, totalPoints: 0, deduction: 0 });
+    expect(Number.isNaN(price(raw).o.cashPayable)).toBe(false);
   });
 });
 
@@ -55,7 +95,7 @@ describe('points deduction', () => {
   it.each<[string, Raw, string]>([
     ['no map', { skuCreditMap: undefined }, '0.01'],
     ['an empty map', { skuCreditMap: {} }, '0.01'],
-    ['payable below the threshold', points({ orderCreditThreshold: 100.01 }), '0.01'],
+    ['cash below the threshold', points({ orderCreditThreshold: 100.01 }), '0.01'],
     ['no points held', points({ userTotalCredit: 0 }), '0.01'],
     ['a zero order limit', points({ creditDeductLimit: 0 }), '0.01'],
     ['rate 0', points(), '0'],
@@ -124,18 +164,46 @@ describe('points deduction', () => {
 });
 
 describe('what the page shows', () => {
-  it.each<[string, number, number, boolean, string]>([
-    ['a cash order', 169983, 0, true, '￥1700'],
-    ['a points-only order', 0, 50000, false, '500分'],
-    ['a mixed order keeps the figures apart', 30000, 5000, true, '￥300+50分'],
-    ['nothing to pay', 0, 0, true, '￥0'],
-  ])('%s', (_n, cash, pts, hasCash, text) => {
-    expect(amountText({ payable: 0, cashAmount: cash, pointsAmount: pts, totalPoints: 0, deduction: 0 }, hasCash)).toBe(text);
+  const order = (over: Partial<PricedOrder>): PricedOrder => ({ ...EMPTY_ORDER, ...over });
+  it.each<[string, Partial<PricedOrder>, string]>([
+    ['a cash order, to the cent', { hasCash: true, cashPayable: 169983 as Cents }, '￥1699.83'],
+    ['a points-only order', { hasPoints: true, pointsGoods: 1200 as Points }, '1200分'],
+    ['a mixed order keeps the figures apart', { hasCash: true, hasPoints: true, cashPayable: 9800 as Cents, pointsGoods: 1200 as Points }, '￥98.00 + 1200分'],
+    ['nothing to pay', { hasCash: true }, '￥0.00'],
+  ])('%s', (_n, over, text) => {
+    expect(payableText(order(over))).toBe(text);
+  });
+
+  it('lists goods, coupon, points and freight as they are charged', () => {
+    const k = sku({ skuId: 'k', price: 200 });
+    const { o } = price(
+      settlement(
+        [
+          shop([k], { shopName: '醇香酒业专营店', shopCoupons: [coupon({ reduceMoney: 20, fullMoney: 100 })], distribution: { distributionPrice: 10, distributionName: '快递' } }),
+          shop([sku({ price: 300, productType: '2' })]),
+        ],
+        { skuCreditMap: { k: 600 }, ...points({ userTotalCredit: 1000 }) },
+      ),
+      '0.1',
+    );
+    expect(summaryRows(o).map((r) => r.label + r.value)).toEqual([
+      '现金商品金额： ￥200.00',
+      '积分商品分值： 300分',
+      '店铺优惠（醇香酒业专营店）： -￥20.00',
+      '积分抵扣（600积分）： -￥60.00',
+      ' 运费 ￥10.00',
+    ]);
+    expect(payableText(o)).toBe('￥130.00 + 300分');
+  });
+
+  it('says free delivery when no shop charges freight', () => {
+    const { o } = price(settlement([shop([sku()])]));
+    expect(summaryRows(o).slice(-1)[0].value).toBe('免邮');
   });
 
   it.each<[string, Raw, string, string]>([
-    ['a fixed discount', { discountOptions: '0', fixedDiscount: 0.85, price: 100 }, '8.5折扣价 ', '￥100'],
-    ['a floating discount', { discountOptions: '1', discount: 0.88, price: 99.9 }, '8.8折扣价 ', '￥88'],
+    ['a fixed discount', { discountOptions: '0', fixedDiscount: 0.85, price: 100 }, '8.5折扣价 ', '￥100.00'],
+    ['a floating discount, to the cent it is charged', { discountOptions: '1', discount: 0.88, price: 99.9 }, '8.8折扣价 ', '￥87.91'],
     ['no discount', { discountOptions: '1', discount: 1, price: '59.90' }, '', '￥59.90'],
     ['a points product', { productType: '2', price: 500 }, '', '500分'],
   ])('sku with %s', (_n, over, label, unit) => {

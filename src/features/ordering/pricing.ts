@@ -1,143 +1,246 @@
 /**
- * Pricing of the order confirmation: goods amounts, points deduction per sku,
- * freight and the payable total. Money is in cents; the exchange rate (money
- * value of one point) is held in cents per point and may be fractional.
+ * The priced order: the one source of every figure of order confirmation.
+ * The screen, the order bodies, the payment chooser, payment dispatch and the
+ * bank-transfer notice all read it. Cash is in whole cents and points are
+ * whole points; the two are never added together.
+ *
+ * Rules (the store server charges by the same ones):
+ * - a cash line is its unit price × count, the unit price being the floating
+ *   discount price rounded half up to the cent when that discount applies;
+ *   a points line is its points price × count;
+ * - a shop's applied coupon (see coupons.ts) takes its cut off the shop's cash goods;
+ * - points pay part of the cash goods after coupons, never the freight: only
+ *   when that amount reaches `orderCreditThreshold`, never more than the sku map,
+ *   the order limit or the points the member holds beyond what the points part
+ *   of the same order needs, and always leaving one cent to pay;
+ * - each line's points are worth points × rate rounded half up to the cent, and
+ *   the deduction is the sum of those values, exactly what the body states;
+ * - freight is added per shop that ships cash goods.
  */
-import { num, roundCents, snap, wholeYuan, yuanText, type Cents } from '../../rules/money';
-import { isCash, type Settlement, type Shop, type Sku } from './settlement';
+import { num } from '../../rules/money';
+import {
+  cents,
+  centsPerPoint,
+  points,
+  snap,
+  sumCents,
+  sumPoints,
+  valueOfPoints,
+  yuanFigure,
+  ZERO_CENTS,
+  ZERO_POINTS,
+  type Cents,
+  type CentsPerPoint,
+  type Points,
+} from '../../rules/units';
+import { couponCut, type CouponBase, type CouponEffect } from './coupons';
+import { isCash, isPoints, type Settlement, type Shop, type ShopCoupon, type Sku } from './settlement';
 
-export interface Pricing {
-  /** What the customer pays: after shop coupons, points and freight. */
-  payable: Cents;
-  /** List amount of the cash products (shown as the order amount, sent as `price`). */
-  cashAmount: Cents;
-  /** List amount of the points products. */
-  pointsAmount: Cents;
-  totalPoints: number;
-  /** totalPoints × rate, to the cent. */
-  deduction: Cents;
+export interface PricedLine {
+  sku: Sku;
+  /** Cents for a cash line. */
+  amount: Cents;
+  /** Points for a points line. */
+  pointsAmount: Points;
+  /** Points that pay part of this cash line (`useCredit`). */
+  creditUsed: Points;
+  /** Their money value (`useCreditAmount`). */
+  creditValue: Cents;
+  /** `shopCouponId` of the coupon this line carries, or ''. */
+  couponId: unknown;
 }
 
-/** The exchange rate text of the dictionary entry, as cents per point (0 when absent or not a number). */
-export function rateCents(dictDescribe: unknown): number {
+export interface PricedShop {
+  shop: Shop;
+  lines: PricedLine[];
+  cashGoods: Cents;
+  pointsGoods: Points;
+  coupon: ShopCoupon | null;
+  couponCut: Cents;
+  /** Freight of a shop that ships cash goods; 0 otherwise. */
+  freight: Cents;
+  hasCash: boolean;
+  hasPoints: boolean;
+}
+
+export interface PricedOrder {
+  shops: PricedShop[];
+  hasCash: boolean;
+  hasPoints: boolean;
+  /** Cash goods at their list amounts (sent as `price` of the cash order). */
+  cashGoods: Cents;
+  couponCut: Cents;
+  creditUsed: Points;
+  creditValue: Cents;
+  freight: Cents;
+  /** What the customer pays in money: goods − coupons − points value + freight. */
+  cashPayable: Cents;
+  /** Points goods (sent as `price` of the points order), paid in points. */
+  pointsGoods: Points;
+  rate: CentsPerPoint;
+}
+
+export const EMPTY_ORDER: PricedOrder = {
+  shops: [],
+  hasCash: false,
+  hasPoints: false,
+  cashGoods: ZERO_CENTS,
+  couponCut: ZERO_CENTS,
+  creditUsed: ZERO_POINTS,
+  creditValue: ZERO_CENTS,
+  freight: ZERO_CENTS,
+  cashPayable: ZERO_CENTS,
+  pointsGoods: ZERO_POINTS,
+  rate: centsPerPoint(0),
+};
+
+/** The exchange rate text of the dictionary entry (yuan per point) as cents per point; 0 when absent or not a number. */
+export function rateOf(dictDescribe: unknown): CentsPerPoint {
   const r = num(dictDescribe);
-  return r > 0 ? snap(r * 100) : 0;
+  return centsPerPoint(r > 0 ? r * 100 : 0);
 }
 
-/** The floating discount applies when chosen and strictly between 0 and 1. */
+/** The floating discount applies to a cash product when chosen and strictly between 0 and 1. */
 export function floatingDiscountApplies(sku: Sku): boolean {
-  return sku.discountOptions === '1' && sku.discount > 0 && sku.discount < 1;
+  return isCash(sku) && sku.discountOptions === '1' && sku.discount > 0 && sku.discount < 1;
 }
 
-/** List amount of one sku line, in (possibly fractional) cents. */
-function lineAmount(sku: Sku): number {
-  return floatingDiscountApplies(sku) ? sku.price * sku.discount * sku.number : sku.price * sku.number;
+/** A cash sku's unit price, after a floating discount, to the cent. */
+export function unitCents(sku: Sku): Cents {
+  return floatingDiscountApplies(sku) ? cents(sku.price * sku.discount) : sku.price;
 }
 
-/** A shop's list amount, to the cent. */
-export function shopListAmount(shop: Shop): Cents {
-  return roundCents(shop.skus.reduce((sum, s) => sum + lineAmount(s), 0));
-}
-
-/** What a sku can pay with points: its amount less its share of the shop's applied coupon. */
-function creditEligible(shop: Shop, sku: Sku): number {
-  let amount = sku.price * sku.number;
-  const c = shop.currentCoupon;
-  if (c && c.checked) {
-    if (c.couponType === 1) amount -= shop.total > 0 ? (c.reduceMoney * amount) / shop.total : 0;
-    else amount -= (amount * (1000 - c.reduceMoney)) / 1000;
-  }
-  return snap(amount);
+/** What a shop's coupon is reckoned on: its priced cash lines. */
+export function couponBase(p: PricedShop): CouponBase {
+  return { goods: p.cashGoods, lines: p.lines.filter((l) => isCash(l.sku)), priceAfterDiscount: p.shop.priceAfterDiscount };
 }
 
 /**
- * Recomputes every amount and assigns points to skus (`cachedCredit`).
- * `rate` is cents per point; 0 means no deduction.
+ * Prices a settlement. `coupons` holds the applied coupon of each shop, by
+ * index (null or missing: none); `rate` is the money value of one point.
  */
-export function recomputePrices(s: Settlement, rate: number): Pricing {
-  let payable = 0;
-  let cashAmount = 0;
-  let pointsAmount = 0;
-  for (const shop of s.shops) {
-    payable += shop.totalAfterDiscount;
-    const list = shopListAmount(shop);
-    const first = shop.skus[0];
-    if (first?.productType === '1') cashAmount += list;
-    else if (first?.productType === '2') pointsAmount += list;
-  }
+export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[], rate: CentsPerPoint): PricedOrder {
+  const effects: (CouponEffect | null)[] = [];
+  const shops: PricedShop[] = s.shops.map((shop, i) => {
+    const lines: PricedLine[] = shop.skus.map((sku) => ({
+      sku,
+      amount: isCash(sku) ? cents(unitCents(sku) * sku.number) : ZERO_CENTS,
+      pointsAmount: isPoints(sku) ? points(sku.pointsPrice * sku.number) : ZERO_POINTS,
+      creditUsed: ZERO_POINTS,
+      creditValue: ZERO_CENTS,
+      couponId: '',
+    }));
+    const cashLines = lines.filter((l) => isCash(l.sku));
+    const cashGoods = sumCents(cashLines.map((l) => l.amount));
+    const hasCash = cashLines.length > 0;
+    const base: CouponBase = { goods: cashGoods, lines: cashLines, priceAfterDiscount: shop.priceAfterDiscount };
+    const wanted = coupons[i] ?? null;
+    const effect = wanted && hasCash ? couponCut(base, wanted) : null;
+    if (effect) for (const l of cashLines) if (effect.holders.includes(l.sku)) l.couponId = wanted!.shopCouponId;
+    effects.push(effect);
+    return {
+      shop,
+      lines,
+      cashGoods,
+      pointsGoods: sumPoints(lines.map((l) => l.pointsAmount)),
+      coupon: effect ? wanted : null,
+      couponCut: effect ? effect.cut : ZERO_CENTS,
+      freight: hasCash ? shop.distributionPrice : ZERO_CENTS,
+      hasCash,
+      hasPoints: lines.some((l) => isPoints(l.sku)),
+    };
+  });
 
-  let totalPoints = 0;
-  let deduction = 0;
+  const cashGoods = sumCents(shops.map((p) => p.cashGoods));
+  const couponTotal = sumCents(shops.map((p) => p.couponCut));
+  const pointsGoods = sumPoints(shops.map((p) => p.pointsGoods));
+  const beforeCredit = cents(cashGoods - couponTotal);
+
+  assignCredit(s, shops, effects, beforeCredit, pointsGoods, rate);
+
+  const lines = shops.flatMap((p) => p.lines);
+  const creditUsed = sumPoints(lines.map((l) => l.creditUsed));
+  const creditValue = sumCents(lines.map((l) => l.creditValue));
+  const freight = sumCents(shops.map((p) => p.freight));
+  return {
+    shops,
+    hasCash: shops.some((p) => p.hasCash),
+    hasPoints: shops.some((p) => p.hasPoints),
+    cashGoods,
+    couponCut: couponTotal,
+    creditUsed,
+    creditValue,
+    freight,
+    cashPayable: cents(beforeCredit - creditValue + freight),
+    pointsGoods,
+    rate,
+  };
+}
+
+function assignCredit(
+  s: Settlement,
+  shops: PricedShop[],
+  effects: readonly (CouponEffect | null)[],
+  beforeCredit: Cents,
+  pointsGoods: Points,
+  rate: CentsPerPoint,
+): void {
   const map = s.skuCreditMap;
-  if (map && rate > 0) {
-    const entry = (sku: Sku) => map[String(sku.skuId)] ?? 0;
-    const eligible = new Map<Sku, number>();
-    for (const shop of s.shops) {
-      for (const sku of shop.skus) {
-        sku.cachedCredit = 0;
-        if (!(sku.priceId > 0) && entry(sku) > 0) eligible.set(sku, creditEligible(shop, sku));
-      }
-    }
-    if (payable >= s.orderCreditThreshold && s.userTotalCredit > 0 && s.creditDeductLimit > 0) {
-      let points = s.userTotalCredit;
-      let limit = s.creditDeductLimit;
-      let money = payable;
-      outer: for (const shop of s.shops) {
-        for (const sku of shop.skus) {
-          if (!(points > 0 && money > 0)) break outer;
-          let amount = eligible.get(sku) ?? 0;
-          if (!(entry(sku) > 0 && amount > 0)) continue;
-          // One cent always stays to be paid in money.
-          if (snap(money - amount) < 1) amount = snap(amount - 1);
-          let p = Math.max(0, Math.trunc(snap(amount / rate)));
-          p = Math.min(p, entry(sku), points, limit);
-          sku.cachedCredit = p;
-          totalPoints += p;
-          points -= p;
-          limit -= p;
-          money = snap(money - p * rate);
-        }
-      }
-    }
-    if (totalPoints > 0) {
-      deduction = roundCents(totalPoints * rate);
-      payable -= deduction;
+  if (!map || !(rate > 0)) return;
+  // Points the points part of this order needs are not there to pay cash.
+  let pointsLeft: number = s.userTotalCredit - pointsGoods;
+  let limitLeft: number = s.creditDeductLimit;
+  if (!(beforeCredit >= s.orderCreditThreshold && pointsLeft > 0 && limitLeft > 0)) return;
+  let money: number = beforeCredit;
+  for (const [i, p] of shops.entries()) {
+    const e = effects[i];
+    for (const l of p.lines) {
+      if (!(pointsLeft > 0 && limitLeft > 0 && money > 1)) return;
+      const entry = map[String(l.sku.skuId)] ?? 0;
+      if (!isCash(l.sku) || l.sku.priceId > 0 || !(entry > 0)) continue;
+      // The line's share of its shop's coupon does not count.
+      let eligible = e && e.holders.includes(l.sku) && e.eligible > 0 ? l.amount - (e.cut * l.amount) / e.eligible : l.amount;
+      // One cent always stays to be paid in money.
+      if (money - eligible < 1) eligible = money - 1;
+      if (!(eligible > 0)) continue;
+      const used = points(Math.max(0, Math.min(Math.trunc(snap(eligible / rate)), entry, pointsLeft, limitLeft)));
+      if (!(used > 0)) continue;
+      const value = valueOfPoints(used, rate);
+      l.creditUsed = used;
+      l.creditValue = value;
+      pointsLeft -= used;
+      limitLeft -= used;
+      money = cents(money - value);
     }
   }
-
-  for (const shop of s.shops) payable += shop.distributionPrice;
-  return { payable, cashAmount, pointsAmount, totalPoints, deduction };
 }
 
-/** The order has a cash part when at least one shop's first sku is a cash product. */
-export function hasCashPart(s: Settlement): boolean {
-  return s.shops.some((shop) => isCash(shop.skus[0]));
+// ------------------------------------------------------------------ texts the page shows
+
+/** "￥98.00" */
+export function cashText(c: Cents): string {
+  return `￥${yuanFigure(c)}`;
+}
+
+/** "1200分" */
+export function pointsText(p: Points): string {
+  return `${p}分`;
 }
 
 /**
- * The amount text of the settlement list and the bottom bar: "￥" and the
- * rounded cash amount for a cash order, the rounded points and "分" for a
- * points-only order. A mixed order shows both figures apart, never run
- * together into one number.
+ * What the order costs: "￥98.00" for a cash order, "1200分" for a points
+ * order, "￥98.00 + 1200分" for a mixed one.
  */
-export function amountText(p: Pricing, cash: boolean): string {
-  const cashFig = p.cashAmount !== 0 ? String(wholeYuan(p.cashAmount)) : '';
-  const pointsFig = p.pointsAmount !== 0 ? String(wholeYuan(p.pointsAmount)) : '';
-  if (!cash) return `${pointsFig || '0'}分`;
-  return pointsFig ? `￥${cashFig || '0'}+${pointsFig}分` : `￥${cashFig || '0'}`;
+export function payableText(o: PricedOrder): string {
+  if (o.hasCash && o.hasPoints) return `${cashText(o.cashPayable)} + ${pointsText(o.pointsGoods)}`;
+  if (o.hasPoints) return pointsText(o.pointsGoods);
+  return cashText(o.cashPayable);
 }
 
-/** The unit price shown for a sku: the floating-discount price rounded to a whole number, else the price. */
+/** The unit price shown for a sku: "￥151.20" for cash (after a floating discount), "500分" for points. */
 export function unitPriceText(sku: Sku): string {
-  const value = floatingDiscountApplies(sku) ? String(wholeYuan(roundCents(sku.price * sku.discount))) : priceText(sku.raw.price, sku.price);
-  return isCash(sku) ? `￥${value}` : sku.productType === '2' ? `${value}分` : value;
-}
-
-/** A price as the server wrote it when it is a clean number, else the cents as yuan text. */
-function priceText(raw: unknown, cents: Cents): string {
-  return (typeof raw === 'number' && Number.isFinite(raw)) || (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))
-    ? String(raw).trim()
-    : yuanText(cents);
+  if (isPoints(sku)) return pointsText(sku.pointsPrice);
+  return isCash(sku) ? cashText(unitCents(sku)) : yuanFigure(sku.price);
 }
 
 /** "8.5折扣价 " for a rate strictly between 0 and 1 of the sku's discount kind, else ''. */
@@ -149,5 +252,32 @@ export function discountLabel(sku: Sku): string {
 
 /** "快递 ¥ 10.00", or "快递 免邮" when there is no freight. */
 export function freightText(shop: Shop): string {
-  return shop.distributionPrice > 0 ? `快递 ¥ ${yuanText(shop.distributionPrice)}` : '快递 免邮';
+  return shop.distributionPrice > 0 ? `快递 ¥ ${yuanFigure(shop.distributionPrice)}` : '快递 免邮';
+}
+
+/** One row of " 结算清单 ". */
+export interface SummaryRow {
+  label: string;
+  value: string;
+  key: string;
+}
+
+/**
+ * The rows of the settlement list: goods of each part, each shop coupon's
+ * reduction, the points deduction (points and yuan), the freight, all as they
+ * will be charged.
+ */
+export function summaryRows(o: PricedOrder): SummaryRow[] {
+  const rows: SummaryRow[] = [];
+  if (o.hasCash) rows.push({ key: 'cash', label: '现金商品金额： ', value: cashText(o.cashGoods) });
+  if (o.hasPoints) rows.push({ key: 'points', label: '积分商品分值： ', value: pointsText(o.pointsGoods) });
+  o.shops.forEach((p, i) => {
+    if (p.coupon && p.couponCut > 0) {
+      const name = typeof p.shop.raw.shopName === 'string' && p.shop.raw.shopName ? `（${p.shop.raw.shopName}）` : '';
+      rows.push({ key: `coupon-${i}`, label: `店铺优惠${name}： `, value: `-${cashText(p.couponCut)}` });
+    }
+  });
+  if (o.creditUsed > 0) rows.push({ key: 'credit', label: `积分抵扣（${o.creditUsed}积分）： `, value: `-${cashText(o.creditValue)}` });
+  rows.push({ key: 'freight', label: ' 运费 ', value: o.freight > 0 ? cashText(o.freight) : '免邮' });
+  return rows;
 }

@@ -4,21 +4,24 @@
  * missing, empty, null or not a number). Every record keeps what came over
  * the wire under `raw`, for display and for the fields the order body copies.
  */
-import { num, toCents, type Cents } from '../../rules/money';
+import { num } from '../../rules/money';
+import { centsOfYuan, points, tenths, type Cents, type Points, type Tenths } from '../../rules/units';
 
 export type Raw = Record<string, unknown>;
+
+/** What a shop coupon gives, told apart once where the settlement is read. */
+export type CouponRule = { kind: 'moneyOff'; off: Cents } | { kind: 'discount'; rate: Tenths };
 
 export interface ShopCoupon {
   raw: Raw;
   id: unknown;
   shopCouponId: unknown;
-  /** 1 money off; anything else a discount coupon. */
-  couponType: number;
+  /** `couponType` 1 is money off `reduceMoney` yuan; any other a discount of `reduceMoney` tenths. */
+  rule: CouponRule;
   /** 1 whole shop; anything else listed products only. */
   applyType: number;
+  /** The least eligible amount at which the coupon applies (reached exactly counts). */
   fullMoney: Cents;
-  /** Money off in cents, or the discount's tenths times 100 (8 → 800 means 80 %). */
-  reduceMoney: Cents;
   /** Product ids the coupon is limited to, as texts. */
   ids: string[];
   checked: boolean;
@@ -29,7 +32,10 @@ export interface Sku {
   skuId: unknown;
   productId: unknown;
   shopId: unknown;
+  /** Unit price of a cash product, in cents (0 for a points product). */
   price: Cents;
+  /** Unit price of a points product, in whole points (0 for a cash product). */
+  pointsPrice: Points;
   number: number;
   /** "1" cash product, "2" points product. */
   productType: string;
@@ -38,10 +44,6 @@ export interface Sku {
   discount: number;
   fixedDiscount: number;
   priceId: number;
-  /** `shopCouponId` of the shop coupon applied to this sku, or ''. */
-  buyerShopCouponId: unknown;
-  /** Points assigned to this sku. */
-  cachedCredit: number;
 }
 
 export interface Shop {
@@ -49,15 +51,14 @@ export interface Shop {
   shopId: unknown;
   sceneId: unknown;
   shopAdress: string;
+  /** The shop's goods total as the server settled it (coupon checks read the priced goods instead). */
   total: Cents;
-  totalAfterDiscount: Cents;
   priceAfterDiscount: Cents;
   receiveNotMatch: boolean;
   distributionPrice: Cents;
   distributionName: unknown;
   shopCoupons: ShopCoupon[];
   skus: Sku[];
-  currentCoupon: ShopCoupon | null;
 }
 
 export interface Settlement {
@@ -67,10 +68,11 @@ export interface Settlement {
   coupons: Raw[];
   receive: Raw | null;
   /** Sku id (as text) to the most points usable on it; null when the map is absent or empty. */
-  skuCreditMap: Record<string, number> | null;
+  skuCreditMap: Record<string, Points> | null;
+  /** Least cash payable (after shop coupons, before freight) at which points may be used. */
   orderCreditThreshold: Cents;
-  userTotalCredit: number;
-  creditDeductLimit: number;
+  userTotalCredit: Points;
+  creditDeductLimit: Points;
 }
 
 function rec(v: unknown): Raw {
@@ -92,63 +94,61 @@ function idList(v: unknown): string[] {
 }
 
 export function readCoupon(raw: Raw): ShopCoupon {
+  const rule: CouponRule = num(raw.couponType) === 1 ? { kind: 'moneyOff', off: centsOfYuan(raw.reduceMoney) } : { kind: 'discount', rate: tenths(num(raw.reduceMoney)) };
   return {
     raw,
     id: raw.id,
     shopCouponId: raw.shopCouponId,
-    couponType: num(raw.couponType),
+    rule,
     applyType: num(raw.applyType),
-    fullMoney: toCents(raw.fullMoney),
-    reduceMoney: toCents(raw.reduceMoney),
+    fullMoney: centsOfYuan(raw.fullMoney),
     ids: idList(raw.ids),
     checked: false,
   };
 }
 
 export function readSku(raw: Raw): Sku {
+  const productType = text(raw.productType);
   return {
     raw,
     skuId: raw.skuId,
     productId: raw.productId,
     shopId: raw.shopId,
-    price: toCents(raw.price),
-    number: num(raw.number),
-    productType: text(raw.productType),
+    price: productType === '2' ? centsOfYuan(0) : centsOfYuan(raw.price),
+    pointsPrice: productType === '2' ? points(Math.round(num(raw.price))) : points(0),
+    // A count is whole and never negative.
+    number: Math.max(0, Math.trunc(num(raw.number))),
+    productType,
     discountOptions: text(raw.discountOptions),
     discount: num(raw.discount),
     fixedDiscount: num(raw.fixedDiscount),
     priceId: num(raw.priceId),
-    buyerShopCouponId: '',
-    cachedCredit: 0,
   };
 }
 
 export function readShop(raw: Raw): Shop {
   const dist = rec(raw.distribution);
-  const total = toCents(raw.total);
   return {
     raw,
     shopId: raw.shopId,
     sceneId: raw.sceneId,
     shopAdress: text(raw.shopAdress),
-    total,
-    totalAfterDiscount: total,
-    priceAfterDiscount: toCents(raw.priceAfterDiscount),
+    total: centsOfYuan(raw.total),
+    priceAfterDiscount: centsOfYuan(raw.priceAfterDiscount),
     receiveNotMatch: raw.receiveNotMatch === true || raw.receiveNotMatch === 'true',
-    distributionPrice: toCents(dist.distributionPrice),
+    distributionPrice: centsOfYuan(dist.distributionPrice),
     distributionName: dist.distributionName ?? '',
     shopCoupons: list(raw.shopCoupons).map(readCoupon),
     skus: list(raw.skus).map(readSku),
-    currentCoupon: null,
   };
 }
 
-function creditMap(v: unknown): Record<string, number> | null {
+function creditMap(v: unknown): Record<string, Points> | null {
   const m = rec(v);
   const keys = Object.keys(m);
   if (!keys.length) return null;
-  const out: Record<string, number> = {};
-  for (const k of keys) out[k] = num(m[k]);
+  const out: Record<string, Points> = {};
+  for (const k of keys) out[k] = points(num(m[k]));
   return out;
 }
 
@@ -162,9 +162,9 @@ export function readSettlement(data: unknown): Settlement {
     coupons: list(raw.coupons).map((c) => ({ ...c, checked: false })),
     receive: Object.keys(receive).length ? receive : null,
     skuCreditMap: creditMap(raw.skuCreditMap),
-    orderCreditThreshold: toCents(raw.orderCreditThreshold),
-    userTotalCredit: num(raw.userTotalCredit),
-    creditDeductLimit: num(raw.creditDeductLimit),
+    orderCreditThreshold: centsOfYuan(raw.orderCreditThreshold),
+    userTotalCredit: points(num(raw.userTotalCredit)),
+    creditDeductLimit: points(num(raw.creditDeductLimit)),
   };
 }
 

@@ -7,10 +7,7 @@ import { num, toCents, type Cents } from '../../rules/money';
 
 export const NETWORK_FAILED = '网络不给力，请稍后再试';
 
-/** Address of a file under the template's static-file base ("static/img/bgnull.png"). */
-export function staticUrl(app: AppContext, path: string): string {
-  return app.settings.staticBase + path.replace(/^\/+/, '');
-}
+export { staticUrl } from '../../app/staticFiles';
 
 /** For a request that failed in transport or with an HTTP error. */
 export function networkFailed(app: AppContext): void {

@@ -3,7 +3,7 @@ import type { AppReply } from '../../config/catalogue';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import type { PayoutAccount } from './PayoutAccountsPage';
+import type { PayoutAccount } from './payoutAccount';
 
 export type AccountKind = 0 | 1;
 export type FieldKey = 'realName' | 'idCard' | 'alipayAccount' | 'openingBank';

@@ -3,6 +3,7 @@
  * balance, paid out to the member's default payout account after a
  * confirmation that shows the account.
  */
+import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import type { AppReply } from '../../config/catalogue';
@@ -14,19 +15,7 @@ import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
 /** One withdrawal unit in yuan. */
 export const WITHDRAW_UNIT = 2400;
 
-/** An Alipay account (`accountType` 0) or a bank card (1) for withdrawals. */
-export interface PayoutAccount {
-  accountId?: number | string;
-  userId?: number | string;
-  accountType?: number | string;
-  realName?: string;
-  phone?: string;
-  idCard?: string;
-  alipayAccount?: string;
-  openingBank?: string;
-  isDefault?: number | string;
-  [k: string]: unknown;
-}
+export type { PayoutAccount } from './payoutAccount';
 
 export interface WithdrawSummary {
   withdrawalLimit?: unknown;

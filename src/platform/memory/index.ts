@@ -21,9 +21,9 @@ import type {
   UploadRequest,
 } from '../ports';
 
-/** A scripted HTTP outcome. `never` leaves the request unanswered. */
+/** A scripted HTTP outcome. `never` leaves the request unanswered; `until` holds a reply back until it settles. */
 export type ScriptedReply =
-  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string>; until?: Promise<unknown> }
   | { fail: string }
   | { never: true };
 
@@ -160,6 +160,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
     if (!scripted) throw { errMsg: `request:fail no scripted reply for ${sent.method} ${sent.url}` } satisfies TransportFailure;
     if ('never' in scripted) return new Promise<HttpReply>(() => undefined);
     if ('fail' in scripted) throw { errMsg: scripted.fail } satisfies TransportFailure;
+    if (scripted.until) await scripted.until;
     const status = scripted.status ?? 200;
     if (scripted.text !== undefined) {
       try {

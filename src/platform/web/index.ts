@@ -1,5 +1,4 @@
 import type { Platform } from '../ports';
-import type { Settings } from '../../app/settings';
 import { createHttp, createUpload } from './http';
 import { browserStorage, createKeyValue } from './kv';
 import { createUi } from './ui';
@@ -16,7 +15,12 @@ import { createWechat } from './wechat';
 import { createQr } from './qr';
 
 export interface WebPlatformOptions {
-  settings: Settings;
+  settings: {
+    /** The installed version name the device reports. */
+    versionName: string;
+    /** Diagnostics go to the browser console when on. */
+    debugLog: boolean;
+  };
   /** Where the stand-in server's sandbox services answer, e.g. "<origin>/sandbox". */
   sandboxBase: string;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { flush } from '../../testing/createTestApp';
+import { createMemoryPlatform } from '../platform/memory';
+import { flush } from '../testing/createTestApp';
 import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, failureMessage } from './codeButton';
 
 beforeEach(() => vi.useFakeTimers());
@@ -100,6 +100,33 @@ describe('asking for a code', () => {
     const send = vi.fn(() => Promise.resolve());
     expect(await button.request(req(ui, '13800001111', send))).toBe(false);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends one code for a double tap, and a failed send leaves the button ready for another', async () => {
+    const { button, ui } = setup();
+    let fail: (e: unknown) => void = () => undefined;
+    const send = vi.fn(() => new Promise<void>((_r, j) => (fail = j)));
+    const first = button.request(req(ui, '13800001111', send));
+    expect(await button.request(req(ui, '13800001111', send))).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    fail({ errMsg: 'request:fail' });
+    expect(await first).toBe(false);
+    const again = vi.fn(() => Promise.resolve());
+    expect(await button.request(req(ui, '13800001111', again))).toBe(true);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('a send that is never answered (a refusal the client showed itself) holds taps for two seconds only', async () => {
+    const { button, ui } = setup();
+    const send = vi.fn(() => new Promise<void>(() => undefined));
+    void button.request(req(ui, '13800001111', send));
+    vi.advanceTimersByTime(1999);
+    expect(await button.request(req(ui, '13800001111', send))).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    const again = vi.fn(() => Promise.resolve());
+    expect(await button.request(req(ui, '13800001111', again))).toBe(true);
+    expect(button.label).toBe('剩余 60s');
   });
 
   it.each([

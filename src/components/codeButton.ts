@@ -3,11 +3,14 @@
  * real-person authentication page: a 60-second countdown that locks the
  * button once a code has been sent, and the usual request flow in front of it.
  */
-import type { ClockPort, UiPort } from '../../platform/ports';
+import type { ClockPort, UiPort } from '../platform/ports';
+import { firstProblem, phoneChecks } from '../rules/formChecks';
 
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
 export const CODE_SECONDS = 60;
+/** How long a tap waits for the code it asked for before another tap may ask again. */
+export const SEND_HOLD_MS = 2000;
 
 /** 11 digits, first 1, second 3 to 9. */
 export const MOBILE_PATTERN = /^[1][3-9][0-9]{9}$/;
@@ -55,6 +58,13 @@ export class CodeButton {
   /** Seconds left while counting. */
   remaining = 0;
   private timer: unknown = undefined;
+  /**
+   * When the code now being asked for was asked for: a second tap meanwhile
+   * would send a second SMS. A refused send never answers the page (the
+   * client shows the refusal itself), so the hold ends after a moment all the
+   * same, and the customer may tap again.
+   */
+  private sendingSince: number | null = null;
 
   constructor(private readonly clock: ClockPort) {}
 
@@ -80,22 +90,21 @@ export class CodeButton {
   }
 
   /**
-   * The tap: ignored while counting; otherwise the number is checked
+   * The tap: ignored while counting or while a code is being asked for; otherwise the number is checked
    * ("请输入手机号！", "请输入正确的手机号！"), the code is asked for, and the
    * countdown starts when that succeeds. A failure toasts the reply's message
    * (or the fallback) and leaves the button ready. Resolves true when the
    * countdown started.
    */
   async request(req: CodeRequest): Promise<boolean> {
-    if (this.counting) return false;
-    if (!req.phone) {
-      req.ui.toast({ title: '请输入手机号！', icon: 'none', duration: 2000 });
+    if (this.counting || (this.sendingSince !== null && this.clock.now() - this.sendingSince < SEND_HOLD_MS)) return false;
+    const problem = firstProblem(phoneChecks(req.phone, req.pattern));
+    if (problem) {
+      req.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return false;
     }
-    if (!req.pattern.test(req.phone)) {
-      req.ui.toast({ title: '请输入正确的手机号！', icon: 'none', duration: 2000 });
-      return false;
-    }
+    const since = this.clock.now();
+    this.sendingSince = since;
     try {
       await req.send();
     } catch (err) {
@@ -103,6 +112,8 @@ export class CodeButton {
       // A failure without any text to show gets no empty toast.
       if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });
       return false;
+    } finally {
+      if (this.sendingSince === since) this.sendingSince = null;
     }
     return this.start();
   }

@@ -1,0 +1,299 @@
+import { after, before, describe, it, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Response } from 'playwright-core';
+import { closeBrowser, Phone, startShop, type Shop, needs as needsFor } from './harness';
+
+// Order confirmation tells the truth about money: for every payment mode the
+// amount on screen is what the store recorded as charged, to the cent and the point.
+
+const BUYER = process.env.E2E_ORDER_PHONE ?? '13800138000';
+const CONFIRM = 'pages_category_page1/orderModule/orderConfirm';
+const ORDER_LIST = 'pages_category_page1/orderModule/index';
+
+let shop: Shop;
+before(async () => {
+  shop = await startShop();
+});
+after(async () => {
+  await closeBrowser();
+  await shop.close();
+});
+
+const needs = (t: TestContext): boolean => needsFor(t, shop, [CONFIRM, ORDER_LIST]);
+
+type Item = { skuId: number; productId: number; shopId: number; number: number };
+const item = (skuId: number, productId: number, shopId: number, number = 1): Item => ({ skuId, productId, shopId, number });
+// Seeded goods: cash bottles of the own shop (154) and of a merchant (208, freight 10 yuan), a points cup set.
+const CLASSIC = (n = 1) => item(1001, 501, 154, n);
+const CLASSIC_1L = item(1002, 501, 154);
+const AGED = item(1003, 502, 154);
+const MERCHANT = item(1004, 503, 208);
+const DAILY = item(1006, 505, 208);
+const CUPS = item(1007, 506, 154);
+
+/** What the screen says an order costs: cash in cents, points. */
+interface Shown {
+  cents: number;
+  points: number;
+}
+
+function parseShown(text: string): Shown {
+  const cash = /￥(\d+)\.(\d{2})/.exec(text);
+  const pts = /(\d+)分/.exec(text);
+  return { cents: cash ? Number(cash[1]) * 100 + Number(cash[2]) : 0, points: pts ? Number(pts[1]) : 0 };
+}
+
+/** Logs in, hands the items over as a cart does and opens order confirmation on its figures. */
+async function confirm(phone: Phone, items: Item[]): Promise<string> {
+  const { token } = await phone.login(BUYER);
+  const byShop = new Map<number, Item[]>();
+  for (const i of items) byShop.set(i.shopId, [...(byShop.get(i.shopId) ?? []), i]);
+  await phone.store({ skuItemDTOList: [...byShop].map(([shopId, skus]) => ({ shopId, shopDiscountId: 0, shopSeckillId: 0, skus })) });
+  await phone.openRoute(CONFIRM, { type: '1' });
+  await phone.waitForText('提交订单');
+  await phone.waitForText(' 结算清单 ');
+  return token;
+}
+
+/** The payable on screen, read from the bottom bar and " 合计： " (which must agree). */
+async function shown(phone: Phone): Promise<Shown> {
+  const bar = (await phone.top().locator('[data-test=bar-total]').innerText()).trim();
+  const total = (await phone.top().locator('[data-test=total]').innerText()).trim();
+  assert.equal(bar, total, 'the bottom bar and the settlement list show one total');
+  return parseShown(bar);
+}
+
+/** Waits for an order call's reply and returns the order id the store gave it. */
+function placed(phone: Phone, op: string): Promise<number> {
+  return phone.page
+    .waitForResponse((r: Response) => r.url().includes(`/platform/${op}`) && r.request().method() === 'POST')
+    .then(async (r) => {
+      const body = (await r.json()) as { code?: string; data?: { orderId?: number }; message?: string };
+      assert.equal(body.code, '200', `${op}: ${body.message}`);
+      return Number(body.data?.orderId);
+    });
+}
+
+interface Recorded {
+  price: number;
+  credit: number;
+  state: number;
+}
+
+async function recorded(token: string, orderId: number): Promise<Recorded> {
+  const r = await shop.get<{ data: { price: number; credit: number; state: number } }>(`/template/orderDetail?orderId=${orderId}`, { Authorization: token });
+  return { price: Math.round(r.data.price * 100), credit: r.data.credit, state: r.data.state };
+}
+
+async function settle(phone: Phone): Promise<void> {
+  await phone.clock.runFor(2500);
+  assert.equal(await phone.page.locator('.shell-loading').filter({ visible: true }).count(), 0, 'no loading stays up');
+}
+
+/** Screenshots once the popups' and toasts' transitions have finished. */
+async function look(phone: Phone, name: string): Promise<void> {
+  await phone.clock.runFor(400);
+  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone.shot(name);
+}
+
+async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
+  await phone.waitForRoute(ORDER_LIST);
+  assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
+  await settle(phone);
+}
+
+describe('what the screen shows is what is charged', () => {
+  it('Alipay: a coupon and points on two bottles', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-alipay', { clock: true });
+    const token = await confirm(phone, [CLASSIC(2)]);
+    await phone.top().locator('[data-test=sum-credit]').waitFor();
+    const screen = await shown(phone);
+    await phone.shot('confirm');
+    const id = placed(phone, 'PlaceOrder');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
+    assert.ok(r.credit > 0, 'points paid part of it');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('WeChat: a merchant bottle with freight', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-wechat', { clock: true });
+    const token = await confirm(phone, [MERCHANT]);
+    await phone.waitForText('￥10.00');
+    const screen = await shown(phone);
+    await phone.tapText('微信支付');
+    const id = placed(phone, 'PlaceOrder');
+    await phone.tapText('提交订单');
+    await phone.waitForText('微信支付收银台');
+    await phone.shot('wechat-sheet');
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('balance: paid at once, under the points threshold', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-balance', { clock: true });
+    const token = await confirm(phone, [DAILY]);
+    const screen = await shown(phone);
+    await phone.tapText('余额支付');
+    const id = placed(phone, 'withdrawBalancePayment');
+    await phone.tapText('提交订单');
+    await phone.waitForText('下单成功！');
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, credit: r.credit, state: r.state }, { cents: screen.cents, credit: 0, state: 2 });
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('bank transfer: the notice names the amount the store awaits', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-bank', { clock: true });
+    const token = await confirm(phone, [AGED]);
+    const screen = await shown(phone);
+    await phone.tapText('银行转账');
+    const id = placed(phone, 'bankTransferPayment');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付提示');
+    const notice = await phone.page.locator('[data-test=bank-amount]').innerText();
+    assert.equal(parseShown(notice).cents, screen.cents);
+    await look(phone, 'bank-notice');
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 1 });
+    await phone.page.locator('[data-test=bank-confirm]').tap();
+    await landsOnList(phone, 1);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('points: the points on screen are the points taken', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-points', { clock: true });
+    const token = await confirm(phone, [CUPS]);
+    const screen = await shown(phone);
+    assert.equal(screen.cents, 0);
+    const id = placed(phone, 'creditsExchange');
+    await phone.tapText('提交订单');
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ points: r.credit, cents: r.price }, { points: screen.points, cents: 0 });
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('a mixed cart: cash and points apart, each charged as shown, the order list opened once', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-mixed', { clock: true });
+    const token = await confirm(phone, [CLASSIC(1), CUPS]);
+    const screen = await shown(phone);
+    assert.ok(screen.cents > 0 && screen.points > 0, 'both parts shown');
+    assert.match(await phone.top().locator('[data-test=bar-total]').innerText(), /^￥\d+\.\d{2} \+ \d+分$/);
+    await phone.shot('confirm');
+    const cashId = placed(phone, 'PlaceOrder');
+    const pointsId = placed(phone, 'creditsExchange');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await pointsId;
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    const cash = await recorded(token, await cashId);
+    const pts = await recorded(token, await pointsId);
+    assert.deepEqual({ cents: cash.price, points: pts.credit }, screen);
+    const lists = await phone.page.evaluate(() => document.querySelectorAll('section.shell-page').length);
+    assert.equal(lists, 2, 'confirmation and one order list on the stack');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
+describe('every cart the store accepts can be ordered', () => {
+  it('a mixed cart whose cash part is under the points threshold: no points on the cash, both parts placed', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-mixed-small', { clock: true });
+    const token = await confirm(phone, [DAILY, CUPS]);
+    assert.equal(await phone.top().locator('[data-test=sum-credit]').count(), 0, 'no points deduction under the threshold');
+    const screen = await shown(phone);
+    await phone.tapText('银行转账');
+    const cashId = placed(phone, 'bankTransferPayment');
+    const pointsId = placed(phone, 'creditsExchange');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付提示');
+    const cash = await recorded(token, await cashId);
+    const pts = await recorded(token, await pointsId);
+    assert.deepEqual({ cents: cash.price, points: pts.credit }, screen);
+    assert.equal(parseShown(await phone.page.locator('[data-test=bank-amount]').innerText()).cents, screen.cents);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
+describe('money on order confirmation under faults', () => {
+  it('a rate that arrives late takes effect at once, and a tap meanwhile waits for it', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-rate-late', { clock: true });
+    let release: () => void = () => undefined;
+    const rateHeld = new Promise<void>((r) => (release = r));
+    await phone.page.route(/\/platform\/Query\?.*credit_exchange_rate/, async (route) => {
+      await rateHeld;
+      await route.continue();
+    });
+    const token = await confirm(phone, [CLASSIC_1L]);
+    const before = await shown(phone);
+    await phone.tapText('提交订单');
+    await phone.waitForText('正在计算积分抵扣，请稍候再提交');
+    release();
+    await phone.top().locator('[data-test=sum-credit]').waitFor();
+    const after = await shown(phone);
+    assert.ok(after.cents < before.cents, 'the deduction shows once the rate is known');
+    await phone.shot('rate-arrived');
+    await settle(phone);
+    const id = placed(phone, 'PlaceOrder');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, state: r.state }, { cents: after.cents, state: 2 });
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('an order whose cart clean-up fails is still paid', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-cart-cleanup', { clock: true });
+    let cleanups = 0;
+    await phone.page.route(/\/platform\/DeleteCart/, async (route) => {
+      cleanups++;
+      await route.abort('failed');
+    });
+    const token = await confirm(phone, [CLASSIC(1)]);
+    const screen = await shown(phone);
+    const id = placed(phone, 'PlaceOrder');
+    await phone.tapText('提交订单');
+    await phone.waitForText('支付宝收银台');
+    await phone.page.locator('[data-test=pay]').tap();
+    await phone.waitForText('支付成功');
+    await landsOnList(phone, 2);
+    const r = await recorded(token, await id);
+    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
+    for (let i = 0; i < 4 && cleanups < 2; i++) {
+      await phone.clock.runFor(3500);
+      await phone.page.waitForTimeout(200);
+    }
+    assert.ok(cleanups >= 2, `the clean-up was tried again (${cleanups})`);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * Pricing: what a line costs (floating discounts, group prices), how a
+ * customer's items split into shop parts, delivery to an address, freight and
+ * the points that may pay part of a cash order. Every amount is computed here
+ * from the catalogue; what the client sends about money is not trusted.
+ */
+import { CODES, notFound, refuse } from '../core/envelope';
+import { halfUp, yuan } from '../core/money';
+import type { Address, Coupon, GroupWork, Product, Shop, Sku, User } from '../world/types';
+import type { World } from '../world/world';
+import { skuOf } from './stock';
+
+/** A cash order's goods (after coupons) must reach this many cents before points may pay part of it. */
+export const CREDIT_THRESHOLD = 10000;
+/** Most points one cash order may use. */
+export const CREDIT_LIMIT = 3000;
+
+export interface Line {
+  sku: Sku;
+  product: Product;
+  number: number;
+  /** Cents (cash) or points, after a floating discount or a group price. */
+  unit: number;
+  useCredit: number;
+}
+
+export interface ShopPart {
+  shop: Shop;
+  lines: Line[];
+  goods: number;
+  coupon: Coupon | null;
+  couponOff: number;
+}
+
+export interface Totals {
+  goods: number;
+  couponOff: number;
+  credit: number;
+  creditOff: number;
+  freight: number;
+  price: number;
+}
+
+/** A unit's price: a cash product's floating discount price is rounded half up to the cent. */
+export function unitPrice(p: Product, sku: Sku): number {
+  if (p.productType === 1 && p.discountOptions === '1' && p.discount > 0 && p.discount < 1) return halfUp(sku.price * p.discount);
+  return sku.price;
+}
+
+/** A line of a sku bought from a shop, refused when the sku is not that shop's (or not that product's). */
+export function resolveLine(world: World, shopId: number, skuId: number, number: number, productId?: number): Line {
+  const { sku, product } = skuOf(world, skuId);
+  if (product.shopId !== shopId || (productId !== undefined && productId !== product.productId)) refuse('商品与店铺信息不一致', CODES.invalid);
+  return { sku, product, number, unit: unitPrice(product, sku), useCredit: 0 };
+}
+
+/** A shop's lines as one part with its goods total. */
+export function shopPart(world: World, shopId: number, lines: Line[]): ShopPart {
+  const shop = world.state.shops.find((s) => s.shopId === shopId) ?? notFound('店铺');
+  return { shop, lines, goods: lines.reduce((a, l) => a + l.unit * l.number, 0), coupon: null, couponOff: 0 };
+}
+
+/** A shop's cash and points items settle as two parts: amounts of one part share one unit. */
+export function splitByKind(world: World, shopId: number, lines: Line[]): ShopPart[] {
+  return [1, 2].map((t) => lines.filter((l) => l.product.productType === t)).filter((ls) => ls.length).map((ls) => shopPart(world, shopId, ls));
+}
+
+export function deliverable(shop: Shop, a: Address | null): boolean {
+  return !a || !shop.noDelivery.includes(a.province);
+}
+
+/** The group-buy activity of an invitation: by its id, or by the sku when the link carries none. */
+export function groupWorkFor(world: World, shopGroupWorkId: number | undefined, skuId: number): GroupWork {
+  return (
+    world.state.groupWorks.find((g) => (shopGroupWorkId ? g.shopGroupWorkId === shopGroupWorkId : g.skuId === skuId)) ?? notFound('拼团活动')
+  );
+}
+
+/** Puts an order's group-buy price on its activity's line and recounts the parts' goods. */
+export function applyGroupPrice(world: World, shopGroupWorkId: number, parts: ShopPart[]): void {
+  const lines = parts.flatMap((p) => p.lines);
+  const gw = world.state.groupWorks.find((g) => g.shopGroupWorkId === shopGroupWorkId) ?? notFound('拼团活动');
+  const hit = lines.find((l) => l.sku.skuId === gw.skuId) ?? refuse('拼团商品与活动不符');
+  hit.unit = gw.price;
+  for (const p of parts) p.goods = p.lines.reduce((a, l) => a + l.unit * l.number, 0);
+}
+
+/** Points each cash sku of a settlement may use at most, by sku id. */
+export function creditCaps(parts: ShopPart[]): Record<string, number> {
+  const caps: Record<string, number> = {};
+  for (const p of parts) for (const l of p.lines) if (l.product.productType === 1 && !l.product.tier && l.sku.creditPerUnit > 0) caps[l.sku.skuId] = l.sku.creditPerUnit * l.number;
+  return caps;
+}
+
+/** The rules of points paying part of a cash order. */
+export interface CreditRules {
+  /** Cents one point is worth; may be below one cent. */
+  rate: number;
+  /** The goods after coupons must reach this many cents. */
+  threshold: number;
+  /** Most points one order may use. */
+  limit: number;
+}
+
+export function creditRules(world: World): CreditRules {
+  return { rate: world.settings.creditCents, threshold: CREDIT_THRESHOLD, limit: CREDIT_LIMIT };
+}
+
+/** What the points on one line are worth: points × rate, rounded half up to the cent. */
+export function creditValue(points: number, rate: number): number {
+  return halfUp(points * rate);
+}
+
+/** The money of a cash order: goods, coupons, points used, freight, the price to pay; refused when the points break a rule. */
+export function cashTotals(world: World, u: User, parts: ShopPart[]): Totals {
+  return cashFigures(parts, u.points, creditRules(world));
+}
+
+/**
+ * The same, from the parts, the points the customer holds and the rules
+ * alone: the deduction is the sum of each line's own rounded value, so it is
+ * exactly what the order body states line by line.
+ */
+export function cashFigures(parts: ShopPart[], held: number, rules: CreditRules): Totals {
+  const lines = parts.flatMap((p) => p.lines);
+  const goods = parts.reduce((a, p) => a + p.goods, 0);
+  const couponOff = parts.reduce((a, p) => a + p.couponOff, 0);
+  let credit = 0;
+  let creditOff = 0;
+  for (const l of lines) {
+    if (l.useCredit < 0) refuse('抵扣积分不能为负数', CODES.invalid);
+    const cap = l.product.tier ? 0 : l.sku.creditPerUnit * l.number;
+    if (l.useCredit > cap) refuse(`「${l.product.productName}」最多可用${cap}积分抵扣`);
+    credit += l.useCredit;
+    creditOff += creditValue(l.useCredit, rules.rate);
+  }
+  if (credit > 0) {
+    if (!(rules.rate > 0)) refuse('当前不可使用积分抵扣');
+    if (goods - couponOff < rules.threshold) refuse(`订单满${yuan(rules.threshold)}元才可使用积分抵扣`);
+    if (credit > rules.limit) refuse(`本单最多可用${rules.limit}积分抵扣`);
+    if (credit > held) refuse('积分不足，无法抵扣');
+  }
+  const freight = parts.reduce((a, p) => a + p.shop.freight, 0);
+  const price = goods - couponOff - creditOff + freight;
+  if (goods - couponOff - creditOff < 1) refuse('抵扣后的商品金额不能低于0.01元');
+  return { goods, couponOff, credit, creditOff, freight, price };
+}
+
+/** A points exchange costs its goods in points; only a customer who has joined may exchange. */
+export function pointsTotals(u: User, parts: ShopPart[]): Totals {
+  const goods = parts.reduce((a, p) => a + p.goods, 0);
+  const couponOff = parts.reduce((a, p) => a + p.couponOff, 0);
+  if (u.isJoin !== 1) refuse('您还未加盟，请先购买商品！');
+  if (u.points < goods) refuse(`积分不足，本单需要${goods}积分`);
+  return { goods, couponOff, credit: goods, creditOff: 0, freight: 0, price: goods };
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../testing/createTestApp';
+import type { ReplyRule, ScriptedReply } from '../../platform/memory';
+import { freshProgress, placeOrder, type PlaceOutcome } from './placeOrder';
+import type { OrderBody, OrderSubmission } from './orderBody';
+
+const ok = (data: unknown = {}): ScriptedReply => ({ body: { code: '200', message: '成功', data } });
+const body = (paymentMode: number, skuId: string, shops = true): OrderBody =>
+  ({ paymentMode, price: 1, shops: shops ? [{ shopId: 1, skus: [{ skuId }] }] : [] }) as unknown as OrderBody;
+
+function setup(replies: ReplyRule[] = []) {
+  const t = createTestApp({
+    stored: { storage_key: { token: 'tok' } },
+    replies: [
+      ...replies,
+      { match: '/platform/PlaceOrder', reply: ok({ orderId: 'o1' }) },
+      { match: '/platform/withdrawBalancePayment', reply: ok({ orderId: 'o2' }) },
+      { match: '/platform/bankTransferPayment', reply: ok({ orderId: 'o3', payPrice: 98 }) },
+      { match: '/platform/creditsExchange', reply: ok({ orderId: 'o4' }) },
+      { match: '/platform/DeleteCart', reply: ok() },
+      { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali' }) },
+      { match: '/platform/doPointer', reply: { body: {} } },
+    ],
+  });
+  const progress = freshProgress();
+  const run = (mode: number, points = false, cash = true) => {
+    const submission: OrderSubmission = { dataPr: body(mode, 'c1', cash), dataPo: body(mode, 'g1', points) };
+    return placeOrder(t.app, { submission, payObj: { paymentMode: mode, huabeiPeriod: -1 }, trackedIds: 'P1', progress });
+  };
+  const calls = () => t.rec.requests.map((r) => r.url.replace(/^.*\/platform\//, '')).filter((u) => u !== 'doPointer');
+  return { t, run, calls, progress };
+}
+
+describe('placing an order, apart from the page', () => {
+  it.each<[string, number, boolean, boolean, PlaceOutcome, string[]]>([
+    ['Alipay', 2, false, true, { kind: 'awaitingPayment' }, ['PlaceOrder', 'DeleteCart', 'gotoPay']],
+    ['the balance', 5, false, true, { kind: 'paid', balance: true }, ['withdrawBalancePayment', 'DeleteCart']],
+    ['a bank transfer, with the amount the server recorded', 6, false, true, { kind: 'awaitingTransfer', amount: 9800 as never }, ['bankTransferPayment', 'DeleteCart']],
+    ['points only', 2, true, false, { kind: 'paid', balance: false }, ['creditsExchange', 'DeleteCart']],
+    ['a mixed order paid online ends on its payment', 2, true, true, { kind: 'awaitingPayment' }, ['PlaceOrder', 'DeleteCart', 'gotoPay', 'creditsExchange', 'DeleteCart']],
+    ['a mode that pays nowhere', 4, false, true, { kind: 'placed' }, ['PlaceOrder', 'DeleteCart']],
+  ])('%s', async (_n, mode, points, cash, outcome, sent) => {
+    const { run, calls } = setup();
+    expect(await run(mode, points, cash)).toEqual(outcome);
+    expect(calls()).toEqual(sent);
+  });
+
+  it('tells a refusal from a failure, and places nothing twice on the retry', async () => {
+    const { run, calls, t } = setup([
+      { match: '/platform/creditsExchange', reply: { body: { code: '7001', message: '积分不足' } }, times: 1 },
+      { match: '/platform/creditsExchange', reply: { status: 500, body: {} }, times: 1 },
+    ]);
+    expect(await run(6, true)).toEqual({ kind: 'refused' });
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['积分不足']);
+    expect(await run(6, true)).toEqual({ kind: 'failed' });
+    // The bank transfer placed first is what the order ends on.
+    expect(await run(6, true)).toEqual({ kind: 'awaitingTransfer', amount: 9800 });
+    expect(calls().filter((c) => c === 'bankTransferPayment')).toHaveLength(1);
+  });
+
+  it('does not let a failed cart clean-up hold up the order', async () => {
+    const { run } = setup([{ match: '/platform/DeleteCart', reply: { status: 500, body: {} } }]);
+    expect(await run(5)).toEqual({ kind: 'paid', balance: true });
+  });
+});
