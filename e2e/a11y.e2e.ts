@@ -89,9 +89,32 @@ export async function findings(phone: Phone): Promise<string[]> {
   return out;
 }
 
-/** Lets the page settle: its requests answered, busy layers gone, transitions finished. */
+const inflight = new WeakMap<Phone, Set<unknown>>();
+
+/** A phone whose requests in flight are counted, so that settling waits for exactly those. */
+async function openPhone(name: string, opts: Parameters<typeof Phone.open>[2] = {}): Promise<Phone> {
+  const phone = await Phone.open(shop, name, opts);
+  track(phone);
+  return phone;
+}
+
+function track(phone: Phone): void {
+  const open = new Set<unknown>();
+  inflight.set(phone, open);
+  phone.page.on('request', (r) => open.add(r));
+  phone.page.on('requestfinished', (r) => open.delete(r));
+  phone.page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** Lets the page settle: its view drawn, its requests answered, busy layers gone, transitions finished. */
 export async function settle(phone: Phone): Promise<void> {
-  await phone.page.waitForLoadState('networkidle');
+  const open = inflight.get(phone);
+  await phone.page.locator('section.shell-page--top > main:not([aria-busy])').waitFor({ state: 'attached' });
+  // Quiet across two frames: a reply that starts the next request is waited for too.
+  for (let quiet = 0; quiet < 2; ) {
+    await phone.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    quiet = open && open.size > 0 ? 0 : quiet + 1;
+  }
   await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
@@ -125,7 +148,7 @@ after(async () => {
 describe('accessibility on every route', () => {
   it('has no serious finding on any route, logged out', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-logged-out');
+    const phone = await openPhone('a11y-logged-out');
     const problems = await checkRoutes(phone, ROUTES);
     await phone.close();
     report('logged-out', problems);
@@ -133,7 +156,7 @@ describe('accessibility on every route', () => {
 
   it('has no serious finding on any route, logged in as the demo customer', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-logged-in');
+    const phone = await openPhone('a11y-logged-in');
     await phone.login(DEMO_PHONE);
     const problems = await checkRoutes(phone, ROUTES);
     await phone.close();
@@ -167,7 +190,7 @@ async function checkDialog(phone: Phone, name: string | RegExp): Promise<void> {
 describe('dialogs, sheets, names and keyboard', () => {
   it('names the header icons and the tab bar, and the tab bar works from the keyboard', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-names');
+    const phone = await openPhone('a11y-names');
     await phone.openRoute(HOME);
     const top = phone.top();
     const names: [string, ReturnType<Page['getByRole']>][] = [
@@ -193,7 +216,7 @@ describe('dialogs, sheets, names and keyboard', () => {
 
   it('keeps the focus in the login prompt, the drawer and the update prompt', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-home-dialogs');
+    const phone = await openPhone('a11y-home-dialogs');
     await phone.openRoute(HOME);
     const bell = phone.top().getByRole('button', { name: /^我的消息/ });
     await bell.focus();
@@ -207,7 +230,7 @@ describe('dialogs, sheets, names and keyboard', () => {
     await checkDialog(phone, '设置');
     await phone.close();
 
-    const updating = await Phone.open(shop, 'a11y-update-prompt', { updatePrompt: true });
+    const updating = await openPhone('a11y-update-prompt', { updatePrompt: true });
     await updating.openRoute(HOME);
     await checkDialog(updating, '提示');
     await updating.close();
@@ -215,7 +238,7 @@ describe('dialogs, sheets, names and keyboard', () => {
 
   it('names the sku sheet, the payment chooser and its choices, and picks one by keyboard', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-order');
+    const phone = await openPhone('a11y-order');
     await phone.login(DEMO_PHONE);
     await phone.openRoute(PRODUCT, QUERIES.product ?? {});
     await phone.tapText('立即购买');
@@ -244,7 +267,7 @@ describe('dialogs, sheets, names and keyboard', () => {
 
   it('names the share sheet and the year picker, and reads toasts out', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-sheets');
+    const phone = await openPhone('a11y-sheets');
     await phone.login(DEMO_PHONE);
     await phone.openRoute(SHARE_CARD);
     await phone.tapText('去邀请');
@@ -267,7 +290,7 @@ describe('dialogs, sheets, names and keyboard', () => {
 
   it('marks the page busy while its request is out', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-busy');
+    const phone = await openPhone('a11y-busy');
     let release: () => void = () => undefined;
     const held = new Promise<void>((ok) => (release = ok));
     await phone.page.route(/\/platform\//, async (route) => {
@@ -316,7 +339,7 @@ async function cutOff(phone: Phone): Promise<string[]> {
 describe('small screens and large text', () => {
   it('holds at 320 px wide and at double text size on the key pages', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'the stand-in server is not in the tree');
-    const phone = await Phone.open(shop, 'a11y-reflow');
+    const phone = await openPhone('a11y-reflow');
     await phone.login(DEMO_PHONE);
     const pages: [string, Record<string, string>][] = [
       [HOME, {}],
