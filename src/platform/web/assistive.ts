@@ -89,6 +89,9 @@ export function nameKitControls(root: ParentNode = document): void {
   for (const [selector, name] of KIT_NAMES) {
     for (const el of root.querySelectorAll(`${selector}:not([aria-label])`)) el.setAttribute('aria-label', name);
   }
+  // A kit button drawing its spinner is busy, and says so.
+  for (const b of root.querySelectorAll('.van-button--loading:not([aria-busy])')) b.setAttribute('aria-busy', 'true');
+  for (const b of root.querySelectorAll('.van-button[aria-busy]:not(.van-button--loading)')) b.removeAttribute('aria-busy');
   // Icon glyphs beside a control's words would be read as stray characters.
   for (const icon of root.querySelectorAll('.van-icon:not([role]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
   // A picker column is a strip of choices, not a list of items.
@@ -99,6 +102,22 @@ export function nameKitControls(root: ParentNode = document): void {
     const id = tab.getAttribute('aria-controls') ?? '';
     if (!document.getElementById(id)) tab.removeAttribute('aria-controls');
   }
+}
+
+const ROLE_CONTROL = '[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], [role="menuitem"], [role="option"]';
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
+
+/**
+ * Enter and Space press a control drawn from a plain element with a control's
+ * role, as they press a native button; the page only has to handle the tap.
+ */
+export function pressRoleControl(e: KeyboardEvent): void {
+  if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ') || e.altKey || e.ctrlKey || e.metaKey) return;
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || NATIVE.has(el.tagName) || el.isContentEditable || !el.matches(ROLE_CONTROL)) return;
+  if (el.getAttribute('role') === 'link' && e.key === ' ') return;
+  e.preventDefault();
+  el.click();
 }
 
 function focusables(dialog: HTMLElement): HTMLElement[] {
@@ -169,10 +188,12 @@ export function installAssistive(doc: Document = document): () => void {
   };
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('keydown', onKey, true);
+  doc.addEventListener('keydown', pressRoleControl);
   schedule();
   return () => {
     observer.disconnect();
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('keydown', onKey, true);
+    doc.removeEventListener('keydown', pressRoleControl);
   };
 }
