@@ -285,6 +285,15 @@ describe('dialogs, sheets, names and keyboard', () => {
     await phone.openRoute(POINTS_STATEMENT);
     await phone.top().locator('[data-test="year"]').click();
     await checkDialog(phone, '选择年份');
+
+    await phone.openRoute('pages_category_page2/userModule/withdraw');
+    await phone.top().getByRole('button', { name: '当前积分转换' }).click();
+    await checkDialog(phone, '当前积分转换');
+    assert.equal(await phone.page.getByRole('dialog', { name: '当前积分转换' }).getByRole('button', { name: '关闭' }).count(), 1);
+
+    await phone.openRoute('pages_category_page2/userModule/personalDetails');
+    await phone.tapText('性别');
+    await checkDialog(phone, '修改性别');
     await phone.close();
   });
 
