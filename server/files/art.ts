@@ -52,6 +52,12 @@ function equity(): string {
   return svg(700, 320, `<rect width="700" height="320" rx="16" fill="#f4f8fc"/><text x="350" y="50" font-size="26" text-anchor="middle" fill="#333" font-weight="bold">锁定积分五期释放规则</text>${bars.join('')}`);
 }
 
+function shopLogo(n: number): string {
+  const c = PALETTE[n % PALETTE.length];
+  const stripes = [0, 1, 2, 3, 4].map((i) => `<path d="M${30 + i * 28} 70 h28 v18 a14 14 0 0 1 -28 0 Z" fill="${i % 2 ? '#fff' : c}"/>`).join('');
+  return svg(200, 200, `<rect width="200" height="200" rx="36" fill="#fbf7f0"/><rect x="40" y="84" width="120" height="80" rx="6" fill="${c}" opacity="0.18"/><path d="M36 70 L50 44 H150 L164 70 Z" fill="${c}"/>${stripes}<rect x="84" y="116" width="32" height="48" rx="4" fill="${c}"/><text x="100" y="62" font-size="16" text-anchor="middle" fill="#fff" font-weight="bold">TESKARO</text>`);
+}
+
 /** The drawing for a name under /files/art/ (without ".svg"), or null. */
 export function art(name: string): string | null {
   let m: RegExpExecArray | null;
@@ -61,6 +67,7 @@ export function art(name: string): string | null {
   if ((m = /^news-(\d+)(?:-(\d))?$/.exec(name))) return cover(Number(m[1]), Number(m[2] ?? 0));
   if ((m = /^avatar-(\d+)$/.exec(name))) return avatar(Number(m[1]));
   if ((m = /^life-(\d+)$/.exec(name))) return life(Number(m[1]));
+  if ((m = /^shop-(\d+)$/.exec(name))) return shopLogo(Number(m[1]));
   if (name === 'equity') return equity();
   return null;
 }

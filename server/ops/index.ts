@@ -1,7 +1,9 @@
 /** The server's catalogue: every AppApi path, PlatformApi key and template operation it answers. */
 import { ACCOUNT_APP, ACCOUNT_PLATFORM } from './account';
+import { CATALOGUE_TEMPLATE } from './catalogue';
 import { CONTENT_APP, CONTENT_PLATFORM, articleRecord } from './content';
 import { FACE_APP } from './face';
+import { MEMBER_TEMPLATE } from './members';
 import { ORDER_APP, ORDER_PLATFORM, ORDER_TEMPLATE } from './orders';
 import { SHOP_PLATFORM, SHOP_TEMPLATE } from './shop';
 import { UPLOAD_PLATFORM } from './upload';
@@ -22,7 +24,7 @@ Object.assign(APP_OPS, {
   '/order/withdrawBalancePayment': PLATFORM_OPS.withdrawBalancePayment,
 });
 
-export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE };
+export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...MEMBER_TEMPLATE };
 
 /** The AppApi operation at a path below /api, if any. */
 export function appOpFor(path: string): Op | undefined {

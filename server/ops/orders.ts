@@ -12,6 +12,7 @@ import { anyRecord, int, list, loose, money, oneOf, opt, pageNo, pageSize, recor
 import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
 import { usableCoupons } from '../domain/coupons';
+import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
 import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
@@ -19,6 +20,7 @@ import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
 import { addressOut, shopName, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
+import { evaluationState } from '../domain/shopping';
 
 const STATE_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '交易关闭' };
 const SANDBOX_SECRET = randomBytes(32);
@@ -73,7 +75,7 @@ function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address
         receiveNotMatch: !deliverable(p.shop, addr),
         distribution: { distributionPrice: cash ? yuan(p.shop.freight) : 0, distributionName: p.shop.distributionName },
         shopCoupons: cash
-          ? usableCoupons(world, u, p.shop.shopId).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
+          ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
           : [],
         skus: p.lines.map((l) => skuOut(world, l, abs)),
       };
@@ -151,6 +153,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     express: o.express,
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
+    evaluateState: evaluationState(world, o),
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
 }

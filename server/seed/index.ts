@@ -10,7 +10,9 @@ import { parseTime, timeText } from '../core/time';
 import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
+import { seedMembers } from './members';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
+import { seedShopping } from './shopping';
 
 export const DEMO_PASSWORD = 'Teskaro123';
 
@@ -338,9 +340,12 @@ export function buildSeed(settings: ServerSettings): State {
     merchantApplications: [],
     events: [],
     withdrawals: [],
+    shopping: { productMeta: [], hotWords: [], evaluations: [], favourites: [], footprints: [] },
+    members: { offers: [], signIns: [], shopProfiles: [], posts: [] },
     seq: {},
   };
   s.orders = orders(s);
+  s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1);
   records(prng, s);
   s.seq.user = 10100;
   s.seq.address = 100;
@@ -350,5 +355,6 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.coupon = 100;
   s.seq.withdrawal = 1;
   s.seq.application = 1;
+  seedMembers(s);
   return s;
 }

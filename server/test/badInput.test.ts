@@ -191,6 +191,14 @@ async function world() {
   const wx = (await h.call('POST', '/platform/GetSessionKey', { body: { code: code1 } })).body.data as { wechatOpenId: string; sessionKey: string };
   const sealed = (await h.call('POST', '/sandbox/wechat/phone', { body: { phone: WX_PHONE } })).body.data as { encryptedData: string; iv: string };
 
+  // An uploaded picture for the evaluation requests, an evaluated order to follow up, and a footprint to remove.
+  const fd = new FormData();
+  fd.append('file', PNG, 'picture.png');
+  const picture = (await h.send(new Request(`${ORIGIN}/platform/uploadFil`, { method: 'POST', body: fd, headers: { Authorization: a } }))).body.data.url as string;
+  await call('POST', '/template/evaluationSubmit', { orderId: 5, items: [{ skuId: h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, score: 5, content: '酒很好，物流也快。', images: [] }] });
+  const footprint = (await call('POST', '/template/footprintAdd', { productId: 501, skuId: 1001 })).body.data.id as number;
+  await call('POST', '/template/favouriteAdd', { productId: 501 });
+
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
   // Every variant replays one request from the same world: each starts with no sends or wrong tries counted.
   h.world.guard.reset();
@@ -202,7 +210,7 @@ async function world() {
     h.world.lastGetUser.clear();
     h.world.guard.reset();
   };
-  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA };
+  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA, picture, footprint };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -351,6 +359,40 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/productSearch', body: { keyword: '酱香', classifyId: 101, shopId: 154, productType: 1, sort: 'priceAsc', ...paging }, auth: 'none', ids: ['classifyId', 'shopId'] },
+    { op: 'GET /template/searchHotWords', auth: 'none' },
+    { op: 'GET /template/evaluationList', body: { productId: 501, filter: 1, ...paging }, auth: 'none', ids: ['productId'] },
+    { op: 'GET /template/evaluationOrder', mine: true, body: { orderId: 4 }, ids: ['orderId'] },
+    {
+      op: 'POST /template/evaluationSubmit',
+      mine: true,
+      body: { orderId: 4, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 4)!.lines[0].skuId, score: 4, content: '包装完好，味道正宗。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    {
+      op: 'POST /template/evaluationAppend',
+      mine: true,
+      body: { orderId: 5, items: [{ skuId: w.h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, content: '喝了一个月，越喝越顺。', images: [w.picture] }] },
+      ids: ['orderId', 'items.0.skuId'],
+    },
+    { op: 'GET /template/favouriteState', body: { productId: 501 }, ids: ['productId'] },
+    { op: 'POST /template/favouriteAdd', body: { productId: 501 }, ids: ['productId'] },
+    // Removing what is not among one's favourites removes nothing, and says so by the count.
+    { op: 'POST /template/favouriteRemove', body: { productIds: [501] } },
+    { op: 'GET /template/favouriteList', body: paging },
+    { op: 'POST /template/footprintAdd', body: { productId: 501, skuId: 1001 }, ids: ['productId', 'skuId'] },
+    { op: 'GET /template/footprintList', body: paging },
+    { op: 'POST /template/footprintRemove', mine: true, body: { ids: [w.footprint] }, ids: ['ids.0'] },
+    { op: 'GET /template/couponCentre', body: { scope: 1, shopId: 208, ...paging }, auth: 'optional' },
+    { op: 'POST /template/couponClaim', body: { shopCouponId: 503 }, ids: ['shopCouponId'] },
+    { op: 'GET /template/myCoupons', body: { status: 1, ...paging } },
+    { op: 'GET /template/memberCentre' },
+    { op: 'GET /template/signInCalendar', body: { month: '2026-12' } },
+    { op: 'POST /template/signIn', body: {} },
+    { op: 'GET /template/merchantFront', body: { shopId: 208, salesId: 9002 }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/merchantProducts', body: { shopId: 208, ...paging }, auth: 'none', ids: ['shopId'] },
+    { op: 'GET /template/circlePosts', body: paging, auth: 'optional' },
+    { op: 'POST /template/circleLike', body: { postId: 2, like: 1 }, ids: ['postId'] },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
@@ -418,7 +460,14 @@ function unsound(s: State): string[] {
 
 /** Everything of one user's: the record, and each list entry carrying the user's id. */
 function sliceOf(s: State, userId: number): string {
-  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, Array.isArray(v) ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId) : null]));
+  const own = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.filter((x) => x && typeof x === 'object' && (x as { userId?: number }).userId === userId)
+      : // A group of lists (the shopping side's) is looked into one level down.
+        v && typeof v === 'object' && Object.values(v).some(Array.isArray)
+        ? Object.entries(v).map(([k, x]) => [k, Array.isArray(x) ? own(x) : null])
+        : null;
+  return JSON.stringify(Object.entries(s).map(([k, v]) => [k, own(v)]));
 }
 
 /** Texts only the recommender's own records hold. */

@@ -1,5 +1,7 @@
 /** The stand-in store's state: plain data, so that a refused request can be rolled back by a snapshot. */
 import type { Cents } from '../core/money';
+import type { ShoppingState } from '../domain/shoppingTypes';
+import type { MembersState } from '../domain/members';
 
 export type Level = '游客' | '普通会员' | '准推荐官' | '乡镇推荐官' | '区县推荐官' | '市级推荐官' | '省级推荐官';
 
@@ -345,6 +347,10 @@ export interface State {
   merchantApplications: { id: number; name: string; contact: string; phone: string; invitationCode: string; time: string }[];
   events: { userId: number; eventType: number; productIds: string; time: string }[];
   withdrawals: { id: number; userId: number; accountId: number; amount: Cents; fee: Cents; status: string; time: string }[];
+  /** Search words, evaluations, favourites and footprints. */
+  shopping: ShoppingState;
+  /** Coupon centre, sign-ins, shop profiles and the shop circle. */
+  members: MembersState;
   /** Next id per kind, so ids stay deterministic. */
   seq: Record<string, number>;
 }

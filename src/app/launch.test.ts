@@ -66,8 +66,8 @@ describe('route table', () => {
 
   it('opens a plain page for a table route without a page, and a not-found page for an unknown route', async () => {
     const t = createTestApp();
-    const plain = await t.open<{ title: string }>('pages_category_page2/userModule/collection');
-    expect(plain.title).toBe('我的收藏');
+    const plain = await t.open<{ title: string }>('pages_category_page2/userModule/bankcard');
+    expect(plain.title).toBe('银行卡');
     const missing = await t.open<{ route: string; goHome(): void }>('no/such/page');
     expect(missing.route).toBe('no/such/page');
     missing.goHome();

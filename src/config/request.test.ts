@@ -61,15 +61,15 @@ describe('requestApi outcomes', () => {
       stored: { ...SESSION, storage_userInfo: profile },
       replies: [{ match: '/platform/withdrawalPage', reply: { body: { code, message: '登录失效' } } }],
     });
-    await t.open('pages_category_page2/userModule/collection', { from: 'user' });
+    await t.open('pages_category_page1/share/guide', { from: 'user' });
     const out = await settle(t.app.platformApi.call('withdrawalPage'));
     await flush();
     expect(out.state).toBe('pending');
     expect(t.app.store.get('storage_key')).toBe('');
     expect(t.app.store.get('storage_userInfo')).toEqual(profile);
-    expect(t.app.store.get('last_page')).toBe('pages_category_page2/userModule/collection');
+    expect(t.app.store.get('last_page')).toBe('pages_category_page1/share/guide');
     expect(t.app.store.get('last_page_options')).toEqual({ from: 'user' });
-    expect(t.routes()).toEqual(['pages_category_page2/userModule/collection', 'pages_category_page2/userModule/login']);
+    expect(t.routes()).toEqual(['pages_category_page1/share/guide', 'pages_category_page2/userModule/login']);
     expect(t.rec.toasts).toEqual([]);
   });
 

@@ -125,3 +125,24 @@ describe('urls', () => {
     expect(parseUrl(buildUrl('x/y', q))).toEqual({ route: 'x/y', query: q });
   });
 });
+
+describe('pull-down refresh', () => {
+  it('settles once the top page\'s refresh has, and after one that fails', async () => {
+    const h = harness();
+    await h.stack.navigateTo('/p/one');
+    const page = h.stack.top()!.page;
+    let finish: () => void = () => undefined;
+    page.onPullDownRefresh = () => new Promise<void>((r) => (finish = r));
+    let settled = false;
+    const run = h.stack.pullDownRefresh().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await run;
+    expect(settled).toBe(true);
+    page.onPullDownRefresh = () => Promise.reject(new Error('boom'));
+    await expect(h.stack.pullDownRefresh()).resolves.toBeUndefined();
+    page.onPullDownRefresh = undefined;
+    await expect(h.stack.pullDownRefresh()).resolves.toBeUndefined();
+  });
+});

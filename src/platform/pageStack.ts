@@ -206,9 +206,16 @@ export class PageStack {
     if (top) this.call(top, 'onReachBottom');
   }
 
-  pullDownRefresh(): void {
+  /** Runs the top page's pull-down refresh; settles once the page's work has (the shell's spinner waits for it). */
+  async pullDownRefresh(): Promise<void> {
     const top = this.top();
-    if (top) this.call(top, 'onPullDownRefresh');
+    const fn = top?.page.onPullDownRefresh;
+    if (!top || typeof fn !== 'function') return;
+    try {
+      await fn.call(top.page);
+    } catch (err) {
+      this.opts.onError?.(err, `${top.route}:onPullDownRefresh`);
+    }
   }
 
   /** Resolves when every queued navigation has finished. */

@@ -33,6 +33,8 @@ export interface StoreKeys {
   skuItemDTOList: unknown[];
   skuItemList: Record<string, unknown>;
   receiveItem: Record<string, unknown>;
+  /** Product search words, newest first. */
+  searchHistory: string[];
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -41,7 +43,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'storage_key', 'storage_userInfo', 'allCartNum', 'last_page', 'last_page_options', 'isCancelNew',
   'iosToSettingUrl', 'selectedIndex', 'inviteSpell', 'salesId', 'shopId', 'distributorId', 'types',
   'fotodata', 'newData', 'payIn', 'payObj', 'pointProductIds', 'typevalue', 'certifyId',
-  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem',
+  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem', 'searchHistory',
 ];
 
 /** The four keys that together form the pending order. */

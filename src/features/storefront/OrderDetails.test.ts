@@ -56,4 +56,22 @@ describe('order detail', () => {
     await flush();
     expect(t.rec.toasts.at(-1)?.title).toBe('复制失败，请长按手动复制');
   });
+
+  it.each([
+    [1, '交易已完成，快来评价一下吧', '待评价', ['查看物流', '申请售后', '评价']],
+    [2, '交易已完成，感谢您的评价', '已评价', ['查看物流', '申请售后', '追加评价', '查看评价']],
+  ])('a received order in evaluation state %i reads "%s", is tagged %s and offers %j', async (evaluateState, hint, tag, labels) => {
+    const { vm } = await openDetail({ ...DETAIL, state: 4, evaluateState });
+    expect([vm.statusName, vm.statusHint, vm.evaluationTag, vm.actions.map((a) => a.label)]).toEqual(['已完成', hint, tag, labels]);
+  });
+
+  it('shows the order as it is now when shown again after evaluating it', async () => {
+    const { t, vm } = await openDetail({ ...DETAIL, state: 4, evaluateState: 1 });
+    t.rec.reply({ match: '/template/orderDetail', reply: { body: { code: '200', data: { ...DETAIL, state: 4, evaluateState: 2 } } } });
+    await t.app.pages.navigateTo('/pages_category_page1/goodsModule/evaluate?orderId=3');
+    await t.app.pages.navigateBack();
+    await t.app.pages.idle();
+    await flush();
+    expect(vm.evaluationTag).toBe('已评价');
+  });
 });

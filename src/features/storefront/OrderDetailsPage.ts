@@ -13,6 +13,8 @@ import {
   readOrder,
   skuPriceLabel,
   statusName,
+  evaluationStateOf,
+  evaluationTag,
   type OrderAction,
   type OrderRecord,
   type OrderSku,
@@ -51,6 +53,11 @@ export default class OrderDetailsPage implements PageModel {
     void this.load();
   }
 
+  // Back from evaluating, the order shows where it stands now.
+  onShow(): void {
+    if (this.loaded && this.order) void this.load();
+  }
+
   async load(): Promise<void> {
     if (!this.orderId) {
       this.loaded = true;
@@ -84,7 +91,15 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   get statusHint(): string {
-    return this.order ? (STATUS_HINTS[this.order.state] ?? '') : '';
+    if (!this.order) return '';
+    const e = evaluationStateOf(this.order);
+    if (e === 1) return '交易已完成，快来评价一下吧';
+    if (e >= 2) return '交易已完成，感谢您的评价';
+    return STATUS_HINTS[this.order.state] ?? '';
+  }
+
+  get evaluationTag(): string {
+    return this.order ? evaluationTag(this.order) : '';
   }
 
   get receiverLine(): string {

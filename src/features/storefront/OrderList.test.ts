@@ -145,4 +145,29 @@ describe('order centre', () => {
     await flush();
     expect(t.rec.sent('/template/orderList').map((r) => r.url.includes('type=2&page=1'))).toEqual([true, true]);
   });
+
+  it('the follow-up button opens the follow-up page of the order', async () => {
+    const { t, vm } = await openList({}, [order(1, 4, { evaluateState: 2 })]);
+    vm.act(vm.list.records[0], 'appendEvaluation');
+    await t.app.pages.idle();
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/goodsModule/addEvaluate', options: { orderId: '1' } });
+  });
+
+  it.each([
+    [4, 1, '待评价', ['申请售后', '评价'], 'pages_category_page1/goodsModule/evaluate', { orderId: '1' }],
+    [4, 2, '已评价', ['申请售后', '追加评价', '查看评价'], 'pages_category_page1/goodsModule/evaluateList', { productId: '10' }],
+    [4, 3, '已评价', ['申请售后', '查看评价'], 'pages_category_page1/goodsModule/evaluateList', { productId: '10' }],
+    [3, 1, '', ['申请售后'], '', {}],
+  ])('a received order in state %i with evaluation state %i is tagged "%s", offers %j and leads to %s', async (state, evaluateState, tag, labels, route, options) => {
+    const { t, vm } = await openList({}, [order(1, state, { evaluateState })]);
+    const o = vm.list.records[0];
+    expect([vm.evaluationTag(o), vm.actions(o).map((a) => a.label)]).toEqual([tag, labels]);
+    const last = vm.actions(o).at(-1)!.key;
+    if (!route) return;
+    vm.act(o, last);
+    await t.app.pages.idle();
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route, options });
+  });
 });

@@ -11,6 +11,7 @@ import {
   readOrder,
   skuPriceLabel,
   statusName,
+  evaluationTag,
   type OrderAction,
   type OrderRecord,
   type OrderSku,
@@ -74,6 +75,10 @@ export default class OrderListPage implements PageModel {
 
   statusName(order: OrderRecord): string {
     return statusName(order);
+  }
+
+  evaluationTag(order: OrderRecord): string {
+    return evaluationTag(order);
   }
 
   amountLabel(order: OrderRecord): string {

@@ -114,3 +114,57 @@ describe('product detail', () => {
     expect(t.routes().at(-1)).toBe('pages_category_page2/userModule/login');
   });
 });
+
+describe('product favourites, footprints and evaluations', () => {
+  const extras = (collected: number) => [
+    { match: '/template/favouriteState', reply: ok({ collected }) },
+    { match: '/template/footprintAdd', reply: ok({ id: 1 }) },
+    { match: '/template/favouriteAdd', reply: ok({ collected: 1 }) },
+    { match: '/template/favouriteRemove', reply: ok({ removed: 1 }) },
+    { match: '/template/evaluationList', reply: ok({ list: [{ id: 5, score: 2, content: '外箱有压痕', nickName: '王**', images: [] }], total: 14, goodRate: 64 }) },
+  ];
+
+  async function openWith(collected: number, stored: Record<string, unknown> = LOGGED_IN) {
+    const t = createTestApp({ stored, replies: [{ match: '/template/productDetail', reply: ok(PRODUCT) }, ...extras(collected)] });
+    const vm = await t.open<ProductPage>(ROUTE, { shopId: '154', productId: '9', skuId: '91' });
+    return { t, vm };
+  }
+
+  it('records the visit, reads the favourite mark and summarises the evaluations', async () => {
+    const { t, vm } = await openWith(1);
+    expect(t.rec.sent('/template/footprintAdd').map((r) => r.body)).toEqual([{ productId: 9, skuId: 91 }]);
+    expect(t.rec.sent('/template/favouriteState')[0].url).toBe('http://shop.test/template/favouriteState?productId=9');
+    expect([vm.collected, vm.favouriteLabel, vm.reviewTitle, vm.reviewValue, vm.topReview?.content]).toEqual([true, '已收藏', '宝贝评价(14)', '好评率64%', '外箱有压痕']);
+    vm.openReviews();
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/goodsModule/evaluateList', options: { productId: '9' } });
+  });
+
+  it.each([
+    [0, '/template/favouriteAdd', { productId: 9 }, '收藏成功', true],
+    [1, '/template/favouriteRemove', { productIds: [9] }, '已取消收藏', false],
+  ])('with the mark %i a tap calls %s once and says "%s"', async (collected, op, body, toast, after) => {
+    const { t, vm } = await openWith(collected);
+    await Promise.all([vm.toggleFavourite(), vm.toggleFavourite()]);
+    expect(t.rec.sent(op).map((r) => r.body)).toEqual([body]);
+    expect([vm.collected, vm.favouriteBusy, t.rec.toasts.map((x) => x.title)]).toEqual([after, false, [toast]]);
+  });
+
+  it('a logged-out visitor records no footprint and is asked to log in to favourite', async () => {
+    const { t, vm } = await openWith(0, {});
+    expect(t.rec.sent('/template/footprintAdd')).toEqual([]);
+    expect(t.rec.sent('/template/favouriteState')).toEqual([]);
+    expect(vm.reviewTitle).toBe('宝贝评价(14)');
+    t.rec.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.toggleFavourite();
+    expect(t.rec.modals.map((m) => m.content)).toEqual(['登录后可享受完整服务，是否去登录？']);
+    expect(t.rec.sent('/template/favouriteAdd')).toEqual([]);
+  });
+
+  it('a favourite change that fails on the way leaves the mark and the button as they were', async () => {
+    const { t, vm } = await openWith(0);
+    t.rec.reply({ match: '/template/favouriteAdd', reply: { fail: 'request:fail' } });
+    await vm.toggleFavourite();
+    expect([vm.collected, vm.favouriteBusy, t.rec.toasts.map((x) => x.title)]).toEqual([false, false, ['网络不给力，请稍后再试']]);
+  });
+});

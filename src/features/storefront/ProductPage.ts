@@ -6,6 +6,8 @@ import { looseEq } from '../../rules/text';
 import { backOrHome, networkFailed, storedCartNum } from './shared';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import type { SkuItemGroup } from './CartPage';
+import { failedOnTheWay } from './catalogue';
+import { readReview, type Review } from './reviews';
 
 export interface ProductSku {
   skuId: number | string;
@@ -99,6 +101,14 @@ export default class ProductPage implements PageModel {
   /** The sku sheet, opened for adding to the cart or buying. */
   sheetAction: SheetAction = '';
   cartNum = 0;
+  /** In the customer's favourites. */
+  collected = false;
+  /** A favourite change is on its way: a second tap waits for it. */
+  favouriteBusy = false;
+  reviewCount = 0;
+  goodRate = 100;
+  /** The newest evaluation, shown under the summary. */
+  topReview: Review | null = null;
 
   constructor(private app: AppContext) {}
 
@@ -110,11 +120,90 @@ export default class ProductPage implements PageModel {
     this.pageType = query.pageType ?? '';
     this.categoryId = query.categoryId ?? '';
     this.getPeple = query.getPeple ?? '';
-    void this.load();
+    void this.load().then(() => this.afterLoad());
   }
 
   onShow(): void {
     this.cartNum = storedCartNum(this.app);
+    // Back from the favourites page the mark follows what was removed there.
+    if (this.product) void this.loadFavourite();
+  }
+
+  /** The visit goes into the footprints, and the favourite mark and the evaluation summary are read. */
+  private async afterLoad(): Promise<void> {
+    if (!this.product) return;
+    void this.loadReviews();
+    if (!this.app.store.isLoggedIn()) return;
+    try {
+      await this.app.templateApi.call('footprintAdd', { productId: this.product.productId, skuId: this.chosenSkuId });
+    } catch {
+      // A visit not recorded costs the customer nothing.
+    }
+    await this.loadFavourite();
+  }
+
+  private async loadFavourite(): Promise<void> {
+    if (!this.product || !this.app.store.isLoggedIn()) return;
+    try {
+      const res = await this.app.templateApi.call<{ collected?: unknown }>('favouriteState', { productId: this.product.productId });
+      this.collected = looseEq(res.data?.collected, 1);
+    } catch {
+      // The mark stays as it was.
+    }
+  }
+
+  private async loadReviews(): Promise<void> {
+    if (!this.product) return;
+    try {
+      const res = await this.app.templateApi.call<Record<string, unknown>>('evaluationList', { productId: this.product.productId, filter: 0, page: 1, pageSize: 1 });
+      const d = res.data && typeof res.data === 'object' ? res.data : {};
+      const first = Array.isArray(d.list) && d.list[0] && typeof d.list[0] === 'object' ? (d.list[0] as Record<string, unknown>) : null;
+      this.reviewCount = Math.max(0, Number(d.total) || 0);
+      const rate = Number(d.goodRate);
+      this.goodRate = Number.isFinite(rate) ? Math.min(100, Math.max(0, Math.round(rate))) : 100;
+      this.topReview = first ? readReview(first) : null;
+    } catch {
+      // The summary stays empty; the evaluations page still opens.
+    }
+  }
+
+  get reviewTitle(): string {
+    return `宝贝评价(${this.reviewCount})`;
+  }
+
+  get reviewValue(): string {
+    return this.reviewCount > 0 ? `好评率${this.goodRate}%` : '暂无评价';
+  }
+
+  get favouriteLabel(): string {
+    return this.collected ? '已收藏' : '收藏';
+  }
+
+  openReviews(): void {
+    const productId = this.product?.productId ?? this.productId;
+    if (productId !== '') void this.app.nav.push('evaluationList', { productId });
+  }
+
+  /** Adds the product to the favourites or takes it out; a tap while one change is on its way does nothing. */
+  async toggleFavourite(): Promise<void> {
+    if (!this.product || this.favouriteBusy) return;
+    if (!this.app.store.isLoggedIn()) {
+      await showLoginPrompt(this.app);
+      return;
+    }
+    const adding = !this.collected;
+    this.favouriteBusy = true;
+    try {
+      if (adding) await this.app.templateApi.call('favouriteAdd', { productId: this.product.productId });
+      else await this.app.templateApi.call('favouriteRemove', { productIds: [this.product.productId] });
+    } catch (err) {
+      if (failedOnTheWay(err)) networkFailed(this.app);
+      return;
+    } finally {
+      this.favouriteBusy = false;
+    }
+    this.collected = adding;
+    this.app.platform.ui.toast({ title: adding ? '收藏成功' : '已取消收藏', icon: 'none' });
   }
 
   async load(): Promise<void> {

@@ -69,4 +69,15 @@ describe('store front', () => {
     expect(t.rec.toasts.map((x) => x.title)).toEqual([message]);
     expect(t.routes()).toEqual([ROUTE]);
   });
+
+  it.each([
+    ['openSearch', { route: 'pages_category_page1/search/index/index', options: {} }],
+    ['openAll', { route: 'pages_category_page1/goodsModule/productList', options: { shopId: '154' } }],
+  ] as const)('%s leads to %j', async (action, page) => {
+    const { t, vm } = await openStore();
+    vm[action]();
+    await t.app.pages.idle();
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual(page);
+  });
 });

@@ -144,4 +144,13 @@ export default class StoreFrontPage implements PageModel {
   back(): void {
     backOrHome(this.app);
   }
+
+  openSearch(): void {
+    void this.app.nav.push('search');
+  }
+
+  /** Every product of the shop (of every shop when the front was opened without one), to sort and page through. */
+  openAll(): void {
+    void this.app.nav.push('productList', { shopId: /^\d+$/.test(this.shopId) ? this.shopId : undefined });
+  }
 }

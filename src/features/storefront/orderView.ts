@@ -37,7 +37,7 @@ export interface OrderRecord {
   [k: string]: unknown;
 }
 
-export type OrderAction = 'detail' | 'logistics' | 'afterSale';
+export type OrderAction = 'detail' | 'logistics' | 'afterSale' | 'evaluate' | 'appendEvaluation' | 'reviews';
 
 const PAYMENT_NAMES: Record<string, string> = {
   1: '微信支付',
@@ -119,13 +119,33 @@ export function skuPriceLabel(order: Amounts, sku: OrderSku): string {
 }
 
 /** The buttons an order offers, by status: shipped orders can be traced, paid ones taken to after-sale. */
-export function orderActions(order: Pick<OrderRecord, 'state' | 'deliverFormid'>): { key: OrderAction; label: string }[] {
+export function orderActions(order: Pick<OrderRecord, 'state' | 'deliverFormid'> & { evaluateState?: unknown; skus?: OrderSku[] }): { key: OrderAction; label: string }[] {
   const state = num(order.state);
   const out: { key: OrderAction; label: string }[] = [];
   if ((state === 3 || state === 4) && order.deliverFormid) out.push({ key: 'logistics', label: '查看物流' });
   if (state === 2 || state === 3 || state === 4) out.push({ key: 'afterSale', label: '申请售后' });
   if (state === 1 || state === 5) out.push({ key: 'detail', label: '查看详情' });
+  const evaluation = evaluationStateOf(order);
+  if (evaluation === 1) out.push({ key: 'evaluate', label: '评价' });
+  else if (evaluation === 2) out.push({ key: 'appendEvaluation', label: '追加评价' });
+  if (evaluation >= 2 && order.skus?.length) out.push({ key: 'reviews', label: '查看评价' });
   return out;
+}
+
+/**
+ * Where a received order stands with its evaluation: 1 awaiting it, 2
+ * evaluated and open to a follow-up, 3 followed up; 0 for any other order.
+ */
+export function evaluationStateOf(order: Pick<OrderRecord, 'state'> & { evaluateState?: unknown }): number {
+  if (num(order.state) !== 4) return 0;
+  const e = num(order.evaluateState);
+  return e >= 1 && e <= 3 ? e : 0;
+}
+
+/** The tag beside a received order's status: "待评价" until it is evaluated, "已评价" after. */
+export function evaluationTag(order: Pick<OrderRecord, 'state'> & { evaluateState?: unknown }): string {
+  const e = evaluationStateOf(order);
+  return e === 1 ? '待评价' : e >= 2 ? '已评价' : '';
 }
 
 /** The order record the after-sale page works on: the order and its items, each with its product type. */
@@ -152,6 +172,12 @@ export function afterSaleRecord(order: OrderRecord): Record<string, unknown> {
 export function openOrderAction(app: AppContext, order: OrderRecord, action: OrderAction): void {
   if (action === 'detail') {
     void app.nav.push('orderDetails', { orderId: String(order.orderId) });
+  } else if (action === 'evaluate') {
+    void app.nav.push('evaluate', { orderId: order.orderId });
+  } else if (action === 'appendEvaluation') {
+    void app.nav.push('addEvaluation', { orderId: order.orderId });
+  } else if (action === 'reviews') {
+    if (order.skus[0]) void app.nav.push('evaluationList', { productId: order.skus[0].productId });
   } else if (action === 'afterSale') {
     void app.nav.push('afterSaleApply', jumpQuery(afterSaleRecord(order)));
   } else if (!order.deliverFormid) {
