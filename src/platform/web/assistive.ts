@@ -96,6 +96,10 @@ export function nameKitControls(root: ParentNode = document): void {
   for (const icon of root.querySelectorAll('.van-icon:not([role]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
   // A picker column is a strip of choices, not a list of items.
   for (const ul of root.querySelectorAll('.van-picker-column__wrapper:not([role])')) ul.setAttribute('role', 'none');
+  // The kit's stars are named by their count.
+  for (const star of root.querySelectorAll('.van-rate__item[aria-posinset]:not([aria-label])')) {
+    star.setAttribute('aria-label', `${star.getAttribute('aria-posinset')}星`);
+  }
   // The kit's empty-state picture only decorates the words under it.
   for (const img of root.querySelectorAll('.van-empty__image img:not([alt])')) img.setAttribute('alt', '');
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
