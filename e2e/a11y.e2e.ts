@@ -261,6 +261,11 @@ describe('dialogs, sheets, names and keyboard', () => {
     await unpicked.focus();
     await phone.page.keyboard.press('Space');
     assert.equal(await chooser.getByRole('radio', { name: label, checked: true }).count(), 1, `Space picks ${label}`);
+
+    // The sandbox cashier is a dialog too.
+    await chooser.getByRole('radio', { name: '支付宝', exact: true }).click();
+    await phone.tapText('提交订单');
+    await checkDialog(phone, '支付宝收银台');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
