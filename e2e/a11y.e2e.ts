@@ -205,7 +205,9 @@ describe('dialogs, sheets, names and keyboard', () => {
     for (const [what, loc] of names) assert.equal(await loc.count(), 1, what);
     assert.equal(await phone.page.title(), 'Teskaro酒旗舰店');
 
+    await phone.page.keyboard.press('Tab');
     await top.getByRole('tab', { name: '商城' }).focus();
+    await phone.shot('keyboard-focus');
     await phone.page.keyboard.press('Enter');
     await phone.waitForRoute(MALL);
     assert.equal(await phone.page.title(), '积分商城', 'the document title follows the page on top');
