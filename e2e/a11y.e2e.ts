@@ -377,6 +377,17 @@ describe('small screens and large text', () => {
         await phone.shot(name);
         for (const p of await cutOff(phone)) problems.push(`${name}: ${p}`);
       }
+      // Order confirmation, where the payable total and the submit button must stay whole.
+      await phone.openRoute(PRODUCT, QUERIES.product ?? {});
+      await phone.tapText('立即购买');
+      await phone.page.getByRole('dialog', { name: '选择规格和数量' }).getByRole('button', { name: '立即购买' }).tap();
+      await phone.waitForRoute(CONFIRM);
+      await phone.waitForText('提交订单');
+      await settle(phone);
+      if (doubled) await doubleText(phone);
+      const name = `orderConfirm-${doubled ? 'text200' : `w${width}`}`;
+      await phone.shot(name);
+      for (const p of await cutOff(phone)) problems.push(`${name}: ${p}`);
     }
     await phone.close();
     assert.deepEqual(problems, []);
