@@ -212,8 +212,8 @@ export interface PhoneOptions {
   /** False to load pages with scripts off (what the HTML alone paints). */
   javaScript?: boolean;
   /**
-   * Let the home tab offer the update package. Off by default: the test phone reports Android and
-   * an installed version the server's list may not hold, and the prompt would cover every journey.
+   * Open the app with the update prompt's demonstration switch ("?demo=update"), as a fresh
+   * installation that has never dismissed it. Off by default: the web build offers no update.
    */
   updatePrompt?: boolean;
 }
@@ -227,6 +227,8 @@ export interface DemoLogin {
 export class Phone {
   private shots = 0;
   readonly errors: string[] = [];
+  /** The address's search part: the update prompt's demonstration switch when asked for. */
+  search = '';
   private constructor(
     readonly shop: Shop,
     readonly context: BrowserContext,
@@ -254,6 +256,7 @@ export class Phone {
     });
     const page = await context.newPage();
     const phone = new Phone(shop, context, page, journey.replace(/[^\w-]+/g, '-'));
+    if (opts.updatePrompt) phone.search = '?demo=update';
     if (opts.clock !== undefined) await page.clock.install(opts.clock === true ? {} : { time: opts.clock });
     const stored = { ...(opts.updatePrompt ? {} : { isCancelNew: true }), ...opts.stored };
     if (Object.keys(stored).length && opts.javaScript !== false) await phone.store(stored);
@@ -287,7 +290,7 @@ export class Phone {
   /** Opens a route the way a shared link does ("#/route?query"), as a fresh launch. */
   async openRoute(route: string, query: Record<string, string> = {}): Promise<void> {
     const qs = new URLSearchParams(query).toString();
-    const url = `${this.shop.baseUrl}/#/${route.replace(/^\/+/, '')}${qs ? `?${qs}` : ''}`;
+    const url = `${this.shop.baseUrl}/${this.search}#/${route.replace(/^\/+/, '')}${qs ? `?${qs}` : ''}`;
     if (this.page.url().startsWith(this.shop.baseUrl + '/#')) {
       await this.page.goto('about:blank');
     }

@@ -92,7 +92,8 @@ describe('wallet journeys', () => {
 
   it('lists the withdrawal records by year and the income statistics', async (t) => {
     if (!needs(t, [RECORDS, INCOME])) return;
-    const phone = await Phone.open(shop, 'wallet-records', { clock: new Date('2026-06-01T10:00:00') });
+    // The records open on the phone's year: the seeded payouts are of 2025.
+    const phone = await Phone.open(shop, 'wallet-records', { clock: new Date('2025-06-01T10:00:00') });
     await phone.login(DEMO_PHONE);
     await phone.openRoute(RECORDS);
     await phone.waitForText('2025年', { exact: false });

@@ -1,4 +1,5 @@
 /** The server's catalogue: every AppApi path, PlatformApi key and template operation it answers. */
+import { AFTER_SALE_TEMPLATE } from './afterSale';
 import { ACCOUNT_APP, ACCOUNT_PLATFORM } from './account';
 import { CATALOGUE_TEMPLATE } from './catalogue';
 import { CONTENT_APP, CONTENT_PLATFORM, articleRecord } from './content';
@@ -24,7 +25,7 @@ Object.assign(APP_OPS, {
   '/order/withdrawBalancePayment': PLATFORM_OPS.withdrawBalancePayment,
 });
 
-export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...MEMBER_TEMPLATE };
+export const TEMPLATE_OPS: Record<string, Op> = { ...SHOP_TEMPLATE, ...ORDER_TEMPLATE, ...CATALOGUE_TEMPLATE, ...MEMBER_TEMPLATE, ...AFTER_SALE_TEMPLATE };
 
 /** The AppApi operation at a path below /api, if any. */
 export function appOpFor(path: string): Op | undefined {

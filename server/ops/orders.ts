@@ -11,6 +11,7 @@ import { parseTime, timeText } from '../core/time';
 import { anyRecord, int, list, loose, money, oneOf, opt, pageNo, pageSize, record, text } from '../core/validate';
 import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
+import { returnTrace } from '../domain/afterSaleFlow';
 import { usableCoupons } from '../domain/coupons';
 import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
@@ -154,6 +155,7 @@ export function orderOut(world: World, o: Order, abs: (s: string) => string) {
     deliverFormid: o.deliverFormid,
     afterSale: o.afterSale ? 1 : 0,
     evaluateState: evaluationState(world, o),
+    afterSaleCount: world.state.afterSales.filter((a) => a.orderId === o.orderId).length,
     skus: o.lines.map((l) => ({ skuId: l.skuId, productId: l.productId, productName: l.productName, image: abs(l.image), value: l.value, price: cash ? yuan(l.price) : l.price, number: l.number, productType: String(l.productType) })),
   };
 }
@@ -296,7 +298,12 @@ export const ORDER_PLATFORM: Record<string, Op> = {
     input: { express: text('快递公司', { max: 10, pattern: /^[A-Za-z]+$/ }), deliverFormid: text('快递单号', { max: 30, pattern: /^[A-Za-z0-9]+$/ }) },
     run: ({ world, user, input, abs }) => {
       const o = world.state.orders.find((x) => x.userId === user.userId && x.deliverFormid === input.deliverFormid && x.express.toUpperCase() === input.express.toUpperCase());
-      if (!o) notFound('物流信息');
+      if (!o) {
+        // A return parcel the customer sent back is traced the same way.
+        const back = returnTrace(world, user, input.express, input.deliverFormid);
+        if (!back) notFound('物流信息');
+        return ok({ data: back, trailUrl: '', express: input.express.toUpperCase(), deliverFormid: input.deliverFormid });
+      }
       return ok({ data: trace(o), trailUrl: o.express === 'SF' ? abs(`/files/trail/${o.deliverFormid}.html`) : '', express: o.express, deliverFormid: o.deliverFormid });
     },
   }),

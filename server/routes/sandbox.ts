@@ -8,7 +8,8 @@
 import { Hono, type Context } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { BizError, fail, ok } from '../core/envelope';
-import { oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
+import { int, loose, oneOf, parse, phone, text, type Schema, type Parsed } from '../core/validate';
+import { approve, decide, receive, refuseAfterSale } from '../domain/afterSaleFlow';
 import { sealWechatPhone } from '../ops/account';
 import { pendingCode } from '../domain/codes';
 import { settlePayment } from '../domain/orders';
@@ -114,6 +115,26 @@ export function sandboxRoutes(world: World): Hono {
       const p = parse({ phone: phone() }, { phone: c.req.query('phone') });
       const code = pendingCode(world, p.phone);
       return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
+    }),
+  );
+
+  // The shop's and the platform's side of an after-sale: what their staff would do in the back office.
+  route(
+    'post',
+    '/afterSale',
+    handle(async (c) => {
+      const b = await body(c, {
+        afterSaleId: int('售后单编号', { min: 1 }),
+        action: oneOf('操作', ['approve', 'refuse', 'receive', 'uphold', 'reject'] as const),
+        reply: loose('回复', 200),
+      });
+      const a = world.state.afterSales.find((x) => x.afterSaleId === b.afterSaleId);
+      if (!a) return fail('售后单不存在', '404');
+      if (b.action === 'approve') approve(world, a, b.reply);
+      else if (b.action === 'refuse') refuseAfterSale(world, a, b.reply);
+      else if (b.action === 'receive') receive(world, a);
+      else decide(world, a, b.action === 'uphold', b.reply);
+      return ok({ afterSaleId: a.afterSaleId, state: a.state, refund: a.refund });
     }),
   );
 

@@ -11,6 +11,7 @@ import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
 import { seedMembers } from './members';
+import { seedAfterSale } from './afterSale';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
 import { seedShopping } from './shopping';
 
@@ -343,6 +344,9 @@ export function buildSeed(settings: ServerSettings): State {
     shopping: { productMeta: [], hotWords: [], evaluations: [], favourites: [], footprints: [] },
     members: { offers: [], signIns: [], shopProfiles: [], posts: [] },
     seq: {},
+    afterSales: [],
+    feedback: [],
+    cancellations: [],
   };
   s.orders = orders(s);
   s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1);
@@ -356,5 +360,6 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.withdrawal = 1;
   s.seq.application = 1;
   seedMembers(s);
+  seedAfterSale(s, prng, DEMO_PASSWORD, settings.creditCents);
   return s;
 }

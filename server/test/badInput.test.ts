@@ -43,6 +43,8 @@ interface Case {
   file?: Blob;
   /** Hand-made requests beyond the derived ones. */
   extra?: Variant[];
+  /** Sent under the member's session: the operation only succeeds for an account with nothing open. */
+  asMember?: boolean;
 }
 
 interface Variant {
@@ -185,6 +187,9 @@ async function world() {
   // A phone is sent one code a minute.
   h.clock.t += 60_000;
   for (const p of [RECOMMENDER, MEMBER, NEW_PHONE]) await verify(p);
+  // The member's code asked within the member's own session, as the account cancellation needs it.
+  h.world.guard.reset();
+  await h.call('GET', `/platform/Verify?phone=${MEMBER}`, { token: b });
   const ref = (await call('POST', '/platform/gotoPay', { orderId: 1, type: 1, paymentMode: 2 })).body.data.aliPayOrderStr as string;
   const code1 = (await h.call('POST', '/sandbox/wechat/login')).body.data.code as string;
   const code2 = (await h.call('POST', '/sandbox/wechat/login')).body.data.code as string;
@@ -198,6 +203,19 @@ async function world() {
   await call('POST', '/template/evaluationSubmit', { orderId: 5, items: [{ skuId: h.world.state.orders.find((o) => o.orderId === 5)!.lines[0].skuId, score: 5, content: '酒很好，物流也快。', images: [] }] });
   const footprint = (await call('POST', '/template/footprintAdd', { productId: 501, skuId: 1001 })).body.data.id as number;
   await call('POST', '/template/favouriteAdd', { productId: 501 });
+  // The recommender's after-sales: a return the shop agreed to, a refund it refused, and one still waiting.
+  const apply = async (orderId: number, kind: string) => {
+    const o = (await call('GET', `/template/afterSaleOrder?orderId=${orderId}`)).body.data;
+    const line = o.skus[0];
+    const body = { orderId, kind, lines: [{ skuId: line.skuId, number: 1 }], cash: line.paidCash, points: line.paidPoints, reason: kind === 'return' ? '商品破损/漏液' : '不想要了', description: '', images: [] };
+    return (await call('POST', '/template/afterSaleApply', body)).body.data.afterSaleId as number;
+  };
+  const agreed = await apply(3, 'return');
+  await h.call('POST', '/sandbox/afterSale', { body: { afterSaleId: agreed, action: 'approve' } });
+  const refused = await apply(4, 'refund');
+  await h.call('POST', '/sandbox/afterSale', { body: { afterSaleId: refused, action: 'refuse', reply: '已过售后期' } });
+  const waiting = await apply(5, 'refund');
+  const pointsLine = h.world.state.orders.find((o) => o.orderId === 2)!.lines[0];
 
   const userA = h.world.userByPhone(RECOMMENDER)!.userId;
   // Every variant replays one request from the same world: each starts with no sends or wrong tries counted.
@@ -210,7 +228,7 @@ async function world() {
     h.world.lastGetUser.clear();
     h.world.guard.reset();
   };
-  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA, picture, footprint };
+  return { h, a, b, visitor, certifyId, ref, code2, wx, sealed, snap, baseline, reset, userA, picture, footprint, agreed, refused, waiting, pointsLine };
 }
 
 type World = Awaited<ReturnType<typeof world>>;
@@ -393,6 +411,30 @@ function cases(w: World): Case[] {
     { op: 'GET /template/merchantProducts', body: { shopId: 208, ...paging }, auth: 'none', ids: ['shopId'] },
     { op: 'GET /template/circlePosts', body: paging, auth: 'optional' },
     { op: 'POST /template/circleLike', body: { postId: 2, like: 1 }, ids: ['postId'] },
+    { op: 'GET /template/afterSaleReasons', body: { kind: 'refund' } },
+    { op: 'GET /template/afterSaleOrder', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    {
+      op: 'POST /template/afterSaleApply',
+      mine: true,
+      body: { orderId: 2, kind: 'refund', lines: [{ skuId: w.pointsLine.skuId, number: 1 }], cash: 0, points: w.pointsLine.price, reason: '不想要了', description: '', images: [] },
+      ids: ['orderId', 'lines.0.skuId'],
+    },
+    { op: 'GET /template/afterSaleList', body: { state: 0, ...paging } },
+    { op: 'GET /template/afterSaleDetail', mine: true, body: { afterSaleId: w.agreed }, ids: ['afterSaleId'] },
+    { op: 'POST /template/afterSaleCancel', mine: true, body: { afterSaleId: w.waiting }, ids: ['afterSaleId'] },
+    { op: 'GET /template/returnCarriers' },
+    { op: 'POST /template/returnLogistics', mine: true, body: { afterSaleId: w.agreed, carrier: 'SF', waybill: 'SF123456789012', phone: RECOMMENDER }, ids: ['afterSaleId'] },
+    { op: 'POST /template/platformIntervene', mine: true, body: { afterSaleId: w.refused, reason: '商家拒绝理由不合理', description: '商品从未开封，商家拒绝理由与事实不符', images: [] }, ids: ['afterSaleId'] },
+    { op: 'POST /template/feedbackSubmit', body: { type: '功能建议', content: '希望订单页可以按时间筛选订单', images: [], contact: RECOMMENDER } },
+    { op: 'GET /template/feedbackList', body: paging },
+    { op: 'GET /template/bankList', auth: 'none' },
+    { op: 'GET /template/bankCardList' },
+    { op: 'POST /template/bankCardAdd', body: { cardNo: '4111111111111111', bankCode: 'CMB', holder: '张明远' } },
+    { op: 'POST /template/bankCardUnbind', mine: true, body: { accountId: 2 }, ids: ['accountId'] },
+    { op: 'GET /template/cancelConditions' },
+    // The recommender has open orders and a balance; the member has nothing open and may leave.
+    { op: 'POST /template/cancelSendCode', body: {}, asMember: true },
+    { op: 'POST /template/cancelAccount', body: { code: '1234' }, asMember: true },
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
@@ -401,6 +443,7 @@ function cases(w: World): Case[] {
     { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },
     { op: 'POST /sandbox/expire', body: { token: w.visitor }, auth: 'none', ids: ['token'] },
     { op: 'GET /sandbox/sms', body: { phone: RECOMMENDER }, auth: 'none' },
+    { op: 'POST /sandbox/afterSale', body: { afterSaleId: w.waiting, action: 'approve' }, auth: 'none', ids: ['afterSaleId'] },
   ];
 }
 
@@ -489,14 +532,15 @@ async function sweep(w: World, list: Case[]): Promise<{ failures: string[]; coun
   const sliceA = sliceOf(w.snap, w.userA);
   const markers = markersOf(w.snap, w.userA);
   for (const c of list) {
-    const valid = await send(w, c, {});
+    const own = c.asMember ? w.b : w.a;
+    const valid = await send(w, c, {}, own);
     if (isRefusal(c, valid.r)) failures.push(`${c.op} valid request: ${valid.r.status} ${valid.text.slice(0, 160)}`);
-    const variants = variantsOf(c, w.a);
-    if (c.auth !== 'none' && !c.op.includes('/sandbox/')) variants.push({ label: "as the member, on the recommender's records", token: w.b, expect: c.mine ? 'refuse' : 'any' });
+    const variants = variantsOf(c, own);
+    if (c.auth !== 'none' && !c.op.includes('/sandbox/') && !c.asMember) variants.push({ label: "as the member, on the recommender's records", token: w.b, expect: c.mine ? 'refuse' : 'any' });
     w.reset();
     for (const v of variants) {
       count++;
-      const token = v.token === undefined ? w.a : v.token;
+      const token = v.token === undefined ? own : v.token;
       const { r, text } = await send(w, c, v, token);
       const where = `${c.op} [${v.label}]`;
       const body = r.body as { code?: unknown; message?: unknown; data?: unknown; errorData?: unknown } | string;

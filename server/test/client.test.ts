@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../src/testing/createTestApp';
 import { RECOMMENDER, PASSWORD, harness } from './harness';
+import { settle } from '../../src/config/request';
 
 async function client() {
   const h = harness();
@@ -39,8 +40,9 @@ describe('client core against the stand-in server', () => {
   it('sends an expired session to the login page', async () => {
     const { h, t } = await client();
     await h.call('POST', '/sandbox/expire', { body: { token: t.app.store.token() } });
-    void t.app.platformApi.call('GetUser');
+    const out = await settle(t.app.platformApi.call('GetUser'));
     await flush();
+    expect(out).toMatchObject({ ok: false, reason: 'expired', shown: true });
     expect(t.app.store.has('storage_key')).toBe(false);
     expect(t.routes().at(-1)).toBe('pages_category_page2/userModule/login');
   });

@@ -2,6 +2,7 @@
 import type { Cents } from '../core/money';
 import type { ShoppingState } from '../domain/shoppingTypes';
 import type { MembersState } from '../domain/members';
+import type { AfterSale } from '../domain/afterSaleFlow';
 
 export type Level = '游客' | '普通会员' | '准推荐官' | '乡镇推荐官' | '区县推荐官' | '市级推荐官' | '省级推荐官';
 
@@ -353,4 +354,19 @@ export interface State {
   members: MembersState;
   /** Next id per kind, so ids stay deterministic. */
   seq: Record<string, number>;
+  afterSales: AfterSale[];
+  feedback: Feedback[];
+  /** Accounts cancelled by their owners. */
+  cancellations: { userId: number; time: string }[];
+}
+
+export interface Feedback {
+  feedbackId: number;
+  userId: number;
+  type: string;
+  content: string;
+  images: string[];
+  contact: string;
+  status: string;
+  createTime: string;
 }

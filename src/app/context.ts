@@ -18,9 +18,12 @@ import {
 } from '../config/request';
 import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
 import type { Settings } from './settings';
-import { NOT_FOUND_ROUTE, routeInfo } from './routes';
+import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
 import { redact } from '../rules/redact';
+
+/** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
+const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
 
 /** Application-wide memory, set at launch for the storefront template pages. */
 export interface AppMemory {
@@ -50,6 +53,12 @@ export interface AppContext {
   uploadFile(file: PickedFile): Promise<HttpReply>;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
+  /**
+   * Ends an expired session the way the PlatformApi client does (record
+   * removed, page remembered, one login page opened), for AppApi callers
+   * whose reply carries an expiry code: `request` leaves expiry to them.
+   */
+  sessionExpired(): void;
 }
 
 /** A page view model class: constructed with the app context. */
@@ -99,6 +108,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
   });
 
   const nav = new Navigator(pages);
+  let loginOpening = false;
   const deps = {
     http: platform.http,
     store,
@@ -107,13 +117,22 @@ export function createApp(opts: CreateAppOptions): AppContext {
     log: platform.log,
     apiBaseUrl: settings.apiBaseUrl,
     // The page that met the expiry is remembered, so that the login leads back to it.
+    // Calls that meet the same expiry together open one login page: the page
+    // that asked stays below it, with what was typed, until the login is done.
     onExpired: () => {
       const top = pages.top();
+      if (loginOpening || (top && LOGIN_PAGES.some((name) => isRoute(top.route, name)))) return;
       if (top) {
         store.set('last_page', top.route);
         store.set('last_page_options', top.query);
       }
-      void nav.push('login');
+      loginOpening = true;
+      nav
+        .push('login')
+        .catch((err: unknown) => platform.log.debug('login page failed', err))
+        .finally(() => {
+          loginOpening = false;
+        });
     },
   };
   const request = createRequest(deps);
@@ -147,6 +166,10 @@ export function createApp(opts: CreateAppOptions): AppContext {
     },
     doPointer: (event: TrackingEvent) => {
       doPointer(event).catch(() => undefined);
+    },
+    sessionExpired: () => {
+      store.remove('storage_key');
+      deps.onExpired();
     },
   });
   holder.app = app;

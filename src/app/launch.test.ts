@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../testing/createTestApp';
+import { fallbackPage } from '../shell/fallbackPages';
 import { launch } from './launch';
 import { ROUTES, TABBER_ITEMS, routeInfo } from './routes';
 
@@ -66,7 +67,8 @@ describe('route table', () => {
 
   it('opens a plain page for a table route without a page, and a not-found page for an unknown route', async () => {
     const t = createTestApp();
-    const plain = await t.open<{ title: string }>('pages_category_page2/userModule/bankcard');
+    // Every route of the table draws its page now; the plain page stays for one whose page is not there.
+    const plain = fallbackPage('pages_category_page2/userModule/bankcard', t.app) as unknown as { title: string };
     expect(plain.title).toBe('银行卡');
     const missing = await t.open<{ route: string; goHome(): void }>('no/such/page');
     expect(missing.route).toBe('no/such/page');

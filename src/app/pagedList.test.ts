@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PagedList, pageOf, type PagedState, type PageReply } from './pagedList';
 import { flush } from '../testing/createTestApp';
+import { RequestFailure } from '../config/request';
 
 /** A server of `count` numbered records, answering pages of `size`. */
 function catalogue(count: number) {
@@ -152,5 +153,77 @@ describe('reading a page from a reply', () => {
     ['text', [], 0],
   ])('%j reads as list %j with total %d', (data, list, total) => {
     expect(pageOf(data)).toEqual({ list, total });
+  });
+});
+
+describe('a load that fails', () => {
+  const refused = new RequestFailure('refused', { env: { code: '500', message: '不行', data: null } });
+  const http = new RequestFailure('http', { reply: { statusCode: 500, header: {}, data: {} } });
+  const offline = new RequestFailure('transport', { errMsg: 'request:fail' });
+
+  it.each([
+    ['a refusal', refused, 0],
+    ['an expiry', new RequestFailure('expired', { env: { code: '20004', data: null } }), 0],
+    ['an HTTP failure', http, 1],
+    ['a transport failure', offline, 1],
+  ])('%s of the first page settles into the error state and loads again on retry', async (_name, failure, reported) => {
+    const errors: unknown[] = [];
+    let fail = true;
+    const asked: number[] = [];
+    const list = new PagedList<number>({
+      pageSize: 2,
+      fetch: (page) => {
+        asked.push(page);
+        if (fail) return Promise.reject(failure);
+        return Promise.resolve({ list: [page * 10, page * 10 + 1], total: 4 });
+      },
+      hasNext: lessThanTotal,
+      onError: (e) => errors.push(e),
+    });
+    await list.first();
+    expect({ loading: list.loading, error: list.error, empty: list.empty, ended: list.ended }).toEqual({
+      loading: false,
+      error: true,
+      empty: false,
+      ended: false,
+    });
+    expect(errors).toHaveLength(reported);
+    fail = false;
+    await list.retry();
+    expect(list.error).toBe(false);
+    expect(list.records).toEqual([10, 11]);
+    await list.next();
+    expect(list.records).toEqual([10, 11, 20, 21]);
+    expect(asked).toEqual([1, 1, 2]);
+  });
+
+  it('a failed later page keeps what is held and retry asks for that page, not the first', async () => {
+    let fail = false;
+    const asked: number[] = [];
+    const list = new PagedList<number>({
+      pageSize: 2,
+      keepUntilReplaced: true,
+      fetch: (page) => {
+        asked.push(page);
+        return fail ? Promise.reject(offline) : Promise.resolve({ list: [page], total: 6 });
+      },
+      hasNext: (s) => s.page < 3,
+    });
+    await list.first();
+    fail = true;
+    await list.next();
+    expect(list.records).toEqual([1]);
+    expect(list.error).toBe(true);
+    fail = false;
+    await list.retry();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.records).toEqual([1, 2]);
+    // A failed start over while records are kept is retried as a start over.
+    fail = true;
+    await list.first();
+    expect(list.records).toEqual([1, 2]);
+    fail = false;
+    await list.retry();
+    expect(list.records).toEqual([1]);
   });
 });

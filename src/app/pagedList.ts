@@ -5,9 +5,16 @@
  *
  * While a load runs no further page starts, so arriving at the bottom twice
  * cannot ask for the same page twice. Starting over (`first`) is always
- * allowed: a reply that arrives for an abandoned start is dropped, because a
- * request through `requestApi` may never settle and must not hold the list.
+ * allowed: a reply that arrives for an abandoned start is dropped.
+ *
+ * A page that failed (refused, expired, HTTP or transport) leaves the list as
+ * it was, with `error` set: the list widget offers to load it again, and
+ * `retry` (or the next arrival at the bottom) asks for that same page.
  */
+import { isShownFailure } from '../config/request';
+
+/** The list widget's line under a list whose last load failed. */
+export const LIST_ERROR_TEXT = '请求失败，点击重新加载';
 
 /** What a page's request yields for one page; undefined when the reply changes nothing. */
 export interface PageReply<T> {
@@ -29,7 +36,10 @@ export interface PagedListOptions<T> {
   fetch(page: number, pageSize: number): Promise<PageReply<T> | undefined>;
   /** The page's own rule: whether arriving at the bottom asks for another page. */
   hasNext(state: PagedState): boolean;
-  /** A request that failed outright (HTTP or transport failure). */
+  /**
+   * A request that failed outright (HTTP or transport failure). A refusal or
+   * an expiry, already shown by the request client, is not reported here.
+   */
   onError?(err: unknown): void;
   /** Starting over keeps the records on screen until a reply replaces them. */
   keepUntilReplaced?: boolean;
@@ -49,6 +59,9 @@ export class PagedList<T> {
   /** Set when a reply leaves the list without any record. */
   empty = false;
   loading = false;
+  /** Set when the last load failed; cleared when a load starts. */
+  error = false;
+  private failedPage = 0;
   private generation = 0;
 
   constructor(private readonly opts: PagedListOptions<T>) {}
@@ -66,6 +79,7 @@ export class PagedList<T> {
     this.records = [];
     this.empty = false;
     this.loading = false;
+    this.error = false;
   }
 
   /** Starts over and loads the first page. */
@@ -82,11 +96,27 @@ export class PagedList<T> {
   /** Loads the next page when the page's rule allows it and no load runs; resolves whether it asked. */
   async next(): Promise<boolean> {
     if (this.loading) return false;
+    // After a failed first page what is held (if anything) belongs to an
+    // earlier start: the next page would be appended to the wrong records.
+    if (this.error && this.failedPage === 1) {
+      await this.first();
+      return true;
+    }
     const state: PagedState = { page: this.page, pageSize: this.opts.pageSize, total: this.total, loaded: this.records.length };
     if (!this.opts.hasNext(state)) return false;
     this.page += 1;
     await this.load();
     return true;
+  }
+
+  /** Asks again for the page whose load failed (the first page when nothing is held). */
+  async retry(): Promise<void> {
+    if (this.loading) return;
+    if (this.failedPage <= 1) {
+      await this.first();
+      return;
+    }
+    await this.next();
   }
 
   // A later page that brought nothing is asked for again at the next arrival
@@ -100,6 +130,7 @@ export class PagedList<T> {
     const page = this.page;
     if (page === 1 && !this.opts.keepUntilReplaced) this.records = [];
     this.loading = true;
+    this.error = false;
     try {
       const reply = await this.opts.fetch(page, this.opts.pageSize);
       if (gen !== this.generation) return;
@@ -113,7 +144,9 @@ export class PagedList<T> {
     } catch (err) {
       if (gen !== this.generation) return;
       this.rollBack(page);
-      this.opts.onError?.(err);
+      this.error = true;
+      this.failedPage = page;
+      if (!isShownFailure(err)) this.opts.onError?.(err);
     } finally {
       if (gen === this.generation) this.loading = false;
     }

@@ -53,6 +53,11 @@ export interface Settings {
   versionName: string;
   /** Write diagnostics to the console. */
   debugLog: boolean;
+  /**
+   * Offer a newer Android package on the home tab. Only an installed Android
+   * app (or a demonstration) can take one: a web page is always current.
+   */
+  updatePrompt: boolean;
 }
 
 /** Settings for a client served from `origin` by the stand-in server. */
@@ -89,6 +94,7 @@ export function defaultSettings(origin: string, overrides: Partial<Settings> = {
     mapKey: 'demo-map-key',
     versionName: '1.2.11',
     debugLog: false,
+    updatePrompt: false,
     ...overrides,
   };
 }

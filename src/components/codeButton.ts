@@ -5,6 +5,7 @@
  */
 import type { ClockPort, UiPort } from '../platform/ports';
 import { firstProblem, phoneChecks } from '../rules/formChecks';
+import { isShownFailure } from '../config/request';
 
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
@@ -29,6 +30,8 @@ export function countdownLabel(seconds: number): string {
  */
 export function failureMessage(err: unknown): string {
   if (!err || typeof err !== 'object') return '';
+  // A 200 whose body is no envelope carries no message meant for the customer.
+  if ((err as { statusCode?: unknown }).statusCode === 200) return '';
   const body = (err as { data?: unknown }).data;
   if (body && typeof body === 'object') {
     const m = (body as { message?: unknown }).message;
@@ -108,6 +111,8 @@ export class CodeButton {
     try {
       await req.send();
     } catch (err) {
+      // A refusal or an expiry has been shown by the request client already.
+      if (isShownFailure(err)) return false;
       const title = failureMessage(err) || req.failFallback || '';
       // A failure without any text to show gets no empty toast.
       if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });

@@ -205,12 +205,35 @@ export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
   merchantProducts: 'GET',
   circlePosts: 'GET',
   circleLike: 'POST',
+  afterSaleReasons: 'GET',
+  afterSaleOrder: 'GET',
+  afterSaleApply: 'POST',
+  afterSaleList: 'GET',
+  afterSaleDetail: 'GET',
+  afterSaleCancel: 'POST',
+  returnCarriers: 'GET',
+  returnLogistics: 'POST',
+  platformIntervene: 'POST',
+  feedbackSubmit: 'POST',
+  feedbackList: 'GET',
+  bankList: 'GET',
+  bankCardList: 'GET',
+  bankCardAdd: 'POST',
+  bankCardUnbind: 'POST',
+  cancelConditions: 'GET',
+  cancelSendCode: 'POST',
+  cancelAccount: 'POST',
 };
 
 export interface TemplateApi {
   call<T = unknown>(key: TemplateApiKey, fields?: Fields): Promise<ApiEnvelope<T>>;
+  /** The same call, settled on every outcome (a refusal is still shown by the client). */
+  attempt<T = unknown>(key: TemplateApiKey, fields?: Fields): Promise<CallOutcome<T>>;
 }
 
 export function createTemplateApi(requestApi: RequestApiFn, urls: Record<TemplateApiKey, string>): TemplateApi {
-  return { call: (key, fields) => requestApi(urls[key], fields ?? {}, TEMPLATE_METHODS[key], true) };
+  return {
+    call: (key, fields) => requestApi(urls[key], fields ?? {}, TEMPLATE_METHODS[key], true),
+    attempt: (key, fields) => outcomeOf(requestApi(urls[key], fields ?? {}, TEMPLATE_METHODS[key], true, true)),
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../testing/createTestApp';
 import type { ScriptedReply } from '../platform/memory';
+import { OFFLINE_TEXT, REFUSED_DEFAULT, SERVER_FAULT_TEXT, failureText, isRequestFailure, settle as settleCall, type FailureReason } from './request';
 
 const SESSION = { storage_key: { token: 'tok-1' } };
 
@@ -16,19 +17,26 @@ async function settle(p: Promise<unknown>): Promise<{ state: 'resolved' | 'rejec
 }
 
 describe('requestApi outcomes', () => {
-  it.each<[string, ScriptedReply, 'resolved' | 'rejected' | 'pending', string | null]>([
-    ['code "200"', { body: { code: '200', message: 'ok', data: 1 } }, 'resolved', null],
-    ['empty code', { body: { code: '', data: 1 } }, 'resolved', null],
-    ['numeric 200 is a business error', { body: { code: 200, message: '数字代码' } }, 'pending', '数字代码'],
-    ['other code', { body: { code: '500', message: '库存不足' } }, 'pending', '库存不足'],
-    ['HTTP 500', { status: 500, body: { message: '服务器错误' } }, 'rejected', null],
-    ['transport failure', { fail: 'request:fail timeout' }, 'rejected', null],
-    ['non-JSON body', { text: '<html>oops</html>' }, 'rejected', null],
-  ])('%s', async (_name, reply, state, toast) => {
+  it.each<[string, ScriptedReply, 'resolved' | 'rejected', FailureReason | null, string | null]>([
+    ['code "200"', { body: { code: '200', message: 'ok', data: 1 } }, 'resolved', null, null],
+    ['empty code', { body: { code: '', data: 1 } }, 'resolved', null, null],
+    ['numeric 200 is a business error', { body: { code: 200, message: '数字代码' } }, 'rejected', 'refused', '数字代码'],
+    ['other code', { body: { code: '500', message: '库存不足' } }, 'rejected', 'refused', '库存不足'],
+    ['a refusal without a message', { body: { code: '500' } }, 'rejected', 'refused', REFUSED_DEFAULT],
+    ['a refusal with a blank message', { body: { code: '500', message: '  ' } }, 'rejected', 'refused', REFUSED_DEFAULT],
+    ['HTTP 500', { status: 500, body: { message: '服务器错误' } }, 'rejected', 'http', null],
+    ['transport failure', { fail: 'request:fail timeout' }, 'rejected', 'transport', null],
+    ['non-JSON body', { text: '<html>oops</html>' }, 'rejected', 'http', null],
+    ['a body without code', { body: { message: 'ok', data: { id: 1 } } }, 'rejected', 'http', null],
+    ['a null code', { body: { code: null, data: { id: 1 } } }, 'rejected', 'http', null],
+    ['an array body', { body: [{ code: '200' }] }, 'rejected', 'http', null],
+    ['a bare JSON text', { body: 'ok' }, 'rejected', 'http', null],
+  ])('%s', async (_name, reply, state, reason, toast) => {
     const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/GetUser', reply }] });
     t.app.busy.$btnShowLoading();
     const out = await settle(t.app.platformApi.call('GetUser'));
     expect(out.state).toBe(state);
+    if (reason) expect(out.value).toMatchObject({ reason, shown: reason === 'refused' });
     expect(t.rec.toasts.map((x) => x.title)).toEqual(toast ? [toast] : []);
     if (toast) expect(t.rec.toasts[0].icon).toBe('none');
     // Whatever the outcome, the overlay and the spinner are down.
@@ -64,7 +72,9 @@ describe('requestApi outcomes', () => {
     await t.open('pages_category_page1/share/guide', { from: 'user' });
     const out = await settle(t.app.platformApi.call('withdrawalPage'));
     await flush();
-    expect(out.state).toBe('pending');
+    // The caller only stops: the failure says it has been shown.
+    expect(out.state).toBe('rejected');
+    expect(out.value).toMatchObject({ reason: 'expired', shown: true });
     expect(t.app.store.get('storage_key')).toBe('');
     expect(t.app.store.get('storage_userInfo')).toEqual(profile);
     expect(t.app.store.get('last_page')).toBe('pages_category_page1/share/guide');
@@ -89,9 +99,10 @@ describe('requestApi outcomes', () => {
 });
 
 describe('request (AppApi) outcomes', () => {
-  it.each<[string, ScriptedReply, 'resolved' | 'pending', unknown]>([
+  it.each<[string, ScriptedReply, 'resolved', unknown]>([
     ['HTTP 200 with any code', { body: { code: '500', message: 'x' } }, 'resolved', { code: '500', message: 'x' }],
-    ['HTTP 500', { status: 500, body: { code: '500' } }, 'pending', undefined],
+    // Nothing happens for the customer, but the call settles with a value whose code tests are false.
+    ['HTTP 500', { status: 500, body: { code: '500' } }, 'resolved', { errMsg: 'request:fail HTTP 500', statusCode: 500 }],
     ['transport failure', { fail: 'request:fail timeout' }, 'resolved', { errMsg: 'request:fail timeout' }],
     ['non-JSON body', { text: 'not json' }, 'resolved', { errMsg: 'request:fail reply is not JSON' }],
   ])('%s', async (_n, reply, state, value) => {
@@ -158,5 +169,51 @@ describe('tracking', () => {
     ]);
     expect(t.rec.toasts).toEqual([]);
     expect(t.app.busy.loadingFlag).toBe(false);
+  });
+});
+
+describe('settling a call into an outcome', () => {
+  it.each<[string, ScriptedReply, { ok: boolean; reason?: FailureReason; shown?: boolean; message?: string; text?: string }]>([
+    ['success', { body: { code: '200', data: 7 } }, { ok: true }],
+    ['refusal', { body: { code: '500', message: '余额不足' } }, { ok: false, reason: 'refused', shown: true, message: '余额不足', text: '' }],
+    ['expiry', { body: { code: '20004' } }, { ok: false, reason: 'expired', shown: true, text: '' }],
+    ['HTTP 500 with a message', { status: 500, body: { message: '服务维护中' } }, { ok: false, reason: 'http', shown: false, message: '', text: '服务维护中' }],
+    ['HTTP 502 without a body', { status: 502, text: '' }, { ok: false, reason: 'http', shown: false, message: '', text: SERVER_FAULT_TEXT }],
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, { ok: false, reason: 'transport', shown: false, message: '', text: OFFLINE_TEXT }],
+    ['a body without code', { body: { data: 1 } }, { ok: false, reason: 'http', shown: false, message: '', text: SERVER_FAULT_TEXT }],
+  ])('%s', async (_name, reply, outcome) => {
+    const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/GetUser', reply }] });
+    const out = await settleCall(t.app.platformApi.call('GetUser'));
+    expect(out).toMatchObject(outcome);
+    if (out.ok) expect(out.env.data).toBe(7);
+  });
+
+  it('reads a rejection that is no request failure as a transport failure', async () => {
+    const out = await settleCall(Promise.reject(new Error('boom')));
+    expect(out).toMatchObject({ ok: false, reason: 'transport', shown: false, message: '', text: OFFLINE_TEXT });
+  });
+
+  it('keeps the raw reply fields readable on an HTTP failure', async () => {
+    const t = createTestApp({ replies: [{ match: '/platform/Query', reply: { status: 503, body: { message: '忙' } } }] });
+    const err = await t.app.platformApi.call('Query').catch((e: unknown) => e);
+    expect(isRequestFailure(err)).toBe(true);
+    expect(err).toMatchObject({ reason: 'http', statusCode: 503, data: { message: '忙' }, reply: { statusCode: 503 } });
+    expect(failureText(err)).toBe('忙');
+  });
+});
+
+describe('one login page per expiry', () => {
+  it('two calls meeting the same expiry open one login page over the caller', async () => {
+    const t = createTestApp({ stored: SESSION, replies: [{ match: '/platform/', reply: { body: { code: '20005', message: '登录失效' } } }] });
+    await t.open('pages_category_page2/userModule/collection');
+    const both = await Promise.allSettled([t.app.platformApi.call('GetUser'), t.app.platformApi.call('withdrawalPage')]);
+    await flush();
+    expect(both.map((b) => b.status)).toEqual(['rejected', 'rejected']);
+    expect(t.routes()).toEqual(['pages_category_page2/userModule/collection', 'pages_category_page2/userModule/login']);
+    // An expiry met by the login page itself opens no second one either.
+    await t.app.platformApi.call('GetUser').catch(() => undefined);
+    await flush();
+    expect(t.routes()).toHaveLength(2);
+    expect(t.app.store.get('last_page')).toBe('pages_category_page2/userModule/collection');
   });
 });

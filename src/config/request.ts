@@ -42,10 +42,152 @@ export interface ClientDeps {
   apiBaseUrl: string;
 }
 
-/** A promise that never settles: the flow goes no further. */
-export function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
+/** Why a PlatformApi call did not succeed. */
+export type FailureReason = 'refused' | 'expired' | 'http' | 'transport';
+
+/** Shown for a refusal whose reply carries no message of its own. */
+export const REFUSED_DEFAULT = '操作未成功，请稍后重试';
+/** Shown for a request that never reached the server or got no reply. */
+export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
+/** Shown for a reply the client cannot read (HTTP error, no JSON, no `code`). */
+export const SERVER_FAULT_TEXT = '服务器开小差了，请稍后重试';
+
+/**
+ * What a PlatformApi call rejects with. A refusal (toasted by the client) and
+ * an expiry (login page opened by the client) are already shown: the caller
+ * only stops. An HTTP or transport failure is the caller's to report.
+ *
+ * The fields of a raw reply (`statusCode`, `header`, `data`) and of a
+ * transport failure (`errMsg`) stay readable on the failure itself, so code
+ * that reads a rejected reply's `data.message` keeps working.
+ */
+export class RequestFailure extends Error {
+  readonly reason: FailureReason;
+  /** The refusal or expiry envelope. */
+  readonly env?: ApiEnvelope;
+  /** The reply of an HTTP failure (or of a 200 that could not be read). */
+  readonly reply?: RawReply;
+  readonly statusCode?: number;
+  readonly header?: Record<string, string>;
+  readonly data?: unknown;
+  readonly errMsg?: string;
+
+  constructor(reason: FailureReason, detail: { env?: ApiEnvelope; reply?: RawReply; errMsg?: string }) {
+    super(`request ${reason}`);
+    this.name = 'RequestFailure';
+    this.reason = reason;
+    this.env = detail.env;
+    this.reply = detail.reply;
+    if (detail.reply) {
+      this.statusCode = detail.reply.statusCode;
+      this.header = detail.reply.header;
+      this.data = detail.reply.data;
+    }
+    this.errMsg = detail.errMsg;
+  }
+
+  /** The client has already told the customer (a toast, or the login page). */
+  get shown(): boolean {
+    return this.reason === 'refused' || this.reason === 'expired';
+  }
 }
+
+export function isRequestFailure(err: unknown): err is RequestFailure {
+  return err instanceof RequestFailure;
+}
+
+/** A failure the client has already shown: the caller only stops, without a word of its own. */
+export function isShownFailure(err: unknown): boolean {
+  return err instanceof RequestFailure && err.shown;
+}
+
+/**
+ * A refusal or an expiry, once the client has shown the message or opened
+ * the login page: a `RequestFailure` that carries the code and the server's
+ * message (empty when it sent none) for callers that read them.
+ */
+export class Refusal extends RequestFailure {
+  readonly expired: boolean;
+  readonly code: string;
+
+  constructor(expired: boolean, code: string, message: string, env?: ApiEnvelope) {
+    super(expired ? 'expired' : 'refused', { env });
+    this.expired = expired;
+    this.code = code;
+    this.message = message;
+  }
+}
+
+/**
+ * How a call ended, for a flow that must always finish (a submit lock resets
+ * on every outcome). `message` is a refusal's own text (already shown by the
+ * client; empty otherwise); `shown` says whether the client has told the
+ * customer; `text` is what the caller should say when it has not.
+ */
+export type CallOutcome<T = unknown> =
+  | { ok: true; env: ApiEnvelope<T> }
+  | { ok: false; reason: FailureReason; message: string; shown?: boolean; text?: string; failure?: RequestFailure };
+
+/**
+ * The customer-facing text of a failure the caller has to report: the
+ * offline wording for a transport failure, the reply's `message` or a
+ * default for an HTTP failure, and the empty text for a failure the client
+ * has already shown.
+ */
+export function failureText(err: unknown, fallback = SERVER_FAULT_TEXT): string {
+  if (isShownFailure(err)) return '';
+  if (err instanceof RequestFailure && err.reason === 'transport') return OFFLINE_TEXT;
+  if (err && typeof err === 'object' && 'errMsg' in err && !('statusCode' in err)) return OFFLINE_TEXT;
+  // A 200 whose body is no envelope carries no message meant for the customer.
+  const readable = !(err instanceof RequestFailure && err.statusCode === 200);
+  const body = readable && err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined;
+  const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m.trim() ? m : fallback;
+}
+
+/**
+ * Whether an AppApi reply is the failure description `request` settles with
+ * after a transport failure, an unreadable body or an HTTP error (an
+ * `errMsg`, no `code`), rather than a reply of the server.
+ */
+export function isFailedReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && 'errMsg' in reply && !('code' in reply);
+}
+
+/** The customer-facing text of an AppApi failure description: offline, or a reply the client could not read. */
+export function failedReplyText(reply: unknown): string {
+  const status = (reply as { statusCode?: unknown } | null)?.statusCode;
+  const msg = String((reply as { errMsg?: unknown } | null)?.errMsg ?? '');
+  return typeof status === 'number' || /not JSON/i.test(msg) ? SERVER_FAULT_TEXT : OFFLINE_TEXT;
+}
+
+/** Whether an AppApi reply says the session has ended (the two expiry codes). */
+export function isExpiredReply(reply: unknown): boolean {
+  const code = (reply as { code?: unknown } | null)?.code;
+  return code === '20004' || code === '20005' || code === 20004 || code === 20005;
+}
+
+/**
+ * Turns any call into its outcome, never a rejection: for call sites that
+ * branch on how it went rather than catch. A rejection that is no
+ * `RequestFailure` is read as the raw reply (`statusCode`) or the transport
+ * failure it is.
+ */
+export async function outcomeOf<T>(call: Promise<ApiEnvelope<T>>): Promise<CallOutcome<T>> {
+  try {
+    return { ok: true, env: await call };
+  } catch (err) {
+    let failure: RequestFailure;
+    if (err instanceof RequestFailure) failure = err;
+    else if (err && typeof err === 'object' && 'statusCode' in err) failure = new RequestFailure('http', { reply: err as RawReply });
+    else failure = new RequestFailure('transport', { errMsg: String((err as { errMsg?: unknown } | null)?.errMsg ?? err) });
+    const message = failure instanceof Refusal ? failure.message : '';
+    return { ok: false, reason: failure.reason, message, shown: failure.shown, text: failureText(failure), failure };
+  }
+}
+
+/** The same as `outcomeOf`. */
+export const settle = outcomeOf;
 
 function upper(method: string): HttpMethod {
   return method.toUpperCase() as HttpMethod;
@@ -86,8 +228,8 @@ function logReply(log: LogPort, label: string, url: string, outcome: unknown): v
 /**
  * AppApi client. Contract: resolves with the reply body of an HTTP 200 as it
  * came back, whatever its `code`; resolves with a failure description (an
- * `errMsg`, no `code`) on a transport failure or a body that is not JSON; and
- * never settles on any other HTTP status. It shows nothing to the user.
+ * `errMsg`, no `code`) on a transport failure, a body that is not JSON or any
+ * other HTTP status. It shows nothing to the user and always settles.
  */
 export type RequestFn = (path: string, method: string, fields?: Fields, contentType?: string) => Promise<unknown>;
 
@@ -112,52 +254,27 @@ export function createRequest(deps: ClientDeps): RequestFn {
       return failure;
     }
     logReply(deps.log, 'request reply', url, { status: reply.status, body: reply.body });
-    if (reply.status !== 200) return never();
+    // An HTTP error ends like a transport failure: a value without `code`, so
+    // the caller's test of `code` is false and the call settles all the same.
+    if (reply.status !== 200) return { errMsg: `request:fail HTTP ${reply.status}`, statusCode: reply.status };
     if (!reply.json) return { errMsg: 'request:fail reply is not JSON' } satisfies TransportFailure;
     return reply.body;
   };
 }
 
 /**
- * PlatformApi client. Contract: resolves only with a success envelope (code
- * "200" or empty); rejects with the raw reply on an HTTP status other than 200
- * (or a 200 whose body is not JSON) and with the failure description on a
- * transport failure; never settles after a business error (toasted here) or
- * a session expiry (handled here), unless `settle` is set: then it rejects
- * with a `Refusal` after doing the same.
+ * PlatformApi client. Contract: resolves only with a success envelope (text
+ * code "200" or empty); every other outcome rejects with a `RequestFailure`:
+ * `refused` (toasted here), `expired` (session ended and the app told here),
+ * `http` (a status other than 200, or a 200 whose body is no envelope: not
+ * JSON, an array, or without `code`) and `transport`. Every call settles;
+ * the `settle` argument of callers written when refusals did not is accepted
+ * and changes nothing.
  */
 export type RequestApiFn = <T = unknown>(url: string, fields?: Fields, method?: string, showLoading?: boolean, settle?: boolean) => Promise<ApiEnvelope<T>>;
 
-/**
- * What a settling call rejects with after a refusal or an expiry, once the
- * client has shown the message or opened the login page as usual.
- */
-export class Refusal {
-  constructor(
-    readonly expired: boolean,
-    readonly code: string,
-    readonly message: string,
-  ) {}
-}
-
-/** How a call ended, for a flow that must always finish (a submit lock resets on every outcome). */
-export type CallOutcome<T = unknown> =
-  | { ok: true; env: ApiEnvelope<T> }
-  | { ok: false; reason: 'refused' | 'expired' | 'http' | 'transport'; message: string };
-
-/** Turns a settling call into an outcome; it never rejects. */
-export async function outcomeOf<T>(call: Promise<ApiEnvelope<T>>): Promise<CallOutcome<T>> {
-  try {
-    return { ok: true, env: await call };
-  } catch (err) {
-    if (err instanceof Refusal) return { ok: false, reason: err.expired ? 'expired' : 'refused', message: err.message };
-    if (err && typeof err === 'object' && 'statusCode' in err) return { ok: false, reason: 'http', message: '' };
-    return { ok: false, reason: 'transport', message: '' };
-  }
-}
-
 export function createRequestApi(deps: ClientDeps): RequestApiFn {
-  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true, settle = false): Promise<ApiEnvelope<T>> => {
+  return async <T>(url: string, fields?: Fields, method = 'GET', showLoading = true, _settle = true): Promise<ApiEnvelope<T>> => {
     const m = upper(method);
     const target = m === 'GET' ? withQuery(url, fields) : url;
     if (showLoading) deps.busy.$showLoading();
@@ -175,25 +292,32 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
       deps.busy.$btnHideLoading();
       const failure = failureOf(err);
       logReply(deps.log, 'requestApi fail', target, failure);
-      throw failure;
+      throw new RequestFailure('transport', { errMsg: failure.errMsg });
     }
     deps.busy.$hideLoading();
     deps.busy.$btnHideLoading();
     logReply(deps.log, 'requestApi reply', target, { status: reply.status, body: reply.body });
     const raw: RawReply = { statusCode: reply.status, header: reply.headers, data: reply.body };
-    if (reply.status !== 200 || !reply.json || typeof reply.body !== 'object' || reply.body === null) throw raw;
+    const body = reply.body as { code?: unknown } | null;
+    // Only an object with a code is an envelope; anything else is a reply the
+    // client cannot read, never a success.
+    if (reply.status !== 200 || !reply.json || typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new RequestFailure('http', { reply: raw });
+    }
+    if (body.code === undefined || body.code === null) throw new RequestFailure('http', { reply: raw });
     const env = reply.body as ApiEnvelope<T>;
-    const code = env.code === undefined || env.code === null ? '' : env.code;
+    const code = env.code;
     if (code === '200' || code === '') return env;
-    // The caller never hears of a refusal or an expiry, so a loading it put up
-    // for this call would stay: it goes with the call.
+    // The caller only stops after a refusal or an expiry, so a loading it put
+    // up for this call goes with the call.
     deps.ui.hideLoading();
     if (code === '20004' || code === '20005') {
       expireSession(deps);
-      return settle ? Promise.reject(new Refusal(true, String(code), String(env.message ?? ''))) : never();
+      throw new Refusal(true, String(code), String(env.message ?? ''), env);
     }
-    deps.ui.toast({ title: String(env.message ?? ''), icon: 'none' });
-    return settle ? Promise.reject(new Refusal(false, String(code), String(env.message ?? ''))) : never();
+    const message = typeof env.message === 'string' || typeof env.message === 'number' ? String(env.message).trim() : '';
+    deps.ui.toast({ title: message || REFUSED_DEFAULT, icon: 'none' });
+    throw new Refusal(false, String(code), message, env);
   };
 }
 

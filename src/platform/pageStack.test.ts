@@ -126,6 +126,22 @@ describe('urls', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('tells the page on screen only', async () => {
+    const heard: string[] = [];
+    const stack = new PageStack({
+      lookup: () => ({}),
+      autoReady: true,
+      shell: { hideTabBar: () => undefined, removeTabBarBadge: () => undefined, quit: () => undefined, scrollTo: () => undefined },
+      create: async (route) => ({ onNetworkBack: () => void heard.push(route) }),
+    });
+    await stack.navigateTo('/a');
+    await stack.navigateTo('/b');
+    stack.networkBack();
+    expect(heard).toEqual(['b']);
+  });
+});
+
 describe('pull-down refresh', () => {
   it('settles once the top page\'s refresh has, and after one that fails', async () => {
     const h = harness();

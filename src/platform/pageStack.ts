@@ -21,6 +21,8 @@ export interface PageModel {
   onPageScroll?(e: { scrollTop: number }): unknown;
   /** Return true to consume the back action. */
   onBackPress?(): boolean | undefined | void;
+  /** The network is back after an outage: load again what failed. */
+  onNetworkBack?(): unknown;
 }
 
 export interface PageEntry {
@@ -109,6 +111,12 @@ export class PageStack {
 
   top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** Tells the page on screen that the network is back. */
+  networkBack(): void {
+    const top = this.top();
+    if (top) this.call(top, 'onNetworkBack');
   }
 
   /** Routes (without a leading "/") and query records, bottom to top. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { num, roundCents, toCents, wholeYuan, yuan, yuanText } from './money';
+import { compareFigures, floorCents, isWholeFigure, num, roundCents, toCents, wholePart, wholeYuan, yuan, yuanText } from './money';
 
 describe('money in cents', () => {
   it.each<[unknown, number]>([
@@ -29,5 +29,50 @@ describe('money in cents', () => {
 
   it('reads loose figures without NaN', () => {
     expect([num('3'), num(''), num(null), num('x'), num(4.5)]).toEqual([3, 0, 0, 0, 4.5]);
+  });
+});
+
+describe('exact limits', () => {
+  it.each([
+    ['2399.995', 2400, -1],
+    [2399.99, '2400', -1],
+    ['2400.00', 2400, 0],
+    ['2400.001', 2400, 1],
+    ['800.004', 800, 1],
+    [800, '800.000', 0],
+    ['0.999', 1, -1],
+    ['-0.5', 0, -1],
+    ['-1.5', '-1.25', -1],
+    ['', 0, 0],
+    [null, '0.01', -1],
+    ['abc', 0, 0],
+    [1e21, '999999999999999999999', 1],
+    [5e-7, 0, 1],
+  ])('%j compared with %j is %d', (a, b, out) => {
+    expect(compareFigures(a, b)).toBe(out);
+    expect(compareFigures(b, a)).toBe(out === 0 ? 0 : -out);
+  });
+
+  it.each([
+    ['4.999', 4, false],
+    ['0.999', 0, false],
+    [1234, 1234, true],
+    ['1230.0', 1230, true],
+    ['-3.7', -3, false],
+    ['', 0, false],
+  ])('the whole part of %j is %d (whole: %s)', (v, whole, isWhole) => {
+    expect(wholePart(v)).toBe(whole);
+    expect(isWholeFigure(v)).toBe(isWhole);
+  });
+
+  it.each([
+    ['2399.995', 239999],
+    [2400, 240000],
+    ['0.999', 99],
+    ['5000.5', 500050],
+    ['-0.001', -1],
+    [null, 0],
+  ])('%j cut down to cents is %d', (v, cents) => {
+    expect(floorCents(v)).toBe(cents);
   });
 });

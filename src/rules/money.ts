@@ -80,3 +80,69 @@ export function num(v: unknown): number {
   }
   return 0;
 }
+
+/** A figure as sign, whole digits and decimal digits, exactly as written; undefined when it is no number. */
+function decimalParts(v: unknown): { neg: boolean; int: string; frac: string } | undefined {
+  let text: string;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined;
+    text = String(v);
+    // Exponent notation: very large or very small; toFixed writes it out in full.
+    if (/e/i.test(text)) text = Math.abs(v) < 1 ? v.toFixed(20) : v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  } else if (typeof v === 'string') {
+    text = v.trim();
+  } else {
+    return undefined;
+  }
+  const m = DECIMAL.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined;
+  const int = (m[2] ?? '').replace(/^0+/, '');
+  const frac = (m[3] ?? '').replace(/0+$/, '');
+  return { neg: m[1] === '-' && (int !== '' || frac !== ''), int, frac };
+}
+
+/**
+ * Compares two figures (numbers or decimal texts) exactly, digit by digit,
+ * without rounding either: 2399.995 is below 2400 and 800.004 above 800.
+ * A figure that is no number counts as 0. Returns -1, 0 or 1.
+ */
+export function compareFigures(a: unknown, b: unknown): -1 | 0 | 1 {
+  const x = decimalParts(a) ?? { neg: false, int: '', frac: '' };
+  const y = decimalParts(b) ?? { neg: false, int: '', frac: '' };
+  if (x.neg !== y.neg) return x.neg ? -1 : 1;
+  const flip = x.neg ? -1 : 1;
+  if (x.int.length !== y.int.length) return (x.int.length > y.int.length ? flip : -flip) as -1 | 1;
+  if (x.int !== y.int) return (x.int > y.int ? flip : -flip) as -1 | 1;
+  const len = Math.max(x.frac.length, y.frac.length);
+  const fx = x.frac.padEnd(len, '0');
+  const fy = y.frac.padEnd(len, '0');
+  if (fx === fy) return 0;
+  return (fx > fy ? flip : -flip) as -1 | 1;
+}
+
+/** Whether a figure is a whole number exactly as written ("800" and 800.0 are, "800.004" is not). */
+export function isWholeFigure(v: unknown): boolean {
+  const p = decimalParts(v);
+  return p !== undefined && p.frac === '';
+}
+
+/**
+ * The whole part of a figure, cut toward zero without rounding: 4.999 is 4,
+ * 0.999 is 0. A figure that is no number is 0.
+ */
+export function wholePart(v: unknown): number {
+  const p = decimalParts(v);
+  if (!p || p.int === '') return 0;
+  const n = Number(p.int);
+  return p.neg ? -n : n;
+}
+
+/** Cents of a non-negative figure, cut downward without rounding: 2399.995 is 239999 cents. */
+export function floorCents(v: unknown): Cents {
+  const p = decimalParts(v);
+  if (!p) return 0;
+  const cents = Number(p.int || '0') * 100 + Number((p.frac + '00').slice(0, 2));
+  if (!p.neg) return cents;
+  // Downward for a negative figure means away from zero when anything is cut.
+  return -(cents + (p.frac.length > 2 && /[1-9]/.test(p.frac.slice(2)) ? 1 : 0));
+}

@@ -1,5 +1,5 @@
-/** Field names whose values never reach the debug log. */
-const SECRET_FIELDS = new Set(['authorization', 'token', 'password', 'newpassword', 'verificationcode', 'sessionkey', 'encrypteddata']);
+/** Field names whose values never reach the debug log (payout and bank card numbers among them). */
+const SECRET_FIELDS = new Set(['authorization', 'token', 'password', 'newpassword', 'verificationcode', 'sessionkey', 'encrypteddata', 'cardno', 'alipayaccount']);
 
 /** A copy of `value` with every secret field replaced by "***", for the debug log. */
 export function redact(value: unknown, depth = 0): unknown {

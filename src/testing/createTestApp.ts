@@ -41,7 +41,8 @@ export interface TestApp {
 
 export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial<Settings> } = {}): TestApp {
   const { platform, recorder } = createMemoryPlatform(opts);
-  const settings = defaultSettings(TEST_ORIGIN, opts.settings);
+  // The memory platform plays the installed Android app, which is offered updates.
+  const settings = defaultSettings(TEST_ORIGIN, { updatePrompt: true, ...opts.settings });
   const app = createApp({ platform, settings, loadModule: loadPageModule, autoReady: true, fallback: fallbackPage });
   liveApps.add(app);
   return {

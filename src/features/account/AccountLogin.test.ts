@@ -34,14 +34,15 @@ describe('the account login checks', () => {
 });
 
 describe('logging in by SMS code', () => {
-  it('stores only the session, keeps the old profile, counts the cart, says nothing and goes back', async () => {
+  it('stores the session and the logged-in customer (not the old profile), counts the cart, says nothing and goes back', async () => {
     const { page, rec, app, routes } = await openPage([ok('Login', SESSION), ok('ShoppingCart', CART)], { storage_userInfo: OLD_PROFILE });
     Object.assign(page, { phone: PHONE, code: '1234', agreed: true });
     await page.login();
     await flush();
     expect(rec.sent('/platform/Login')[0]).toMatchObject({ method: 'POST', body: { type: 2, phone: PHONE, verificationCode: '1234' } });
     expect(app.store.get('storage_key')).toEqual(SESSION);
-    expect(app.store.get('storage_userInfo')).toEqual(OLD_PROFILE);
+    // The user centre and the tabs show who logged in, not the profile from before.
+    expect(app.store.get('storage_userInfo')).toEqual(SESSION);
     expect(app.store.get('allCartNum')).toBe(6);
     expect(rec.toasts).toEqual([]);
     expect(routes()).toEqual([PRODUCT]);
@@ -101,5 +102,31 @@ describe('the code button and the agreement row', () => {
     expect(page.tickPicture).toBe('/static/images/none.png');
     page.toggleAgreement();
     expect(page.tickPicture).toBe('/static/images/solid.png');
+  });
+});
+
+describe('an accepted reply without a session', () => {
+  it.each([
+    ['no record', null],
+    ['an empty record', {}],
+    ['a record without a token', { phone: '13800001111' }],
+  ])('%s stores nothing and says the login failed', async (_n, data) => {
+    const { page, rec, app, routes } = await openPage([ok('Login', data)], { storage_userInfo: OLD_PROFILE });
+    Object.assign(page, { phone: PHONE, code: '1234', agreed: true });
+    await page.login();
+    expect(app.store.has('storage_key')).toBe(false);
+    expect(app.store.get('storage_userInfo')).toEqual(OLD_PROFILE);
+    expect(rec.toasts).toEqual([{ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 }]);
+    expect(routes().at(-1)).toBe(ACCOUNT_LOGIN);
+  });
+
+  it('a session without the profile has the profile fetched, so the tabs show the customer', async () => {
+    const profile = { phone: PHONE, name: '新登录' };
+    const { page, app } = await openPage([ok('Login', { token: 'tk-9' }), ok('GetUser', profile), ok('ShoppingCart', [])]);
+    Object.assign(page, { phone: PHONE, code: '1234', agreed: true });
+    await page.login();
+    expect(app.store.get('storage_key')).toEqual({ token: 'tk-9' });
+    expect(app.store.get('storage_userInfo')).toEqual(profile);
+    expect(app.store.isLoggedIn()).toBe(true);
   });
 });

@@ -3,7 +3,8 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
-import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
+import { afterLogin, captureReturn, rememberLogin, type ReturnContext } from './afterLogin';
+import { isShownFailure } from '../../config/request';
 
 /**
  * The SMS-only login opened by the storefront pages. Unlike the main login
@@ -71,13 +72,15 @@ export default class AccountLoginPage implements PageModel {
       try {
         const reply = await this.app.platformApi.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
         ui.hideLoading();
-        // An accepted reply without a session record would leave the customer without a login.
-        if (!reply.data || typeof reply.data !== 'object') return;
-        this.app.store.set('storage_key', reply.data);
+        // An accepted reply without a session (no token) would leave the customer without a login.
+        if (!(await rememberLogin(this.app, reply.data))) {
+          ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+          return;
+        }
         afterLogin(this.app, this.returnTo);
-      } catch {
+      } catch (err) {
         ui.hideLoading();
-        ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+        if (!isShownFailure(err)) ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
       }
     });
   }

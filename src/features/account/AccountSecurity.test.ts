@@ -40,4 +40,15 @@ describe('account and security', () => {
     await app.pages.idle();
     expect(routes().at(-1)).toBe('pages_category_page2/userModule/personalDetails');
   });
+
+  it.each([
+    ['银行卡', (p: AccountSecurityPage) => p.openBankCards(), 'pages_category_page2/userModule/bankcard'],
+    ['账户注销', (p: AccountSecurityPage) => p.openCancellation(), 'pages_category_page2/userModule/unsubscribe'],
+  ])('the "%s" row opens its page', async (_label, tap, route) => {
+    const { page, app } = await openAccount([ok('GetUser', { phone: '13800001111' })]);
+    tap(page);
+    await app.pages.idle();
+    expect(app.pages.currentPages().at(-1)?.route).toBe(route);
+  });
 });
+

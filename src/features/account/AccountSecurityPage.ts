@@ -14,12 +14,28 @@ export default class AccountSecurityPage implements PageModel {
     return this.phone || ' 去验证 ';
   }
 
-  async onLoad(): Promise<void> {
+  onLoad(): Promise<void> {
+    return this.load();
+  }
+
+  /** Back on screen (after a login, or with the network back): a number that did not arrive is asked for again. */
+  onShow(): Promise<void> | undefined {
+    return this.loaded || this.loading ? undefined : this.load();
+  }
+
+  private loaded = false;
+  private loading = false;
+
+  async load(): Promise<void> {
+    this.loading = true;
     try {
       const reply = await this.app.platformApi.call<UserProfile>('GetUser');
       this.phone = asText(recordOf<UserProfile>(reply.data).phone);
+      this.loaded = true;
     } catch {
-      // The row keeps " 去验证 "; the other rows still work.
+      // The row keeps " 去验证 " until the number arrives; the other rows still work.
+    } finally {
+      this.loading = false;
     }
   }
 
@@ -29,5 +45,13 @@ export default class AccountSecurityPage implements PageModel {
 
   openDetails(): void {
     void this.app.nav.push('personalDetails');
+  }
+
+  openBankCards(): void {
+    void this.app.nav.push('bankCards');
+  }
+
+  openCancellation(): void {
+    void this.app.nav.push('cancelAccount');
   }
 }

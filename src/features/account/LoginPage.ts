@@ -3,8 +3,7 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
-import { afterLogin, captureReturn, type ReturnContext } from './afterLogin';
-import { recordOf } from '../../rules/display';
+import { afterLogin, captureReturn, rememberLogin, type ReturnContext } from './afterLogin';
 
 export type LoginMode = 'password' | 'sms';
 
@@ -97,9 +96,7 @@ export default class LoginPage implements PageModel {
             ? await this.app.platformApi.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
             : await this.app.platformApi.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
         if (String(reply.code) !== '200') return;
-        const session = recordOf<Session>(reply.data);
-        this.app.store.set('storage_key', session);
-        this.app.store.set('storage_userInfo', session);
+        if (!(await rememberLogin(this.app, reply.data))) return;
         ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
         afterLogin(this.app, this.returnTo);
       } catch {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
+import { isShownFailure } from '../../config/request';
 import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
@@ -76,7 +77,7 @@ export default class PasswordResetPage implements PageModel {
           verificationCode: this.code,
         });
       } catch (err) {
-        ui.toast({ title: failureMessage(err) || '密码修改失败', icon: 'none', duration: 2000 });
+        if (!isShownFailure(err)) ui.toast({ title: failureMessage(err) || '密码修改失败', icon: 'none', duration: 2000 });
         return undefined;
       }
     });

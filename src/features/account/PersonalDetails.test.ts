@@ -328,3 +328,43 @@ describe('save and logout', () => {
     expect(rec.toasts).toEqual([]);
   });
 });
+
+describe('nothing typed is lost across an expired session', () => {
+  const expired = (name: string, times = 1): ReplyRule => ({ match: key(name), reply: { body: { code: '20004', message: '登录已过期' } }, times });
+
+  it('both loads meeting the expiry open one login page; back from it the profile arrives and a save keeps the pictures', async () => {
+    const { rec, routes, app } = await openDetails([expired('GetUser'), expired('PointAndLevel'), ...profileServer()]);
+    expect(routes()).toEqual([PRODUCT, DETAILS, LOGIN]);
+    const page = app.pages.entries()[1]?.page as PersonalDetailsPage;
+    // What the customer types on the empty form while the login is on top stays.
+    page.setResume('刚写的介绍');
+    app.store.set('storage_key', { token: 'tk-2' });
+    await app.nav.back();
+    await flush();
+    expect(page.loaded).toBe(true);
+    expect(page.resume).toBe('刚写的介绍');
+    expect(page.pictures.map((p) => p.url)).toEqual(['http://shop.test/files/p1.png']);
+    await page.save();
+    expect(updates(rec)).toEqual([{ individualImages: JSON.stringify([{ url: 'http://shop.test/files/p1.png', fileId: 1 }]), individualResume: '刚写的介绍' }]);
+  });
+
+  it('a save on a form whose profile never arrived asks for it first and saves nothing over it while it fails', async () => {
+    const { page, rec } = await openDetails([{ ...httpFail('GetUser'), times: 2 }, ...profileServer()]);
+    expect(page.loaded).toBe(false);
+    await page.save();
+    expect(updates(rec)).toEqual([]);
+    await page.save();
+    expect(updates(rec)).toEqual([{ individualImages: JSON.stringify([{ url: 'http://shop.test/files/p1.png', fileId: 1 }]), individualResume: '爱喝酱香' }]);
+  });
+
+  it('a save while a picture uploads waits for it rather than drop it; a double tap saves once', async () => {
+    const { page, rec } = await openDetails([{ match: key('uploadFil'), reply: { never: true } }, ...profileServer()]);
+    void page.addPicture(png());
+    await page.save();
+    expect(rec.toasts.at(-1)?.title).toBe('图片上传中，请稍候再保存');
+    expect(updates(rec)).toEqual([]);
+    page.uploading = 0;
+    await Promise.all([page.save(), page.save()]);
+    expect(updates(rec)).toHaveLength(1);
+  });
+});

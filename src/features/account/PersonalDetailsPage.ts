@@ -4,7 +4,12 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { REQUEST_TIMEOUT_MS } from '../../config/request';
+import { OFFLINE_TEXT, REQUEST_TIMEOUT_MS, isRequestFailure } from '../../config/request';
+
+/** Offline is said, in Chinese; other failures leave the page as it was, as before. */
+function sayIfOffline(app: AppContext, err: unknown): void {
+  if (isRequestFailure(err) && err.reason === 'transport') app.platform.ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+}
 
 export const MAX_PICTURES = 3;
 export const UNSET_BIRTHDAY = '1970-01-01';
@@ -81,7 +86,13 @@ export default class PersonalDetailsPage implements PageModel {
   /** Uploads of the picture list still running, counted against the limit. */
   uploading = 0;
   /** The introduction or the pictures were changed since the last save. */
-  private edited = false;
+  private resumeEdited = false;
+  private picturesEdited = false;
+  /** The profile has arrived from the server at least once: only then may the form be saved. */
+  loaded = false;
+  /** The introduction and pictures are being saved: a second tap saves nothing more. */
+  saving = false;
+  private profileLoading = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -133,24 +144,40 @@ export default class PersonalDetailsPage implements PageModel {
   }
 
   /**
+   * Back on screen (after the login an expired session asked for, say):
+   * what failed to load is asked for again. What was typed stays.
+   */
+  onShow(): void {
+    if (!this.loaded && !this.profileLoading) void this.loadProfile();
+  }
+
+  /**
    * Loads the profile. Introduction and pictures come from the server too,
    * except that edits not yet saved survive the reload that follows a
    * single-field change.
    */
   async loadProfile(): Promise<void> {
     let data: Profile;
+    this.profileLoading = true;
     try {
       data = recordOf<Profile>((await this.app.platformApi.call<Profile>('GetUser')).data);
-    } catch {
+    } catch (err) {
+      sayIfOffline(this.app, err);
       return;
+    } finally {
+      this.profileLoading = false;
     }
+    const wasLoaded = this.loaded;
+    this.loaded = true;
     this.profile = data;
     const region = asText(data.region);
     this.regionText = region || '点击修改地址';
-    if (!this.edited) {
-      this.pictures = parsePictures(data.individualImages);
-      this.resume = asText(data.individualResume);
-    }
+    // Each of the two keeps its own unsaved edit. Pictures added before the
+    // profile ever arrived go after the saved ones, so a save loses neither.
+    const saved = parsePictures(data.individualImages);
+    if (!this.picturesEdited) this.pictures = saved;
+    else if (!wasLoaded) this.pictures = [...saved, ...this.pictures.filter((p) => !saved.some((x) => x.url === p.url))].slice(0, MAX_PICTURES);
+    if (!this.resumeEdited) this.resume = asText(data.individualResume);
   }
 
   async loadLevel(): Promise<void> {
@@ -164,7 +191,7 @@ export default class PersonalDetailsPage implements PageModel {
 
   setResume(text: string): void {
     this.resume = text.slice(0, RESUME_MAX);
-    this.edited = true;
+    this.resumeEdited = true;
   }
 
   /** Saves one field; resolves true when the server took it. */
@@ -172,8 +199,9 @@ export default class PersonalDetailsPage implements PageModel {
     const ui = this.app.platform.ui;
     try {
       await this.app.platformApi.call('UpdateUser', fields);
-    } catch {
+    } catch (err) {
       ui.hideLoading();
+      sayIfOffline(this.app, err);
       return false;
     }
     return true;
@@ -256,14 +284,14 @@ export default class PersonalDetailsPage implements PageModel {
       return false;
     }
     this.pictures = [...this.pictures, picture];
-    this.edited = true;
+    this.picturesEdited = true;
     return true;
   }
 
   removePicture(index: number): void {
     if (index < 0 || index >= this.pictures.length) return;
     this.pictures = this.pictures.filter((_p, i) => i !== index);
-    this.edited = true;
+    this.picturesEdited = true;
   }
 
   // ------------------------------------------------------------ single fields
@@ -318,15 +346,31 @@ export default class PersonalDetailsPage implements PageModel {
 
   async save(): Promise<void> {
     const ui = this.app.platform.ui;
-    const fields = {
-      individualImages: this.pictures.length ? JSON.stringify(this.pictures) : '0',
-      individualResume: this.resume || '请添加你的介绍',
-    };
-    if (!(await this.update(fields))) return;
-    this.edited = false;
-    ui.hideLoading();
-    ui.toast({ title: '修改成功', icon: 'success' });
-    void this.app.nav.relaunch('userCentre');
+    if (this.saving) return;
+    // A picture still on its way would be left out of what is saved.
+    if (this.uploading > 0) {
+      ui.toast({ title: '图片上传中，请稍候再保存', icon: 'none' });
+      return;
+    }
+    this.saving = true;
+    try {
+      // A form that never received the profile would save an empty introduction
+      // and no pictures over the customer's own: fetch it first.
+      if (!this.loaded) await this.loadProfile();
+      if (!this.loaded) return;
+      const fields = {
+        individualImages: this.pictures.length ? JSON.stringify(this.pictures) : '0',
+        individualResume: this.resume || '请添加你的介绍',
+      };
+      if (!(await this.update(fields))) return;
+      this.resumeEdited = false;
+      this.picturesEdited = false;
+      ui.hideLoading();
+      ui.toast({ title: '修改成功', icon: 'success' });
+      void this.app.nav.relaunch('userCentre');
+    } finally {
+      this.saving = false;
+    }
   }
 
   async logout(): Promise<void> {

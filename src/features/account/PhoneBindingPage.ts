@@ -2,7 +2,8 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, phoneChecks, sendCode } from './phoneCodeForm';
-import { bindReferralAfterPhoneBinding } from './afterLogin';
+import { bindReferralAfterPhoneBinding, rememberLogin } from './afterLogin';
+import { OFFLINE_TEXT, isRequestFailure } from '../../config/request';
 import { asText, recordOf } from '../../rules/display';
 
 /** 0 choose a way, 1 SMS code, 2 WeChat authorisation. */
@@ -111,11 +112,15 @@ export default class PhoneBindingPage implements PageModel {
         iv: auth.iv,
         headImage: this.avatar,
       });
-      this.app.store.set('storage_key', recordOf(bound.data));
+      if (!(await rememberLogin(this.app, bound.data))) {
+        ui.toast({ title: '绑定失败，请稍后重试', icon: 'none' });
+        return;
+      }
       bindReferralAfterPhoneBinding(this.app);
       void this.app.nav.switchTab('userCentre');
-    } catch {
-      // A failed server step leaves the page as it was; the request client has said what the server said.
+    } catch (err) {
+      // A failed server step leaves the page as it was; the request client has said what the server said, and offline is said here.
+      if (isRequestFailure(err) && err.reason === 'transport') ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
     }
   }
 }

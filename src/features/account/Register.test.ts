@@ -3,7 +3,7 @@ import { createTestApp, flush } from '../../testing/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type RegisterPage from './RegisterPage';
 import type LoginPage from './LoginPage';
-import { LOGIN, REGISTER, USER_TAB, SESSION, httpFail, ok, refuse, transportFail } from './fixtures';
+import { LOGIN, REGISTER, USER_TAB, SESSION, httpFail, key, ok, refuse, transportFail } from './fixtures';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -91,6 +91,32 @@ describe('registering', () => {
     await flush();
     expect(rec.toasts).toEqual([{ title: '验证码错误', icon: 'none' }]);
     expect(app.busy.btnLoadingFlag).toBe(false);
+  });
+});
+
+describe('a reply that is no success', () => {
+  it.each([
+    ['a body without code', { body: { message: 'ok', data: null } }],
+    ['a null code', { body: { code: null, message: 'ok' } }],
+    ['an array body', { body: [] }],
+  ])('%s never says the registration succeeded, and the form can be sent again', async (_n, reply) => {
+    const { page, rec, routes } = await openRegister([{ match: key('Login'), reply, times: 1 }, ok('Login')]);
+    Object.assign(page, FILLED);
+    await page.register();
+    expect(rec.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试！']);
+    expect(routes().at(-1)).toBe(REGISTER);
+    expect(page.phone).toBe(FILLED.phone);
+    await page.register();
+    expect(rec.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试！', '已成功注册！您可以去登录啦！']);
+  });
+
+  it('a double tap on the submit sends one registration', async () => {
+    const { page, rec } = await openRegister([{ match: key('Login'), reply: { never: true } }]);
+    Object.assign(page, FILLED);
+    void page.register();
+    void page.register();
+    await flush();
+    expect(rec.sent('/platform/Login')).toHaveLength(1);
   });
 });
 

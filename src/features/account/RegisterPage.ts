@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
+import { isShownFailure } from '../../config/request';
 import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
@@ -81,6 +82,7 @@ export default class RegisterPage implements PageModel {
         ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
         void this.app.nav.push('login');
       } catch (err) {
+        if (isShownFailure(err)) return;
         ui.toast({ title: failureMessage(err) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
       }
     });

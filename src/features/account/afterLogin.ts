@@ -5,11 +5,37 @@
  */
 import type { AppContext } from '../../app/context';
 import type { Query } from '../../platform/pageStack';
-import type { InviteSpell } from '../../store/records';
+import type { InviteSpell, Session, UserProfile } from '../../store/records';
 import { routePath } from '../../app/routes';
 import { cartTotal } from '../../store/cart';
 import { asText, recordOf } from '../../rules/display';
 import { failureMessage } from '../../components/codeButton';
+
+/**
+ * Keeps an accepted login: the session under `storage_key`, and the
+ * customer's profile under `storage_userInfo`, so that the user centre and
+ * every tab show who is logged in rather than nobody or the one before. A
+ * session record that carries no profile (no phone) has it fetched. Resolves
+ * false, storing nothing, for a reply without a session (no token).
+ */
+export async function rememberLogin(app: AppContext, data: unknown): Promise<boolean> {
+  const session = recordOf<Session>(data);
+  if (!asText(session.token)) return false;
+  app.store.set('storage_key', session);
+  if (asText((session as UserProfile).phone)) {
+    app.store.set('storage_userInfo', session);
+    return true;
+  }
+  try {
+    const env = await app.platformApi.call<UserProfile>('GetUser');
+    const profile = recordOf<UserProfile>(env.data);
+    if (asText(profile.phone)) app.store.set('storage_userInfo', profile);
+  } catch (err) {
+    // The tabs refresh the profile themselves when next shown.
+    app.platform.log.debug('profile after login fail', err);
+  }
+  return true;
+}
 
 /** Pages a login never returns to: going back there would only ask for a login again. */
 const LOGIN_FLOW = new Set([routePath('accountLogin'), routePath('login'), routePath('register')]);

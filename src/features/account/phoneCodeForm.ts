@@ -34,12 +34,16 @@ export function sendCode(app: AppContext, button: CodeButton, phone: string, opt
   });
 }
 
+const submitting = new WeakSet<AppContext>();
+
 /**
  * Runs the checks and, when all pass, `send` under the button spinner, which
  * goes whatever `send` does. Resolves with what `send` resolved with, or
  * undefined when a check failed.
  */
 export async function guardedSubmit<T>(app: AppContext, checks: readonly Check[], send: () => Promise<T>): Promise<T | undefined> {
+  // A second tap while a form is being sent is dropped: one submission at a time.
+  if (submitting.has(app)) return undefined;
   const problem = firstProblem(checks);
   if (problem) {
     app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
@@ -47,9 +51,11 @@ export async function guardedSubmit<T>(app: AppContext, checks: readonly Check[]
   }
   const spinner = bntUseLoading(app.busy);
   spinner.btnShowLoading();
+  submitting.add(app);
   try {
     return await send();
   } finally {
+    submitting.delete(app);
     spinner.btnHideLoading();
   }
 }

@@ -86,6 +86,29 @@ describe('like and collect', () => {
   });
 
   it.each([
+    ['like', (vm: ArticlePage) => vm.like(), '/api/api/like/', { code: '0', data: '点赞成功' }],
+    ['collect', (vm: ArticlePage) => vm.collect(), '/api/collection/', { code: '200' }],
+  ] as const)('a double tap on %s sends one request, never the action and its undo', async (_n, tap, path, body) => {
+    const { t, vm } = await openArticle([articleIs(), BROWSED, { match: path, reply: { body } }]);
+    await Promise.all([tap(vm), tap(vm)]);
+    await flush();
+    expect(t.rec.sent(path)).toHaveLength(1);
+    expect(vm.acting).toBe(false);
+  });
+
+  it.each([
+    ['no network', { fail: 'request:fail' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP error', { status: 500, body: {} }, '服务器开小差了，请稍后重试'],
+  ] as const)('a like that meets %s says so and can be tapped again', async (_n, reply, toast) => {
+    const { t, vm } = await openArticle([articleIs(), BROWSED, { match: '/api/api/like/do', reply, times: 1 }, ok('/api/api/like/do', { code: '0', data: '点赞成功' })]);
+    await vm.like();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([toast]);
+    await vm.like();
+    await flush();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([toast, '点赞成功']);
+  });
+
+  it.each([
     ['collects an article', 0, '/api/collection/add', 'json', { infoId: '7' }, ['收藏成功']],
     ['removes a collected one', 1, '/api/collection/remove', 'form', { informationId: '7' }, []],
   ] as const)('%s', async (_, isCollection, path, encoding, body, toasts) => {

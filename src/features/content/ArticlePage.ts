@@ -9,6 +9,7 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { counters, isArticle, readArticle, type Article } from './article';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
+import { failedReplyText, isFailedReply } from '../../config/request';
 
 export const CHARITY_CATEGORY = '爱心帮扶';
 export const LOAD_FAILED = '获取失败，请重新尝试！';
@@ -88,33 +89,64 @@ export default class ArticlePage implements PageModel {
     }
   }
 
-  async like(): Promise<void> {
-    if (!this.article) return;
-    if (this.liked) {
-      const reply = await this.app.appApi.likeunIn({ informationId: this.id });
-      if (looseEq(reply?.code, '0')) await this.load();
-      return;
+  /**
+   * One action at a time: a second tap on like or collect while the first is
+   * on its way would send the action and, the state not yet changed, its undo.
+   */
+  acting = false;
+
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await action();
+    } finally {
+      this.acting = false;
     }
-    const reply = await this.app.appApi.likeIn({ informationId: this.id });
-    if (!looseEq(reply?.code, '0')) return;
-    this.app.platform.ui.toast({ title: asText(reply.data), icon: 'none' });
-    await this.load();
   }
 
-  async collect(): Promise<void> {
-    if (!this.article) return;
-    if (this.collected) {
-      const reply = await this.app.appApi.removeIn({ informationId: this.id });
-      if (looseEq(reply?.code, 200)) await this.load();
-      return;
-    }
-    const reply = await this.app.appApi.collectionIn({ infoId: this.id });
-    if (!looseEq(reply?.code, 200)) return;
-    this.app.platform.ui.toast({ title: '收藏成功', icon: 'none' });
-    await this.load();
+  /** A reply that is no reply of the server (offline, an HTTP error) is said; the server's own refusals stay as they were. */
+  private sayFailed(reply: unknown): void {
+    if (isFailedReply(reply)) this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none' });
   }
 
-  async donate(): Promise<void> {
+  like(): Promise<void> {
+    return this.once(async () => {
+      if (!this.article) return;
+      if (this.liked) {
+        const reply = await this.app.appApi.likeunIn({ informationId: this.id });
+        if (looseEq(reply?.code, '0')) await this.load();
+        else this.sayFailed(reply);
+        return;
+      }
+      const reply = await this.app.appApi.likeIn({ informationId: this.id });
+      if (!looseEq(reply?.code, '0')) return this.sayFailed(reply);
+      this.app.platform.ui.toast({ title: asText(reply.data), icon: 'none' });
+      await this.load();
+    });
+  }
+
+  collect(): Promise<void> {
+    return this.once(async () => {
+      if (!this.article) return;
+      if (this.collected) {
+        const reply = await this.app.appApi.removeIn({ informationId: this.id });
+        if (looseEq(reply?.code, 200)) await this.load();
+        else this.sayFailed(reply);
+        return;
+      }
+      const reply = await this.app.appApi.collectionIn({ infoId: this.id });
+      if (!looseEq(reply?.code, 200)) return this.sayFailed(reply);
+      this.app.platform.ui.toast({ title: '收藏成功', icon: 'none' });
+      await this.load();
+    });
+  }
+
+  donate(): Promise<void> {
+    return this.once(() => this.donateOnce());
+  }
+
+  private async donateOnce(): Promise<void> {
     const a = this.article;
     if (!a || !this.donatable) return;
     const answer = await this.app.platform.ui.modal({
@@ -129,7 +161,7 @@ export default class ArticlePage implements PageModel {
       this.app.platform.ui.toast({ title: '捐赠成功，感谢您的支持！', icon: 'none' });
       return;
     }
-    // A lost connection carries no message and shows nothing.
+    if (isFailedReply(reply)) return this.sayFailed(reply);
     const message = asText(reply?.message);
     if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
   }

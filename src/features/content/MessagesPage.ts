@@ -8,6 +8,7 @@ import type { PageModel } from '../../platform/pageStack';
 import { asText, countOf } from '../../rules/display';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { looseEq } from '../../rules/text';
+import { OFFLINE_TEXT, isRequestFailure } from '../../config/request';
 
 export const PAGE_SIZE = 10;
 const ALL_KINDS = '3,4';
@@ -123,7 +124,7 @@ export default class MessagesPage implements PageModel {
 
   /** The load-more indicator shows while fewer messages are in than the total. */
   get showLoadMore(): boolean {
-    return this.list.records.length < this.list.total;
+    return !this.list.error && this.list.records.length < this.list.total;
   }
 
   get loadMoreText(): string {
@@ -148,6 +149,10 @@ export default class MessagesPage implements PageModel {
       void this.list.first();
     }
     void this.loadUnread();
+  }
+
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
   }
 
   onReachBottom(): void {
@@ -222,8 +227,10 @@ export default class MessagesPage implements PageModel {
     return got;
   }
 
+  // Offline is said as such; any other failure keeps its short word.
   private failed(err: unknown): void {
     this.app.platform.log.debug('getMessage fail', err);
-    this.app.platform.ui.toast({ title: '失败', icon: 'none' });
+    const offline = isRequestFailure(err) && err.reason === 'transport';
+    this.app.platform.ui.toast({ title: offline ? OFFLINE_TEXT : '失败', icon: 'none' });
   }
 }

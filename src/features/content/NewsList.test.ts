@@ -165,3 +165,23 @@ describe('header', () => {
     expect(routes()).toEqual(['pages/tabbar/index/index']);
   });
 });
+
+describe('a load that fails (the page asks on load and on show)', () => {
+  it.each([
+    ['no network', { fail: 'request:fail' }],
+    ['an HTTP error', { status: 500, body: {} }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ] as const)('a page of articles that meets %s offers itself again and loads on retry', async (_n, reply) => {
+    const { page } = await openNews([{ match: '/api/information/search', reply, times: 2 }, articles(3)]);
+    expect([page.loadFailed, page.list.loading, page.articles.length]).toEqual([true, false, 0]);
+    await page.retry();
+    expect([page.loadFailed, page.articles.length]).toEqual([false, 3]);
+  });
+
+  it('a category list that did not arrive is asked for again on retry', async () => {
+    const { page } = await openNews([{ match: '/api/orviPlatformArticleCategory/list', reply: { fail: 'request:fail' }, times: 2 }, articles(2)]);
+    expect([page.loadFailed, page.articles.length]).toEqual([true, 0]);
+    await page.retry();
+    expect([page.loadFailed, page.articles.length]).toEqual([false, 2]);
+  });
+});

@@ -9,6 +9,7 @@ import { asText, figureText } from '../../rules/display';
 import { PagedList, type PageReply } from '../../app/pagedList';
 import { CHARITY_PATH, launchMiniProgram } from '../../app/miniProgram';
 import { looseEq } from '../../rules/text';
+import { isFailedReply } from '../../config/request';
 import { parseCovers, type CoverEntry } from './article';
 
 export const PAGE_SIZE = 10;
@@ -108,6 +109,8 @@ export default class NewsListPage implements PageModel {
   banners: Banner[] = [];
   categories: Category[] = [{ categoryId: '', categoryName: ALL }];
   currentCategoryName = '';
+  /** The category list did not arrive: no articles can be asked for until it does. */
+  categoriesFailed = false;
   readonly list: PagedList<Article>;
 
   constructor(private readonly app: AppContext) {
@@ -119,6 +122,16 @@ export default class NewsListPage implements PageModel {
       // A reply without its payload leaves the articles on screen.
       keepUntilReplaced: true,
     });
+  }
+
+  /** The last load failed: the list offers to load again. */
+  get loadFailed(): boolean {
+    return this.categoriesFailed || this.list.error;
+  }
+
+  /** Loads again what failed: the categories, or the page of articles. */
+  retry(): Promise<void> {
+    return this.categoriesFailed ? this.loadCategories() : this.list.retry();
   }
 
   get page(): number {
@@ -174,6 +187,10 @@ export default class NewsListPage implements PageModel {
     this.forgetTemplateKeys();
   }
 
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }
@@ -201,6 +218,7 @@ export default class NewsListPage implements PageModel {
 
   async loadCategories(): Promise<void> {
     const reply = await this.app.appApi.ArticleNotice({ page: 1, pageSize: 20 });
+    this.categoriesFailed = isFailedReply(reply);
     const list = (reply as { data?: { list?: unknown } })?.data?.list;
     if (!Array.isArray(list)) return;
     this.categories = [{ categoryId: '', categoryName: ALL }, ...(list as Category[])];
@@ -219,6 +237,8 @@ export default class NewsListPage implements PageModel {
       pageNum: page,
       pageSize,
     });
+    // No reply of the server (no network, an HTTP error): the page failed, and the list offers it again.
+    if (isFailedReply(reply)) throw reply;
     const data = (reply as { errorData?: { total?: unknown; list?: unknown } })?.errorData;
     if (!data || typeof data !== 'object') return undefined;
     const total = Number(data.total);

@@ -119,8 +119,11 @@ describe('guarded navigation', () => {
     const { page, routes, app } = await openHome({ stored: { storage_userInfo: member() } });
     await page.tapDrawer(page.drawer.find((e) => e.label === '注册指引')!);
     expect(routes()).toEqual([HOME]);
+    page.openDrawer();
     await page.tapDrawer(page.drawer.find((e) => e.label === '退出登录')!);
     expect(routes()).toEqual([HOME, 'pages_category_page2/userModule/personalDetails']);
+    // Coming back finds the home tab, not the drawer that led away.
+    expect(page.drawerOpen).toBe(false);
     await app.pages.navigateBack(1);
     await page.tapBell();
     expect(routes()).toEqual([HOME, 'pages_category_page2/userModule/myMsg']);

@@ -103,6 +103,8 @@ export default class HomePage implements PageModel {
   readonly grid = PROGRAMME_GRID;
   readonly drawer = DRAWER_ENTRIES;
   private updateChecked = false;
+  /** The tier rows did not arrive: the cards say so instead of spinning, and ask again on a tap or the next show. */
+  tiersFailed = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -134,6 +136,10 @@ export default class HomePage implements PageModel {
     void this.loadTiers();
   }
 
+  onNetworkBack(): void {
+    if (this.tiersFailed) void this.loadTiers();
+  }
+
   openDrawer(): void {
     this.drawerOpen = true;
   }
@@ -147,7 +153,10 @@ export default class HomePage implements PageModel {
   }
 
   tapDrawer(entry: DrawerEntry): Promise<void> {
-    return this.guardedGo(entry.target);
+    // The drawer closes as its entry opens a page: coming back finds the home tab, not the open drawer.
+    return this.guardedGo(entry.target, () => {
+      this.drawerOpen = false;
+    });
   }
 
   tapBell(): Promise<void> {
@@ -160,7 +169,7 @@ export default class HomePage implements PageModel {
   }
 
   /** Navigation behind the login prompt (and, for promotion sharing, the recommender test). */
-  async guardedGo(target: string): Promise<void> {
+  async guardedGo(target: string, leaving?: () => void): Promise<void> {
     if (!this.profile.phone) {
       await showLoginPrompt(this.app);
       return;
@@ -169,12 +178,15 @@ export default class HomePage implements PageModel {
       this.app.platform.ui.toast({ title: '您还未达到准推荐官等级，请先购买商品升级！', icon: 'none', duration: 1000 });
       return;
     }
-    if (target) await this.app.pages.navigateTo(target);
+    if (!target) return;
+    leaving?.();
+    await this.app.pages.navigateTo(target);
   }
 
   async loadTiers(): Promise<void> {
     const reply = await this.app.appApi.homePage();
     const data = reply?.data;
+    this.tiersFailed = !Array.isArray(data);
     if (!Array.isArray(data)) return;
     this.tiers = rotateLastToFront(data).map(tierRow);
   }
@@ -197,7 +209,7 @@ export default class HomePage implements PageModel {
   }
 
   private async maybeCheckUpdate(): Promise<void> {
-    if (this.updateChecked || this.app.store.has('isCancelNew')) return;
+    if (!this.app.settings.updatePrompt || this.updateChecked || this.app.store.has('isCancelNew')) return;
     this.updateChecked = true;
     let platform = '';
     try {

@@ -250,3 +250,37 @@ describe('the product tap', () => {
     expect(app.store.get('selectedIndex')).toBe('');
   });
 });
+
+describe('offline and back', () => {
+  it.each([
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }],
+    ['an HTTP error', { status: 503, text: '' }],
+  ] as const)('categories that failed with %s load again on retry, on the next show, or when the network is back', async (_n, reply) => {
+    const { page, rec } = await openMall([{ match: '/platform/FindCategoryListByDepth', reply, times: 2 }, categories(), products(3)]);
+    expect([page.loadFailed, page.categories.length, page.products.length]).toEqual([true, 0, 0]);
+    expect(rec.toasts.at(-1)?.title).toBe('网络异常，请稍后重试');
+    page.onShow();
+    await flush();
+    expect(page.products).toHaveLength(3);
+    expect(page.loadFailed).toBe(false);
+  });
+
+  it('a failed page of products offers itself again, and the network coming back loads it', async () => {
+    const { page, rec, app } = await openMall([categories(), products(12)]);
+    expect(page.products).toHaveLength(10);
+    rec.reply({ match: '/platform/getProducts', reply: { fail: 'request:fail' }, times: 1 });
+    page.onReachBottom();
+    await flush();
+    expect([page.products.length, page.loadFailed, page.list.loading]).toEqual([10, true, false]);
+    app.pages.networkBack();
+    await flush();
+    expect([page.products.length, page.loadFailed]).toEqual([12, false]);
+  });
+
+  it('a product without a stock figure is on sale; a stock of 0 is sold out', () => {
+    expect(productCard(product(1, { stockNumber: undefined })).soldOut).toBe(false);
+    expect(productCard(product(1, { stockNumber: null as never })).soldOut).toBe(false);
+    expect(productCard(product(1, { stockNumber: 0 })).soldOut).toBe(true);
+    expect(productCard(product(1, { stockNumber: '0' })).soldOut).toBe(true);
+  });
+});

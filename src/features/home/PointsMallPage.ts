@@ -10,6 +10,7 @@ import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 import { PagedList, pageOf } from '../../app/pagedList';
+import { isShownFailure } from '../../config/request';
 
 export const PAGE_SIZE = 10;
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
@@ -63,7 +64,9 @@ export interface ProductCard {
   origin: string;
 }
 
+/** Sold out only when the record says so: a product without a stock figure is on sale. */
 function isSoldOut(p: Product): boolean {
+  if (p.stockNumber === undefined || p.stockNumber === null || p.stockNumber === '') return false;
   return countOf(p.stockNumber) <= 0;
 }
 
@@ -95,6 +98,8 @@ export default class PointsMallPage implements PageModel {
   /** 1 cash, 2 points. */
   productType: 1 | 2 = 2;
   shopper: UserProfile = {};
+  /** The category list failed to load: the products cannot be asked for until it does. */
+  categoriesFailed = false;
   readonly list: PagedList<Product>;
 
   constructor(private readonly app: AppContext) {
@@ -140,6 +145,16 @@ export default class PointsMallPage implements PageModel {
     return this.list.ended;
   }
 
+  /** The last load failed: the list offers to load again. */
+  get loadFailed(): boolean {
+    return this.categoriesFailed || this.list.error;
+  }
+
+  /** Loads again what failed: the categories, or the page of products. */
+  retry(): Promise<void> {
+    return this.categoriesFailed ? this.loadCategories() : this.list.retry();
+  }
+
   onLoad(): void {
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
@@ -154,6 +169,12 @@ export default class PointsMallPage implements PageModel {
     if (this.app.store.hasProfile()) void this.refreshProfile();
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
+    // Shown again after a failure (the network is back, say): load what failed.
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
   }
 
   onReachBottom(): void {
@@ -165,9 +186,11 @@ export default class PointsMallPage implements PageModel {
     try {
       reply = await this.app.platformApi.call<Category[]>('FindCategoryListByDepth');
     } catch (err) {
-      this.failed(err);
+      this.categoriesFailed = true;
+      if (!isShownFailure(err)) this.failed(err);
       return;
     }
+    this.categoriesFailed = false;
     if (!looseEq(reply.code, 200)) return;
     const all = Array.isArray(reply.data) ? reply.data : [];
     this.categories = all.filter((c) => c && !asText(c.classifyName).includes(TIER_CATEGORY_MARK));
@@ -249,7 +272,7 @@ export default class PointsMallPage implements PageModel {
       pageSize,
       productType: this.productType,
     });
-    return looseEq(reply.code, 200) ? pageOf<Product>(reply.data) : undefined;
+    return pageOf<Product>(reply.data);
   }
 
   // A failed request (HTTP or network) leaves the list as it was.

@@ -183,7 +183,9 @@ describe('the withdrawal gate', () => {
     ['a joined customer (as text) goes to withdraw', { isJoin: '1' }, 'pages_category_page2/userModule/withdraw', []],
     ['a customer who has not joined is told to join', { isJoin: 0 }, undefined, ['您还未购买加盟，请先加盟！']],
   ])('%s', async (_name, extra, route, toasts) => {
-    const { page, routes, rec } = await openUser([getUser({ code: '200', data: fresh(extra) }), points({})]);
+    // The wallet the gate opens loads its overview.
+    const overview: ReplyRule = { match: '/platform/withdrawalPage', reply: { body: { code: '200', data: {} } } };
+    const { page, routes, rec } = await openUser([getUser({ code: '200', data: fresh(extra) }), points({}), overview]);
     await page.withdraw();
     expect(routes()).toEqual(route ? [USER, route] : [USER]);
     expect(rec.toasts.map((t) => t.title)).toEqual(toasts);

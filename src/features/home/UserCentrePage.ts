@@ -11,6 +11,7 @@ import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, figureText, recordOf } from '../../rules/display';
 import { isRecommender } from '../programme';
 import { looseEq, mask } from '../../rules/text';
+import { isFailedReply } from '../../config/request';
 
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 export const LOGGED_OUT_PICTURE = '/static/images/itb.png';
@@ -44,6 +45,9 @@ export const PURCHASE_MENU: readonly MenuEntry[] = [
 export const SERVICE_MENU: readonly MenuEntry[] = [
   { label: '地址更改', picture: 'location-o', target: routeUrl('addressBook'), needsLogin: true },
   { label: 'Teskaro品牌介绍', picture: 'info-o', target: routeUrl('about'), needsLogin: false },
+  { label: '我的售后', picture: 'after-sale', target: routeUrl('myAfterSales'), needsLogin: true },
+  { label: '意见反馈', picture: 'comment-o', target: routeUrl('feedback'), needsLogin: true },
+  { label: '会员中心', picture: 'vip-card-o', target: routeUrl('memberCentre'), needsLogin: true },
 ];
 
 const DEFAULT_AVATARS: Record<string, string> = {
@@ -160,7 +164,9 @@ export default class UserCentrePage implements PageModel {
       this.app.store.set('storage_userInfo', member);
       return;
     }
-    if (reply?.message === REFUSED_REPEAT) {
+    // A repeat the server refused, or no reply of the server at all (offline,
+    // an HTTP error): the customer is still logged in; show the stored profile.
+    if (reply?.message === REFUSED_REPEAT || isFailedReply(reply)) {
       this.member = { headImage: '', ...(this.app.store.profile() ?? {}) };
       return;
     }

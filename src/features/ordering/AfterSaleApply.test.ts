@@ -151,3 +151,20 @@ describe('filing the request', () => {
     expect(t.rec.sent('/after/submitTwo')).toHaveLength(1);
   });
 });
+
+describe('straight to a refund or return application', () => {
+  it('takes the ticked items along, and offers a return only for a shipped order', async () => {
+    const { t, vm } = await openApply({ ...ORDER, state: 2 });
+    expect(vm.offersReturn).toBe(false);
+    await vm.goTo('refund');
+    expect(t.rec.toasts.at(-1)).toEqual({ title: '请选择反馈的商品', icon: 'none', duration: 2000 });
+    vm.toggleSku(0);
+    vm.toggleSku(2);
+    await vm.goTo('refund');
+    await flush();
+    expect(t.app.pages.top()?.route).toBe('pages_category_page1/orderModule/afterSaleApplyRefund');
+    expect(t.app.pages.top()?.query).toEqual({ orderId: '7', skuIds: '1,3' });
+    const shipped = await openApply();
+    expect(shipped.vm.offersReturn).toBe(true);
+  });
+});

@@ -88,6 +88,25 @@ export default class AfterSaleApplyPage implements PageModel {
     this.submitting = false;
   }
 
+  /** A return is for goods that have been shipped; money back only needs a paid order. */
+  get offersReturn(): boolean {
+    return this.order?.state === 3 || this.order?.state === 4;
+  }
+
+  /**
+   * The ticked items taken straight to a refund or return application, where
+   * quantities, amounts and evidence are filled in.
+   */
+  async goTo(kind: 'refund' | 'return'): Promise<void> {
+    if (!this.order) return;
+    if (this.selected.length === 0) {
+      this.app.platform.ui.toast({ title: '请选择反馈的商品', icon: 'none', duration: 2000 });
+      return;
+    }
+    const query = { orderId: String(this.order.orderId), skuIds: this.selected.map((s) => String(s.skuId)).join(',') };
+    await this.app.nav.push(kind === 'refund' ? 'applyRefund' : 'applyReturn', query);
+  }
+
   setProblem(text: string): void {
     this.problem = text;
   }

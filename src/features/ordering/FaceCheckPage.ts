@@ -16,6 +16,7 @@ import { CodeButton, failureMessage } from '../../components/codeButton';
 import { readPendingOrder, type OrderBody, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
+import { isShownFailure } from '../../config/request';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
 
@@ -136,16 +137,24 @@ export default class FaceCheckPage implements PageModel {
    * The code button. Unlike the account pages, a tap while the countdown
    * runs asks for a new code again; the countdown just goes on.
    */
+  /** A code request is on its way. */
+  codeSending = false;
+
   async requestCode(): Promise<void> {
     const toast = (title: string, duration: number) => this.app.platform.ui.toast({ title, icon: 'none', duration });
     const phone = String(this.form.phone ?? '');
     if (!phone) return toast(AUTH_TOASTS.noPhone, 2000);
     if (!PHONE_PATTERN.test(phone)) return toast(AUTH_TOASTS.badPhone, 2000);
+    // A second tap while the code is being asked for would send a second SMS.
+    if (this.codeSending) return;
+    this.codeSending = true;
     try {
       await this.app.platformApi.call('Verify', { code: '', phone });
     } catch (err) {
-      toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
+      if (!isShownFailure(err)) toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
       return;
+    } finally {
+      this.codeSending = false;
     }
     this.code.start();
   }

@@ -106,6 +106,8 @@ export default class OrderConfirmPage implements PageModel {
   contentShown = false;
   /** Neither item source holds anything: there is nothing to settle. */
   noItems = false;
+  /** The settlement did not arrive: the page offers to ask again instead of waiting for good. */
+  settleFailed = false;
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   submitAllowed = true;
@@ -150,6 +152,15 @@ export default class OrderConfirmPage implements PageModel {
     void this.settle();
   }
 
+  /** Asks for the settlement again after it failed. */
+  retrySettle(): Promise<void> {
+    return this.settle();
+  }
+
+  onNetworkBack(): void {
+    if (this.settleFailed) void this.settle();
+  }
+
   onBackPress(): boolean {
     this.agreement.stop();
     void this.app.nav.switchTab('userCentre');
@@ -186,6 +197,7 @@ export default class OrderConfirmPage implements PageModel {
   private async settle(): Promise<void> {
     const dto = this.app.store.get('skuItemDTOList');
     this.noItems = false;
+    this.settleFailed = false;
     let data: unknown;
     if (Array.isArray(dto) && dto.length) {
       this.itemGroups = dto.map((g) => rec(g) ?? {});
@@ -193,7 +205,7 @@ export default class OrderConfirmPage implements PageModel {
       if (num(first.shopDiscountId) > 0) this.orderType = 4;
       else if (num(first.shopSeckillId) > 0) this.orderType = 3;
       const o = await this.app.platformApi.attempt('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
-      if (!o.ok) return this.app.platform.ui.hideLoading();
+      if (!o.ok) return this.settlementFailed();
       data = o.env.data;
     } else {
       const group = this.app.store.record('skuItemList');
@@ -208,10 +220,15 @@ export default class OrderConfirmPage implements PageModel {
       // Deliverability is checked for the address the customer chose, not the default one.
       const body = text(this.addressId) !== '' ? { ...group, receiveId: this.addressId } : group;
       const o = await this.app.platformApi.attempt('getGroupSettlement', body);
-      if (!o.ok) return this.app.platform.ui.hideLoading();
+      if (!o.ok) return this.settlementFailed();
       data = o.env.data;
     }
     this.process(data);
+  }
+
+  private settlementFailed(): void {
+    this.app.platform.ui.hideLoading();
+    this.settleFailed = true;
   }
 
   private process(data: unknown): void {

@@ -149,3 +149,28 @@ describe('rows', () => {
     expect(pointRow({ optType: optType as never, credit: 1 })).toBeUndefined();
   });
 });
+
+describe('a load that fails', () => {
+  it('a refused first page of another filter keeps the statement and the filter it belongs to, and never appends to it', async () => {
+    const { page, rec } = await open([records(20)]);
+    expect(page.records).toHaveLength(12);
+    rec.reply({ match: '/platform/selectCreditRecord', reply: { body: { code: '500', message: '查询失败' } }, times: 1 });
+    await page.tapFilter(2);
+    expect(rec.toasts.map((t) => t.title)).toEqual(['查询失败']);
+    // What is listed is still the first filter's: the highlight stays with it.
+    expect([page.filterIndex, page.records.length, page.list.error, page.list.loading]).toEqual([0, 12, true, false]);
+    await page.tapFilter(2);
+    expect([page.filterIndex, page.list.error]).toEqual([2, false]);
+    const last = sent(rec.sent('/platform/selectCreditRecord')).at(-1);
+    expect(last?.body).toMatchObject({ page: 1 });
+  });
+
+  it('a failed next page is asked for again on retry and the list completes', async () => {
+    const { page, rec } = await open([records(20)]);
+    rec.reply({ match: '/platform/selectCreditRecord', reply: { status: 502, text: '' }, times: 1 });
+    await reachBottom(page, 1);
+    expect([page.records.length, page.list.error, page.list.loading]).toEqual([12, true, false]);
+    await page.list.retry();
+    expect([page.records.length, page.ended, page.list.error]).toEqual([20, true, false]);
+  });
+});

@@ -10,6 +10,7 @@ import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 import { PagedList, pageOf } from '../../app/pagedList';
+import { isShownFailure } from '../../config/request';
 import { colourOf, fixedDiscountCaption, introduceUrl, shopBanner, textClass, tierWordOf } from './tiers';
 
 export const PAGE_SIZE = 10;
@@ -88,6 +89,8 @@ export default class TierShopPage implements PageModel {
   colorKey = '';
   profile: UserProfile = {};
   category: Category = {};
+  /** The category list failed to load: no products can be asked for until it does. */
+  categoryFailed = false;
   readonly list: PagedList<TierProduct>;
 
   constructor(private readonly app: AppContext) {
@@ -121,6 +124,16 @@ export default class TierShopPage implements PageModel {
     return `${this.app.settings.staticBase}static/img/bgnull.png`;
   }
 
+  /** The last load failed: the list offers to load again. */
+  get loadFailed(): boolean {
+    return this.categoryFailed || this.list.error;
+  }
+
+  /** Loads again what failed: the category list, or the page of products. */
+  retry(): Promise<void> {
+    return this.categoryFailed ? this.loadCategory() : this.list.retry();
+  }
+
   get cards(): TierCard[] {
     return this.list.records.map(tierCard);
   }
@@ -138,6 +151,11 @@ export default class TierShopPage implements PageModel {
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
     this.readProfile();
+    if (this.loadFailed && !this.list.loading) void this.retry();
+  }
+
+  onNetworkBack(): void {
+    if (this.loadFailed && !this.list.loading) void this.retry();
   }
 
   onReachBottom(): void {
@@ -150,13 +168,17 @@ export default class TierShopPage implements PageModel {
     try {
       reply = await this.app.platformApi.call<Category[]>('FindCategoryListByDepth');
     } catch (err) {
-      this.failed(err);
+      this.categoryFailed = true;
+      if (!isShownFailure(err)) this.failed(err);
       return;
     }
+    this.categoryFailed = false;
     if (!looseEq(reply.code, 200)) return;
+    // The tier word with "推荐官" after it: the bare word ("准") would also
+    // match categories that merely contain the character.
     const word = tierWordOf(this.colorKey);
     for (const c of Array.isArray(reply.data) ? reply.data : []) {
-      if (word && c && asText(c.classifyName).includes(word)) this.category = c;
+      if (word && c && asText(c.classifyName).includes(`${word}推荐官`)) this.category = c;
     }
     await this.list.first();
   }
@@ -167,7 +189,9 @@ export default class TierShopPage implements PageModel {
 
   async tapProduct(p: TierProduct): Promise<void> {
     if (!this.profile.phone) return showLoginPrompt(this.app);
-    if (countOf(p.stockNumber) <= 0) {
+    // Sold out only when the record says so: a product without a stock figure is on sale.
+    const stock = p.stockNumber;
+    if (stock !== undefined && stock !== null && stock !== '' && countOf(stock) <= 0) {
       this.app.platform.ui.toast({ title: '库存不足！', icon: 'none' });
       return;
     }
@@ -191,7 +215,7 @@ export default class TierShopPage implements PageModel {
       pageSize,
       productType: 1,
     });
-    return looseEq(reply.code, 200) ? pageOf<TierProduct>(reply.data) : undefined;
+    return pageOf<TierProduct>(reply.data);
   }
 
   private failed(err: unknown): void {

@@ -118,13 +118,34 @@ export abstract class YearStatement<T> {
     void this.list.first();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }
 
   tapFilter(k: number): Promise<void> {
-    this.filterIndex = k;
-    return this.list.first();
+    return this.startOver(() => {
+      this.filterIndex = k;
+    });
+  }
+
+  /**
+   * Loads the first page under a new filter or year. When that page fails
+   * the records on screen still belong to the old choice, so the selection
+   * goes back to it: what is highlighted always matches what is listed.
+   */
+  private async startOver(choose: () => void): Promise<void> {
+    const before = { filterIndex: this.filterIndex, queryTime: this.queryTime };
+    const held = this.list.records.length > 0;
+    choose();
+    await this.list.first();
+    if (this.list.error && held && this.list.records.length > 0) {
+      this.filterIndex = before.filterIndex;
+      this.queryTime = before.queryTime;
+    }
   }
 
   openYears(): void {
@@ -138,8 +159,9 @@ export abstract class YearStatement<T> {
 
   pickYear(year: string | number): Promise<void> {
     this.picking = false;
-    this.queryTime = String(year);
-    return this.list.first();
+    return this.startOver(() => {
+      this.queryTime = String(year);
+    });
   }
 
   private async fetchPage(page: number, size: number): Promise<PageReply<T> | undefined> {

@@ -38,8 +38,8 @@ export default class AddressBookPage implements PageModel {
       const res = await this.app.templateApi.call<unknown[]>('addressList');
       this.addresses = (Array.isArray(res.data) ? res.data : []).map((a) => readAddress(a as Record<string, unknown>));
       this.loaded = true;
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
     }
   }
 
@@ -70,8 +70,8 @@ export default class AddressBookPage implements PageModel {
     if (!r.confirm) return;
     try {
       await this.app.templateApi.call('addressDelete', { receiveId: a.receiveId });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });
@@ -82,8 +82,8 @@ export default class AddressBookPage implements PageModel {
     if (a.ifDefault === 1) return;
     try {
       await this.app.templateApi.call('addressDefault', { receiveId: a.receiveId });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.app.platform.ui.toast({ title: '已设为默认地址', icon: 'none' });

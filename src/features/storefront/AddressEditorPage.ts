@@ -57,8 +57,8 @@ export default class AddressEditorPage implements PageModel {
         address: found.address,
         ifDefault: found.ifDefault === 1,
       };
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
     }
   }
 
@@ -110,8 +110,8 @@ export default class AddressEditorPage implements PageModel {
     this.app.busy.$btnShowLoading();
     try {
       await this.app.templateApi.call(this.editing ? 'addressUpdate' : 'addressAdd', body);
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.app.platform.ui.toast({ title: '保存成功', icon: 'none' });
@@ -124,8 +124,8 @@ export default class AddressEditorPage implements PageModel {
     if (!r.confirm) return;
     try {
       await this.app.templateApi.call('addressDelete', { receiveId: this.idValue });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });

@@ -162,8 +162,8 @@ export default class CartPage implements PageModel {
       this.shops = readShops(res.data);
       this.loaded = true;
       this.recount();
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
     }
   }
 
@@ -193,8 +193,8 @@ export default class CartPage implements PageModel {
     if (skus.length === 0) return;
     try {
       await this.app.templateApi.call('cartSelect', { skuIds: skus.map((k) => k.skuId), selected });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     for (const k of skus) k.selected = selected;
@@ -215,8 +215,8 @@ export default class CartPage implements PageModel {
     if (n === sku.number) return false;
     try {
       await this.app.templateApi.call('cartChangeNum', { skuId: sku.skuId, number: n });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return false;
     }
     sku.number = n;
@@ -248,8 +248,8 @@ export default class CartPage implements PageModel {
     if (!r.confirm) return;
     try {
       await this.app.templateApi.call('cartDelete', { skuIds: skus.map((k) => k.skuId) });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });

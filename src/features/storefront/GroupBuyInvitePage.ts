@@ -78,9 +78,9 @@ export default class GroupBuyInvitePage implements PageModel {
         shopGroupWorkId: Number(d.shopGroupWorkId) || 0,
       };
       this.failed = false;
-    } catch {
+    } catch (err) {
       this.failed = true;
-      networkFailed(this.app);
+      networkFailed(this.app, err);
     }
     this.loaded = true;
   }

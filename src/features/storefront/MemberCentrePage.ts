@@ -39,6 +39,8 @@ export const MEMBER_ENTRIES: readonly MemberEntry[] = [
   { label: '我的等级', icon: 'medal-o', target: 'myLevel', color: '#b8860b' },
   { label: '商家圈', icon: 'friends-o', target: 'shopCircle', color: '#6a3d9a' },
   { label: '邀请好友', icon: 'qr', target: 'invitePoster', color: '#1989fa' },
+  { label: '我的收藏', icon: 'star-o', target: 'favourites', color: '#f5a623' },
+  { label: '浏览足迹', icon: 'clock-o', target: 'footprints', color: '#5b8def' },
 ];
 
 function readSummary(d: Record<string, unknown>): MemberSummary {

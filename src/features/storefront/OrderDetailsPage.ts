@@ -79,9 +79,9 @@ export default class OrderDetailsPage implements PageModel {
       this.freight = (d?.freight ?? 0) as number | string;
       this.payTime = String(d?.payTime ?? '');
       this.failed = false;
-    } catch {
+    } catch (err) {
       this.failed = true;
-      networkFailed(this.app);
+      networkFailed(this.app, err);
     }
     this.loaded = true;
   }

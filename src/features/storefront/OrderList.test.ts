@@ -105,8 +105,10 @@ describe('order centre', () => {
     [3, true, ['查看物流', '申请售后']],
     [4, false, ['申请售后']],
     [5, false, ['查看详情']],
+    [4, 'after-sale', ['查看售后', '申请售后']],
   ])('an order in state %i (waybill %s) offers %j', async (state, shipped, labels) => {
-    const { vm } = await openList({}, [order(1, state, shipped ? { express: 'SF', deliverFormid: 'SF1' } : {})]);
+    const extra = shipped === 'after-sale' ? { afterSaleCount: 1 } : shipped ? { express: 'SF', deliverFormid: 'SF1' } : {};
+    const { vm } = await openList({}, [order(1, state, extra)]);
     expect(vm.actions(vm.list.records[0]).map((a) => a.label)).toEqual(labels);
   });
 

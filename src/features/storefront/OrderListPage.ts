@@ -45,6 +45,10 @@ export default class OrderListPage implements PageModel {
     void this.reload();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     void this.list.next();
   }

@@ -101,6 +101,14 @@ describe('product detail', () => {
     expect(vm.sheetAction).toBe('');
   });
 
+  it('a double tap adds to the cart once', async () => {
+    const { t, vm } = await openDetail({ productId: '9', skuId: '91' });
+    await Promise.all([vm.addToCart(), vm.addToCart()]);
+    await flush();
+    expect(t.rec.sent('/template/cartAdd')).toHaveLength(1);
+    expect(vm.adding).toBe(false);
+  });
+
   it('asks a logged-out customer to log in before buying or adding to the cart', async () => {
     const { t, vm } = await openDetail({ productId: '9' }, { stored: {} });
     t.rec.modalAnswers.push({ confirm: false, cancel: true });

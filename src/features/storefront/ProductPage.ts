@@ -218,9 +218,9 @@ export default class ProductPage implements PageModel {
       const res = await this.app.templateApi.call<Record<string, unknown>>('productDetail', fields);
       this.product = res.data && typeof res.data === 'object' ? readProduct(res.data) : null;
       this.failed = false;
-    } catch {
+    } catch (err) {
       this.failed = true;
-      networkFailed(this.app);
+      networkFailed(this.app, err);
     }
     this.loaded = true;
     const skus = this.product?.skus ?? [];
@@ -347,14 +347,21 @@ export default class ProductPage implements PageModel {
     };
   }
 
+  /** An add to the cart is on its way: a second tap would add the bottles twice. */
+  adding = false;
+
   async addToCart(): Promise<void> {
-    const item = await this.purchasable();
-    if (!item) return;
+    if (this.adding) return;
+    this.adding = true;
     try {
+      const item = await this.purchasable();
+      if (!item) return;
       await this.app.templateApi.call('cartAdd', { ...item, number: this.number });
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
+    } finally {
+      this.adding = false;
     }
     this.sheetAction = '';
     this.app.platform.ui.toast({ title: '加入购物车成功', icon: 'none' });

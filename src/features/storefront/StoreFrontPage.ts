@@ -49,6 +49,10 @@ export default class StoreFrontPage implements PageModel {
     void this.loadCategories();
   }
 
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
   onReachBottom(): void {
     if (this.categoryId !== '') void this.list.next();
   }
@@ -73,8 +77,8 @@ export default class StoreFrontPage implements PageModel {
         .map((c) => c as Record<string, unknown>)
         .map((c) => ({ classifyId: c.classifyId as number | string, classifyName: String(c.classifyName ?? '') }))
         .filter((c) => !c.classifyName.includes('推荐官'));
-    } catch {
-      networkFailed(this.app);
+    } catch (err) {
+      networkFailed(this.app, err);
       return;
     }
     if (this.categories.length) await this.chooseCategory(this.categories[0].classifyId);

@@ -37,7 +37,7 @@ export interface OrderRecord {
   [k: string]: unknown;
 }
 
-export type OrderAction = 'detail' | 'logistics' | 'afterSale' | 'evaluate' | 'appendEvaluation' | 'reviews';
+export type OrderAction = 'detail' | 'logistics' | 'afterSale' | 'evaluate' | 'appendEvaluation' | 'reviews' | 'afterSales';
 
 const PAYMENT_NAMES: Record<string, string> = {
   1: '微信支付',
@@ -119,9 +119,10 @@ export function skuPriceLabel(order: Amounts, sku: OrderSku): string {
 }
 
 /** The buttons an order offers, by status: shipped orders can be traced, paid ones taken to after-sale. */
-export function orderActions(order: Pick<OrderRecord, 'state' | 'deliverFormid'> & { evaluateState?: unknown; skus?: OrderSku[] }): { key: OrderAction; label: string }[] {
+export function orderActions(order: Pick<OrderRecord, 'state' | 'deliverFormid'> & { evaluateState?: unknown; skus?: OrderSku[]; afterSaleCount?: unknown }): { key: OrderAction; label: string }[] {
   const state = num(order.state);
   const out: { key: OrderAction; label: string }[] = [];
+  if (num(order.afterSaleCount) > 0) out.push({ key: 'afterSales', label: '查看售后' });
   if ((state === 3 || state === 4) && order.deliverFormid) out.push({ key: 'logistics', label: '查看物流' });
   if (state === 2 || state === 3 || state === 4) out.push({ key: 'afterSale', label: '申请售后' });
   if (state === 1 || state === 5) out.push({ key: 'detail', label: '查看详情' });
@@ -180,6 +181,8 @@ export function openOrderAction(app: AppContext, order: OrderRecord, action: Ord
     if (order.skus[0]) void app.nav.push('evaluationList', { productId: order.skus[0].productId });
   } else if (action === 'afterSale') {
     void app.nav.push('afterSaleApply', jumpQuery(afterSaleRecord(order)));
+  } else if (action === 'afterSales') {
+    void app.nav.push('myAfterSales');
   } else if (!order.deliverFormid) {
     app.platform.ui.toast({ title: '暂无物流信息', icon: 'none' });
   } else {

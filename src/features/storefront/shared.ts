@@ -3,14 +3,19 @@
  * the way (the request client toasts business refusals itself).
  */
 import type { AppContext } from '../../app/context';
+import { isShownFailure } from '../../config/request';
 import { num, toCents, type Cents } from '../../rules/money';
 
 export const NETWORK_FAILED = '网络不给力，请稍后再试';
 
 export { staticUrl } from '../../app/staticFiles';
 
-/** For a request that failed in transport or with an HTTP error. */
-export function networkFailed(app: AppContext): void {
+/**
+ * For a request that failed in transport or with an HTTP error. A refusal or
+ * an expiry, which the request client has shown already, gets no second word.
+ */
+export function networkFailed(app: AppContext, err?: unknown): void {
+  if (isShownFailure(err)) return;
   app.platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' });
 }
 

@@ -84,24 +84,31 @@ describe('payout account editor: adding', () => {
   });
 
   it.each([
-    ['a refusal', { body: { code: '409', message: '该收款账户已绑定' } }],
-    ['a transport failure', { fail: 'request:fail timeout' }],
-  ])('%s leaves the page as it was, with no message of its own', async (_name, reply) => {
-    const { t, vm } = await openEditor({}, [{ match: `${API}save`, reply } as ReplyRule]);
+    ['a refusal', { body: { code: '409', message: '该收款账户已绑定' } }, '该收款账户已绑定'],
+    ['a refusal without a message', { body: { code: '409' } }, '操作未成功，请稍后重试'],
+    ['a transport failure', { fail: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP error', { status: 500, body: {} }, '服务器开小差了，请稍后重试'],
+  ])('%s says so and leaves the page as it was, ready to save again', async (_name, reply, toast) => {
+    const { t, vm } = await openEditor({}, [{ match: `${API}save`, reply, times: 1 } as ReplyRule]);
     fill(vm, { realName: '王芳', idCard: '110105199003071239', alipayAccount: 'wf@example.com' });
     await vm.add();
     await flush();
-    expect(t.rec.toasts).toEqual([]);
+    expect(t.rec.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(t.routes().at(-1)).toBe(ROUTE);
     expect(vm.value('alipayAccount')).toBe('wf@example.com');
+    expect(vm.saving).toBe(false);
+    await vm.add();
+    await flush();
+    expect(t.rec.sent(`${API}save`)).toHaveLength(2);
+    expect(t.routes().at(-1)).toBe(LIST_ROUTE);
   });
 
-  it('two quick successes go back once, never past the list', async () => {
+  it('a double tap adds the account once and goes back once, never past the list', async () => {
     const { t, vm } = await openEditor();
     fill(vm, { realName: '王芳', idCard: '110105199003071239', alipayAccount: 'wf@example.com' });
     await Promise.all([vm.add(), vm.add()]);
     await flush();
-    expect(t.rec.sent(`${API}save`)).toHaveLength(2);
+    expect(t.rec.sent(`${API}save`)).toHaveLength(1);
     expect(t.rec.toasts).toHaveLength(1);
     expect(t.routes().at(-1)).toBe(LIST_ROUTE);
   });
@@ -148,10 +155,10 @@ describe('payout account editor: editing', () => {
     if (sent) expect(reqs[0].body).not.toHaveProperty('accountId');
   });
 
-  it('toasts the failure when the record cannot be loaded', async () => {
+  it('toasts, in Chinese, that the network failed when the record cannot be loaded', async () => {
     const t = createTestApp({ replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
     const vm = await t.open<PayoutAccountEditorPage>(ROUTE, { accountId: '1', bang: '0' });
-    expect(t.rec.toasts).toEqual([expect.objectContaining({ title: 'request:fail timeout', icon: 'none', duration: 1000 })]);
+    expect(t.rec.toasts).toEqual([expect.objectContaining({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 })]);
     expect(vm.value('realName')).toBe('');
   });
 });

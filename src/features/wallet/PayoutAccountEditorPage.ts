@@ -3,6 +3,7 @@ import type { AppReply } from '../../config/catalogue';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
+import { REFUSED_DEFAULT, failedReplyText, isExpiredReply, isFailedReply } from '../../config/request';
 import type { PayoutAccount } from './payoutAccount';
 
 export type AccountKind = 0 | 1;
@@ -80,6 +81,8 @@ export default class PayoutAccountEditorPage implements PageModel {
   // A change has succeeded and the page is on its way back: later replies and taps are ignored,
   // so two quick successes cannot take the customer back past the list.
   private leaving = false;
+  /** A save or a removal is on its way: a second tap would add the account twice. */
+  saving = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -125,9 +128,9 @@ export default class PayoutAccountEditorPage implements PageModel {
 
   async load(): Promise<void> {
     const reply = await this.app.appApi.getByUserId();
-    const failure = asText(reply.errMsg);
-    if (failure) {
-      this.app.platform.ui.toast({ title: failure, icon: 'none', duration: 1000 });
+    if (isFailedReply(reply)) {
+      // In Chinese, not the transport's own words.
+      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none', duration: 1000 });
       return;
     }
     const list = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
@@ -178,23 +181,23 @@ export default class PayoutAccountEditorPage implements PageModel {
   }
 
   async add(): Promise<void> {
-    if (this.leaving || this.editingShown) return;
+    if (this.leaving || this.saving || this.editingShown) return;
     if (!this.validate()) return;
-    const reply = await this.app.appApi.accountAli(this.prepared());
-    if (succeeded(reply)) await this.finish(ADDED, 1000);
+    const reply = await this.send(() => this.app.appApi.accountAli(this.prepared()));
+    if (reply) await this.finish(ADDED, 1000);
   }
 
   async update(): Promise<void> {
-    if (this.leaving || !this.editingShown) return;
+    if (this.leaving || this.saving || !this.editingShown) return;
     if (!this.validate()) return;
     // A card not found on load has nothing to update.
     if (this.selectedType === 1 && (this.model.userId === undefined || this.model.userId === null || this.model.userId === '')) return;
-    const reply = await this.app.appApi.updateAli(this.prepared());
-    if (succeeded(reply)) await this.finish(UPDATED, 1000);
+    const reply = await this.send(() => this.app.appApi.updateAli(this.prepared()));
+    if (reply) await this.finish(UPDATED, 1000);
   }
 
   async unbind(): Promise<void> {
-    if (this.leaving || !this.editingShown) return;
+    if (this.leaving || this.saving || !this.editingShown) return;
     const type = this.selectedType;
     const texts = UNBIND_TEXTS[type];
     const ui = this.app.platform.ui;
@@ -204,11 +207,32 @@ export default class PayoutAccountEditorPage implements PageModel {
       return;
     }
     const answer = await ui.modal({ title: '提示', content: texts.confirm });
-    if (!answer.confirm || this.leaving) return;
-    const reply = await this.app.appApi.deleteAli({ accountId: Number.parseInt(this.accountId, 10) });
-    if (!succeeded(reply)) return;
+    if (!answer.confirm || this.leaving || this.saving) return;
+    const reply = await this.send(() => this.app.appApi.deleteAli({ accountId: Number.parseInt(this.accountId, 10) }));
+    if (!reply) return;
     this.forms[type] = type === 0 ? emptyAlipay(0) : emptyBank(0);
     await this.finish(texts.done);
+  }
+
+  /**
+   * One save or removal at a time. Resolves the reply on success; otherwise
+   * tells the customer what went wrong (the form keeps what was typed) and
+   * resolves undefined.
+   */
+  private async send(call: () => Promise<AppReply>): Promise<AppReply | undefined> {
+    this.saving = true;
+    let reply: AppReply;
+    try {
+      reply = await call();
+    } finally {
+      this.saving = false;
+    }
+    if (succeeded(reply)) return reply;
+    const ui = this.app.platform.ui;
+    if (isFailedReply(reply)) ui.toast({ title: failedReplyText(reply), icon: 'none' });
+    else if (isExpiredReply(reply)) this.app.sessionExpired();
+    else ui.toast({ title: asText(reply.message) || REFUSED_DEFAULT, icon: 'none' });
+    return undefined;
   }
 
   private async finish(title: string, duration?: number): Promise<void> {

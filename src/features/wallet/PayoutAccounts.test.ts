@@ -49,7 +49,7 @@ describe('payout account list', () => {
     vm.onShow();
     await flush();
     expect(vm.rows).toHaveLength(1);
-    expect(t.rec.toasts).toEqual([expect.objectContaining({ title: 'request:fail timeout', icon: 'none', duration: 1000 })]);
+    expect(t.rec.toasts).toEqual([expect.objectContaining({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 })]);
   });
 
   it('opens the editor for a row and for a new account, and reloads on return', async () => {

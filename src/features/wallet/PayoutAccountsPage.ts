@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
+import { failedReplyText, isFailedReply } from '../../config/request';
 
 export type { PayoutAccount } from './payoutAccount';
 
@@ -38,9 +39,9 @@ export default class PayoutAccountsPage implements PageModel {
   /** Replaces the list with the server's; a failed load keeps what is shown. */
   async load(): Promise<void> {
     const reply = await this.app.appApi.getByUserId();
-    const failure = asText(reply.errMsg);
-    if (failure) {
-      this.app.platform.ui.toast({ title: failure, icon: 'none', duration: 1000 });
+    if (isFailedReply(reply)) {
+      // In Chinese, not the transport's own words.
+      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none', duration: 1000 });
       return;
     }
     this.accounts = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]).filter((a) => !!a && typeof a === 'object') : [];

@@ -76,14 +76,19 @@ describe('points conversion', () => {
     ['', '0元', false],
     ['4', '0元', false],
     ['5', '1元', true],
-    ['1234', '246元', true],
-    ['12.5', '2元', true],
+    ['1230', '246元', true],
+    // The server converts whole multiples of 5 only: no promise for anything else.
+    ['1234', '246元', false],
+    ['12.5', '2元', false],
+    ['4.999', '0元', false],
+    ['9.999', '1元', false],
   ])('typing %j shows %s, confirm active %s', async (typed, line, active) => {
     const { page } = await openWithdraw({ currentPoint: 1234 });
     page.tapPointsConversion();
     page.setAmount(typed);
     expect(page.pointsYieldLine).toBe(`转换“提现额度”为:${line}`);
     expect(page.pointsConfirmActive).toBe(active);
+    expect(page.pointsHint).toBe(active || line === '0元' ? '' : '转换积分须为5的整数倍');
   });
 
   it('"全部转换" fills the largest multiple of 5 and a success reloads the figures', async () => {
@@ -101,7 +106,7 @@ describe('points conversion', () => {
     expect([page.pointsPopup, page.amount, page.withdrawQuotaText]).toEqual([false, '', '246']);
   });
 
-  it('a refusal shows its message and keeps the popup; a transport failure shows nothing', async () => {
+  it('a refusal shows its message and keeps the popup; a transport failure says the network failed', async () => {
     const { page, rec } = await openWithdraw({ currentPoint: 100 }, [
       { match: '/api/user/currentIntegralConversion', reply: { body: { code: '500', message: '当前积分不足，无法转换' } }, times: 1 },
       { match: '/api/user/currentIntegralConversion', reply: { fail: 'request:fail timeout' } },
@@ -110,7 +115,7 @@ describe('points conversion', () => {
     page.setAmount('50');
     await page.confirmPoints();
     await page.confirmPoints();
-    expect(titles({ rec })).toEqual(['当前积分不足，无法转换']);
+    expect(titles({ rec })).toEqual(['当前积分不足，无法转换', '网络连接失败，请检查网络后重试']);
     expect([page.pointsPopup, page.amount]).toEqual([true, '50']);
     expect(rec.sent('/platform/withdrawalPage')).toHaveLength(1);
   });

@@ -92,7 +92,8 @@ describe('submission', () => {
     page.withdrawAll();
     page.toggleTick();
     await page.submit();
-    expect(rec.modals.map((m) => [m.title, m.content])).toEqual([['提现确认', '用户名:张明远   银行账号:6222020200112233445    开户行:中国工商银行杭州西湖支行']]);
+    // The amount checked is the amount shown, above the account it goes to.
+    expect(rec.modals.map((m) => [m.title, m.content])).toEqual([['提现确认', '提现金额:¥4800\n用户名:张明远   银行账号:6222020200112233445    开户行:中国工商银行杭州西湖支行']]);
     expect(rec.sent('/api/ali/withdraw/apply')).toMatchObject([
       {
         method: 'POST',
@@ -118,8 +119,9 @@ describe('submission', () => {
 
   it.each([
     ['accounts but none default', [{ ...ALIPAY, isDefault: 0 }], '检测到您没有绑定/设置默认提现账号是否前往绑定/设置？', { title: '已取消', icon: 'none', duration: 1000 }],
-    ['no accounts', [], '检测到您没有绑定并设置默认提现账号是否前往绑定/设置？', { title: '已取消' }],
-    ['no list at all', null, '检测到您没有绑定并设置默认提现账号是否前往绑定/设置？', { title: '已取消' }],
+    // A cancel is no success: never with a tick.
+    ['no accounts', [], '检测到您没有绑定并设置默认提现账号是否前往绑定/设置？', { title: '已取消', icon: 'none', duration: 1000 }],
+    ['no list at all', null, '检测到您没有绑定并设置默认提现账号是否前往绑定/设置？', { title: '已取消', icon: 'none', duration: 1000 }],
   ])('%s: the offer to set one, declined', async (_n, list, content, toast) => {
     const { page, rec, routes } = await openApply([summary(5000), accounts(list)]);
     page.plus();
@@ -140,8 +142,10 @@ describe('submission', () => {
   });
 
   it.each([
-    ['a transport failure', { fail: 'request:fail timeout' }, 'request:fail timeout'],
+    ['a transport failure', { fail: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP error', { status: 502, text: '' }, '服务器开小差了，请稍后重试'],
     ['a refused account list', { body: { code: '500', message: '服务繁忙' } }, '服务繁忙'],
+    ['a refusal without a message', { body: { code: '500' } }, '操作未成功，请稍后重试'],
   ])('%s of the account check is told, not taken for a missing account', async (_n, reply, toast) => {
     const { page, rec } = await openApply([summary(5000), accounts([ALIPAY])]);
     rec.reply({ match: '/api/alipay/account/getByUserId', reply });
@@ -151,7 +155,7 @@ describe('submission', () => {
     expect(rec.modals).toEqual([]);
   });
 
-  it('a cancelled confirmation sends nothing; a refusal keeps the units; a transport failure shows nothing', async () => {
+  it('a cancelled confirmation sends nothing; a refusal keeps the units; a transport failure says so', async () => {
     const { page, rec } = await openApply([
       summary(5000),
       accounts([ALIPAY]),
@@ -166,6 +170,7 @@ describe('submission', () => {
     expect(rec.toasts).toEqual([
       { title: '已取消', icon: 'none', duration: 1000 },
       { title: '当前提现金额大于可提现金额', icon: 'none', duration: 1000 },
+      { title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 },
     ]);
     expect(rec.sent('/api/ali/withdraw/apply')).toHaveLength(2);
     expect([page.units, page.done]).toEqual([1, false]);
@@ -179,5 +184,52 @@ describe('submission', () => {
     await flush();
     expect(rec.modals).toHaveLength(1);
     expect(rec.sent('/api/ali/withdraw/apply')).toHaveLength(1);
+  });
+});
+
+describe('the amount stays what was checked', () => {
+  it.each([
+    ['2399.995', 1, '当前提现金额大于可提现金额!'],
+    ['4799.999', 2, '当前提现金额大于可提现金额!'],
+  ])('withdrawable %s does not cover %d units (no rounding up before the check)', async (w, units, toast) => {
+    const { page, rec } = await openApply([summary(w), accounts([ALIPAY])]);
+    for (let i = 0; i < units; i++) page.plus();
+    await page.submit();
+    expect(rec.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }]);
+    page.withdrawAll();
+    expect(page.units).toBe(units - 1);
+  });
+
+  it('"+", "-" and "全部提现" do nothing while the application is under way, and the checked amount is sent', async () => {
+    let answer: (a: { confirm: boolean; cancel: boolean }) => void = () => undefined;
+    const { page, rec } = await openApply([summary(9600), accounts([ALIPAY]), applied]);
+    rec.modalAnswers.push(new Promise((r) => (answer = r)) as never);
+    page.plus();
+    const submitting = page.submit();
+    await flush();
+    page.plus();
+    page.plus();
+    page.withdrawAll();
+    page.minus();
+    expect(page.units).toBe(1);
+    answer({ confirm: true, cancel: false });
+    await submitting;
+    expect(rec.modals[0]?.content).toContain('提现金额:¥2400');
+    expect(rec.sent('/api/ali/withdraw/apply')).toMatchObject([{ body: { amount: 2400 } }]);
+  });
+
+  it('an expired session met by the application opens the login page once and keeps the units', async () => {
+    const { page, rec, routes } = await openApply([
+      summary(5000),
+      accounts([ALIPAY]),
+      { match: '/api/ali/withdraw/apply', reply: { body: { code: '20004', message: '登录已过期' } } },
+    ]);
+    page.plus();
+    await page.submit();
+    await flush();
+    expect(routes().at(-1)).toBe('pages_category_page2/userModule/login');
+    expect(routes().filter((r) => r.endsWith('/login'))).toHaveLength(1);
+    expect(page.units).toBe(1);
+    expect(rec.toasts).toEqual([]);
   });
 });

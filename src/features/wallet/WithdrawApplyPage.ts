@@ -8,7 +8,8 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import type { AppReply } from '../../config/catalogue';
 import { asText, recordOf } from '../../rules/display';
-import { toCents } from '../../rules/money';
+import { compareFigures, floorCents } from '../../rules/money';
+import { REFUSED_DEFAULT, failedReplyText, isExpiredReply, isFailedReply } from '../../config/request';
 import { figure, looseEq } from '../../rules/text';
 import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
 
@@ -53,8 +54,11 @@ export default class WithdrawApplyPage implements PageModel {
   result: unknown = undefined;
   done = false;
   // One application at a time: a second tap while the account check, the
-  // confirmation or the application is under way would apply twice.
-  private submitting = false;
+  // confirmation or the application is under way would apply twice. While it
+  // runs the amount is frozen: what was checked is what is sent.
+  submitting = false;
+  /** The amount (yuan) checked against the balance and shown on the confirmation. */
+  checkedAmount = 0;
 
   constructor(private readonly app: AppContext) {}
 
@@ -105,15 +109,19 @@ export default class WithdrawApplyPage implements PageModel {
   }
 
   minus(): void {
+    if (this.submitting) return;
     if (this.units > 0) this.units -= 1;
   }
 
   plus(): void {
+    if (this.submitting) return;
     this.units += 1;
   }
 
+  /** Whole units of the withdrawable balance, cut down exactly (2399.995 is no unit). */
   withdrawAll(): void {
-    const w = this.withdrawableCents;
+    if (this.submitting) return;
+    const w = floorCents(figure(this.summary.withdrawable));
     this.units = w > 0 ? Math.floor(w / WITHDRAW_UNIT_CENTS) : 0;
   }
 
@@ -123,13 +131,16 @@ export default class WithdrawApplyPage implements PageModel {
 
   async submit(): Promise<void> {
     if (this.submitting) return;
-    const w = this.withdrawableCents;
-    const a = this.units * WITHDRAW_UNIT_CENTS;
-    if (w === 0 && a === 0) return this.say('当前提现余额不足!', 2000);
-    if (w === 0) return this.say('可提现余额为0，无法提现!', 2000);
+    // Compared exactly, as written: a balance of 2399.995 does not cover 2400.
+    const w = figure(this.summary.withdrawable);
+    const a = this.amount;
+    const noBalance = compareFigures(w, 0) === 0;
+    if (noBalance && a === 0) return this.say('当前提现余额不足!', 2000);
+    if (noBalance) return this.say('可提现余额为0，无法提现!', 2000);
     if (a === 0) return this.say('请选择提现的金额!', 2000);
-    if (w < a) return this.say('当前提现金额大于可提现金额!', 2000);
+    if (compareFigures(w, a) < 0) return this.say('当前提现金额大于可提现金额!', 2000);
     this.submitting = true;
+    this.checkedAmount = a;
     try {
       await this.checkAccountAndApply();
     } finally {
@@ -141,13 +152,11 @@ export default class WithdrawApplyPage implements PageModel {
     return this.app.nav.relaunch('userCentre');
   }
 
-  private get withdrawableCents(): number {
-    return toCents(figure(this.summary.withdrawable));
-  }
-
   private async checkAccountAndApply(): Promise<void> {
     const reply = await this.app.appApi.getByUserId();
-    if (!reply || failed(reply)) return this.say(asText(reply.errMsg) || asText(reply.message) || '网络异常，请稍后重试', 1000);
+    if (!reply || isFailedReply(reply)) return this.say(failedReplyText(reply), 1000);
+    if (isExpiredReply(reply)) return this.app.sessionExpired();
+    if (failed(reply)) return this.say(asText(reply.message) || REFUSED_DEFAULT, 1000);
     const list = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]) : [];
     const defaults = defaultsOf(list);
     if (defaults.length === 0) return this.offerAccounts(list.length > 0 ? NO_DEFAULT : NO_ACCOUNT, list.length > 0);
@@ -161,19 +170,22 @@ export default class WithdrawApplyPage implements PageModel {
       await this.app.nav.push('payoutAccounts');
       return;
     }
-    if (quietCancel) this.say('已取消', 1000);
-    else this.app.platform.ui.toast({ title: '已取消' });
+    // Cancelling is no success: no tick for it, either way.
+    void quietCancel;
+    this.say('已取消', 1000);
   }
 
   private async confirmAndApply(account: PayoutAccount): Promise<void> {
-    const r = await this.app.platform.ui.modal({ title: '提现确认', content: confirmationText(account), confirmText: '确定', cancelText: '取消' });
+    const amount = this.checkedAmount;
+    const content = `提现金额:¥${amount}\n${confirmationText(account)}`;
+    const r = await this.app.platform.ui.modal({ title: '提现确认', content, confirmText: '确定', cancelText: '取消' });
     if (!r.confirm) return this.say('已取消', 1000);
     const reply = await this.app.appApi.applyAli({
       userId: account.userId,
       phone: account.phone,
       realName: account.realName,
       alipayAccount: account.alipayAccount,
-      amount: this.amount,
+      amount,
       openingBank: account.openingBank ?? '',
       accountType: account.accountType,
     });
@@ -182,8 +194,10 @@ export default class WithdrawApplyPage implements PageModel {
       this.done = true;
       return;
     }
-    // A transport failure carries no code and shows nothing.
-    if (reply?.code !== undefined && asText(reply.message)) this.say(asText(reply.message), 1000);
+    // Whatever went wrong, the customer hears it and may apply again; the units stay.
+    if (!reply || isFailedReply(reply)) return this.say(failedReplyText(reply), 1000);
+    if (isExpiredReply(reply)) return this.app.sessionExpired();
+    this.say(asText(reply.message) || REFUSED_DEFAULT, 1000);
   }
 
   private yuanShown(v: unknown): string {

@@ -7,11 +7,14 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import type { AppReply } from '../../config/catalogue';
 import { asText, recordOf } from '../../rules/display';
-import { toCents } from '../../rules/money';
+import { compareFigures, isWholeFigure, toCents, wholePart } from '../../rules/money';
+import { REFUSED_DEFAULT, failedReplyText, failureText, isExpiredReply, isFailedReply, isShownFailure } from '../../config/request';
 import { figure, isNumeric, looseEq } from '../../rules/text';
 
 /** One withdrawal unit, 2400 yuan, in cents. */
 export const WITHDRAW_UNIT_CENTS = 240_000;
+/** One withdrawal unit in yuan. */
+const UNIT_YUAN = 2400;
 /** Points per yuan of withdrawal quota. */
 const POINTS_PER_YUAN = 5;
 
@@ -54,14 +57,27 @@ export default class WithdrawPage implements PageModel {
     return asText(figure(this.overview.withdrawQuota)) || '0';
   }
 
-  /** The withdrawal application opens from one whole unit of quota. */
+  /** The withdrawal application opens from one whole unit of quota, compared exactly (2399.995 is not enough). */
   get canApply(): boolean {
-    return toCents(figure(this.overview.withdrawQuota)) >= WITHDRAW_UNIT_CENTS;
+    return compareFigures(figure(this.overview.withdrawQuota), UNIT_YUAN) >= 0;
   }
 
-  /** Withdrawal quota the typed points give: the whole part of points ÷ 5. */
+  /** Withdrawal quota the typed points give: whole points ÷ 5, cut down (4.999 points give nothing). */
   get pointsYield(): number {
-    return Math.trunc(toCents(this.amount) / (POINTS_PER_YUAN * 100));
+    return Math.trunc(Math.max(0, wholePart(this.amount)) / POINTS_PER_YUAN);
+  }
+
+  /**
+   * The points converted are whole and a multiple of 5: for anything else
+   * the server refuses, so the popup says so rather than promise a yield.
+   */
+  get pointsHint(): string {
+    if (this.amount === '' || this.pointsYield <= 0) return '';
+    return this.pointsConvertible ? '' : `转换积分须为${POINTS_PER_YUAN}的整数倍`;
+  }
+
+  private get pointsConvertible(): boolean {
+    return isWholeFigure(this.amount) && wholePart(this.amount) % POINTS_PER_YUAN === 0;
   }
 
   get pointsYieldLine(): string {
@@ -69,14 +85,14 @@ export default class WithdrawPage implements PageModel {
   }
 
   get pointsConfirmActive(): boolean {
-    return this.amount !== '' && this.pointsYield > 0;
+    return this.amount !== '' && this.pointsYield > 0 && this.pointsConvertible;
   }
 
   /** The smaller of current points and reference quota, as the server sent it. */
   private get quotaMax(): unknown {
     const p = figure(this.overview.currentPoint);
     const q = figure(this.overview.referenceQuota);
-    return toCents(p) <= toCents(q) ? p : q;
+    return compareFigures(p, q) <= 0 ? p : q;
   }
 
   get quotaMaxLine(): string {
@@ -84,7 +100,7 @@ export default class WithdrawPage implements PageModel {
   }
 
   get quotaConfirmActive(): boolean {
-    return this.amount !== '' && toCents(this.amount) > 0;
+    return this.amount !== '' && compareFigures(this.amount, 0) > 0;
   }
 
   async load(): Promise<void> {
@@ -93,6 +109,8 @@ export default class WithdrawPage implements PageModel {
       reply = await this.app.platformApi.call<WithdrawOverview>('withdrawalPage');
     } catch (err) {
       this.app.platform.log.debug('withdrawalPage fail', err);
+      // The figures on screen stay; a refusal or an expiry has been shown already.
+      if (!isShownFailure(err)) this.say(failureText(err), 2000);
       return;
     }
     if (reply.data) this.overview = recordOf<WithdrawOverview>(reply.data);
@@ -134,19 +152,24 @@ export default class WithdrawPage implements PageModel {
 
   /** The largest multiple of 5 not above the current points. */
   fillAllPoints(): void {
-    const whole = Math.trunc(toCents(figure(this.overview.currentPoint)) / (POINTS_PER_YUAN * 100));
+    const whole = Math.trunc(Math.max(0, wholePart(figure(this.overview.currentPoint))) / POINTS_PER_YUAN);
     this.amount = String(whole * POINTS_PER_YUAN);
   }
 
+  /** The whole part of the convertible balance, cut down (0.999 fills 0). */
   fillAllQuota(): void {
-    this.amount = String(Math.trunc(toCents(this.quotaMax) / 100));
+    this.amount = String(Math.max(0, wholePart(this.quotaMax)));
   }
 
   async confirmPoints(): Promise<void> {
     if (!this.pointsConfirmActive || this.converting) return;
     this.converting = true;
-    const reply = await this.app.appApi.currentIntegralConversion({ money: this.amount });
-    this.converting = false;
+    let reply: AppReply;
+    try {
+      reply = await this.app.appApi.currentIntegralConversion({ money: this.amount });
+    } finally {
+      this.converting = false;
+    }
     if (looseEq(reply?.code, 200)) {
       this.app.platform.ui.toast({ title: '积分转换成功', icon: 'none' });
       this.done();
@@ -157,13 +180,18 @@ export default class WithdrawPage implements PageModel {
 
   async confirmQuota(): Promise<void> {
     if (!this.quotaConfirmActive || this.converting) return;
-    if (toCents(this.amount) > toCents(figure(this.overview.currentPoint))) {
+    // Exactly: 800.004 points are more than 800.
+    if (compareFigures(this.amount, figure(this.overview.currentPoint)) > 0) {
       this.app.platform.ui.toast({ title: '积分不足，无法转换!', icon: 'none' });
       return;
     }
     this.converting = true;
-    const reply = await this.app.appApi.getReferenceConfirm({ money: this.amount });
-    this.converting = false;
+    let reply: AppReply;
+    try {
+      reply = await this.app.appApi.getReferenceConfirm({ money: this.amount });
+    } finally {
+      this.converting = false;
+    }
     if (looseEq(reply?.code, 200)) {
       const message = asText(reply.message);
       if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
@@ -184,11 +212,17 @@ export default class WithdrawPage implements PageModel {
     void this.load();
   }
 
-  // A transport failure carries no code and shows nothing; the popup stays with the amount.
+  // The popup stays with the amount, whatever went wrong; the customer hears what.
   private refused(reply: AppReply | undefined): void {
-    if (reply?.code === undefined) return;
-    const message = asText(reply.message);
-    if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
+    if (isFailedReply(reply) || !reply) {
+      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none' });
+      return;
+    }
+    if (isExpiredReply(reply)) {
+      this.app.sessionExpired();
+      return;
+    }
+    this.app.platform.ui.toast({ title: asText(reply.message) || REFUSED_DEFAULT, icon: 'none' });
   }
 
   private say(title: string, duration: number): void {

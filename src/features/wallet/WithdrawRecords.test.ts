@@ -40,26 +40,28 @@ describe('paging', () => {
     [25, [1, 2, 3], 25],
     [5, [1], 5],
   ])('%d records: reaching the bottom asks for pages %j and no more', async (n, pages, shown) => {
-    const t = await openRecords([server({ 2025: n })]);
+    const t = await openRecords([server({ 2027: n })]);
     for (let i = 0; i < 4; i++) {
       t.page.onReachBottom();
       await flush();
     }
-    expect(asked(t)).toEqual(pages.map((p) => ['2025', p]));
+    expect(asked(t)).toEqual(pages.map((p) => ['2027', p]));
     expect(t.page.records).toHaveLength(shown);
     expect([t.page.ended, t.page.empty]).toEqual([true, false]);
   });
 
-  it('opens on 2025 in a later year, posting the paging with the year on the address', async () => {
-    const t = await openRecords([server({ 2025: 3 })], '2027-01-02T08:00:00');
-    expect(t.page.yearLabel).toBe('2025年 ');
+  it('opens on the current year, posting the paging with the year on the address', async () => {
+    const t = await openRecords([server({ 2027: 3 })], '2027-01-02T08:00:00');
+    expect(t.page.yearLabel).toBe('2027年 ');
+    expect(asked(t)).toEqual([['2027', 1]]);
+    expect(t.page.records).toHaveLength(3);
     expect(t.page.years[0]).toBe(2027);
     expect(t.page.years).toContain(2025);
     expect(t.rec.sent('/platform/withdrawLists')[0]).toMatchObject({ method: 'POST', encoding: 'json', body: { page: 1, pageSize: 12 } });
   });
 
   it('switching from an empty year to a full one starts again at page 1 without the empty notice', async () => {
-    const t = await openRecords([server({ 2025: 0, 2024: 30 })]);
+    const t = await openRecords([server({ 2027: 0, 2024: 30 })]);
     expect([t.page.empty, t.page.ended]).toEqual([true, false]);
     await t.page.chooseYear(2024);
     expect(t.page.records).toHaveLength(12);
@@ -68,12 +70,17 @@ describe('paging', () => {
   });
 
   it('a failed page is shown by nobody and leaves the records', async () => {
-    const t = await openRecords([server({ 2025: 20 })]);
-    t.rec.reply({ match: '/platform/withdrawLists', reply: { status: 500, body: {} } });
+    const t = await openRecords([server({ 2027: 20 })]);
+    t.rec.reply({ match: '/platform/withdrawLists', reply: { status: 500, body: {} }, times: 1 });
     t.page.onReachBottom();
     await flush();
     expect(t.page.records).toHaveLength(12);
     expect(t.rec.toasts).toEqual([]);
+    // The list offers that page again, and it comes.
+    expect([t.page.list.error, t.page.list.loading]).toEqual([true, false]);
+    await t.page.list.retry();
+    expect(t.page.records).toHaveLength(20);
+    expect(t.page.list.error).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@ import { PagedList, pageOf } from '../../app/pagedList';
 import { looseEq } from '../../rules/text';
 
 export const PAGE_SIZE = 12;
-/** The year the list opens on, whatever the date. */
+/** The first year the shop paid out cash: the picker always offers it. */
 export const FIRST_YEAR = 2025;
 /** The earliest year the picker offers. */
 const OLDEST_YEAR = 2020;
@@ -65,12 +65,14 @@ export function recordRow(r: CashRecord): RecordRow {
 }
 
 export default class WithdrawRecordsPage implements PageModel {
-  year = FIRST_YEAR;
+  /** The year listed: this year when the page opens, so this year's records show first. */
+  year: number;
   yearPicker = false;
   readonly red = RED;
   readonly list: PagedList<CashRecord>;
 
   constructor(private readonly app: AppContext) {
+    this.year = new Date(app.platform.clock.now()).getFullYear();
     this.list = new PagedList<CashRecord>({
       pageSize: PAGE_SIZE,
       fetch: (page, pageSize) => this.fetch(page, pageSize),
@@ -80,7 +82,13 @@ export default class WithdrawRecordsPage implements PageModel {
   }
 
   onLoad(): void {
+    // The clock may have been set after construction (tests, a resumed app).
+    this.year = new Date(this.app.platform.clock.now()).getFullYear();
     void this.list.first();
+  }
+
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
   }
 
   onReachBottom(): void {

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { routePath } from '../../app/routes';
+import { cardNumberProblem, groupedCard, luhnValid, maskedCard } from '../../rules/bankCard';
+import type BankCardsPage from './BankCardsPage';
+import { shopTest } from './fixtures';
+
+describe('card numbers', () => {
+  it.each([
+    ['', '请输入银行卡号'],
+    ['621226020012345', '银行卡号须为16至19位数字'],
+    ['6212260200123456789', '银行卡号有误，请核对后重新输入'],
+    ['6212260200123456788', ''],
+    ['4111111111111111', ''],
+  ])('%j: %j', (digits, problem) => {
+    expect(cardNumberProblem(digits)).toBe(problem);
+  });
+
+  it('groups what is typed and masks what is stored', () => {
+    expect(groupedCard('6212260200123456788')).toBe('6212 2602 0012 3456 788');
+    expect(maskedCard('6212260200123456788')).toBe('**** **** **** 6788');
+    expect(luhnValid('12a4')).toBe(false);
+  });
+});
+
+describe('the bank card page', () => {
+  it('adds a checked card, shows it masked only, and unbinds it after a confirmation', async () => {
+    const t = await shopTest();
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    expect(vm.cards).toEqual([]);
+    await vm.openForm();
+    expect(vm.banks.map((b) => b.name)).toContain('招商银行');
+    vm.setCard('6212 2602 0012 3456 788');
+    vm.chooseBank('CMB');
+    const steps: [() => void, string][] = [
+      [() => vm.setHolder(''), '请输入持卡人姓名'],
+      [() => vm.setHolder('Sun Yue'), '请输入持卡人的中文姓名'],
+      [() => vm.setHolder('孙悦'), ''],
+    ];
+    for (const [act, message] of steps) {
+      act();
+      expect(vm.check()).toBe(message);
+    }
+    await Promise.all([vm.add(), vm.add()]);
+    expect(t.rec.requests.filter((r) => r.url.includes('bankCardAdd'))).toHaveLength(1);
+    expect(vm.cards.map((c) => [c.bankName, c.cardNo, c.holder])).toEqual([['招商银行', '**** **** **** 6788', '孙悦']]);
+    expect([vm.digits, vm.formOpen]).toEqual(['', false]);
+    // The number travels once in the request and never comes back in full.
+    const replies = JSON.stringify(t.rec.requests.filter((r) => !r.url.includes('bankCardAdd')));
+    expect(replies).not.toContain('6212260200123456788');
+
+    t.rec.modalAnswers.push({ confirm: false, cancel: true });
+    await vm.unbind(vm.cards[0]);
+    expect(vm.cards).toHaveLength(1);
+    await vm.unbind(vm.cards[0]);
+    expect(t.rec.modals.at(-1)?.content).toBe('确定要解绑招商银行（尾号6788）吗？');
+    expect(vm.cards).toEqual([]);
+  });
+});

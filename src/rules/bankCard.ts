@@ -1,0 +1,43 @@
+/**
+ * Bank card numbers: the Luhn check that catches a mistyped digit, the form
+ * a typed number is shown in while it is typed, and the masked form in which
+ * a stored card is shown (the last four digits only).
+ */
+
+/** Whether a number of digits passes the Luhn check. */
+export function luhnValid(digits: string): boolean {
+  if (!/^\d+$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** The digits of a typed card number, at most 19. */
+export function cardDigits(typed: string): string {
+  return typed.replace(/\D+/g, '').slice(0, 19);
+}
+
+/** "6222 0202 0011 2233 445": the customer's own typing, grouped by four. */
+export function groupedCard(digits: string): string {
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** Why a card number cannot be bound, or ''. */
+export function cardNumberProblem(digits: string): string {
+  if (!digits) return '请输入银行卡号';
+  if (digits.length < 16) return '银行卡号须为16至19位数字';
+  return luhnValid(digits) ? '' : '银行卡号有误，请核对后重新输入';
+}
+
+/** A stored card as it is shown: "**** **** **** 4567". */
+export function maskedCard(cardNo: string): string {
+  const tail = cardNo.replace(/\D+/g, '').slice(-4);
+  return tail ? `**** **** **** ${tail}` : '';
+}
