@@ -7,13 +7,15 @@
  * lands outside is brought back); once it closes the focus returns to where it was.
  *
  * Kit controls drawn without a name (stepper buttons, close icons, the overlay
- * that closes a sheet, the picture picker) get one; tabs that point at a panel
- * the kit never drew stop pointing at it.
+ * that closes a sheet, the picture picker, rating stars) get one; icon glyphs are
+ * hidden, a button drawing its spinner is marked busy, and tabs that point at a
+ * panel the kit never drew stop pointing at it. Enter and Space press a control
+ * drawn from a plain element with a control's role.
  */
 
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
 /** Where a dialog's title is drawn, most specific first. */
-const TITLE = [
+const TITLES = [
   '[data-dialog-title]',
   '.van-dialog__header',
   '.van-share-sheet__title',
@@ -23,7 +25,7 @@ const TITLE = [
   'h1, h2, h3, h4',
   // A dialog with no title is named by its message.
   '.van-dialog__message',
-].join(', ');
+];
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -66,7 +68,7 @@ export function labelDialog(dialog: HTMLElement): void {
   const by = dialog.getAttribute('aria-labelledby');
   const resolves = by !== null && by.split(/\s+/).some((id) => id && document.getElementById(id)?.textContent?.trim());
   if (!resolves && !dialog.getAttribute('aria-label')?.trim()) {
-    const title = [...dialog.querySelectorAll<HTMLElement>(TITLE)].find((t) => t.textContent?.trim());
+    const title = TITLES.map((sel) => [...dialog.querySelectorAll<HTMLElement>(sel)].find((t) => t.textContent?.trim())).find(Boolean);
     if (title) {
       title.id ||= `dialog-title-${++ids}`;
       dialog.setAttribute('aria-labelledby', title.id);
