@@ -45,7 +45,7 @@ const ACCENTS: Record<string, string> = {
   blue: '#3d8dcf',
   rel: '#c8161d',
 };
-const DEFAULT_ACCENT = '#e4393c';
+const DEFAULT_ACCENT = '#d6282c';
 
 function num(v: unknown): number {
   const n = Number(v);
