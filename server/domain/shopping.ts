@@ -7,7 +7,7 @@ import { CODES, notFound, refuse } from '../core/envelope';
 import { dateText, parseTime } from '../core/time';
 import type { Order, Product, User } from '../world/types';
 import type { World } from '../world/world';
-import type { Evaluation, Footprint } from './shoppingTypes';
+import type { Evaluation, Footprint } from '../world/shoppingTypes';
 
 export const SEARCH_MAX = 30;
 export const EVALUATION_MIN = 5;

@@ -27,7 +27,7 @@ import {
   sales,
   searchWord,
 } from '../domain/shopping';
-import type { Evaluation } from '../domain/shoppingTypes';
+import type { Evaluation } from '../world/shoppingTypes';
 import { shopName, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
 

@@ -7,7 +7,7 @@
 import { hashPassword } from '../core/password';
 import { timeText, parseTime } from '../core/time';
 import type { Prng } from '../core/random';
-import type { AfterSale } from '../domain/afterSaleFlow';
+import type { AfterSale } from '../world/afterSaleTypes';
 import type { Address, Order, OrderLine, State, User } from '../world/types';
 
 const CANCEL_AGREEMENT = [

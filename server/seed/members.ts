@@ -3,7 +3,7 @@
  * coupons already used or run out, shop profiles, the shop circle's posts and
  * some past sign-ins of the demo recommender.
  */
-import type { CouponOffer, MembersState } from '../domain/members';
+import type { CouponOffer, MembersState } from '../world/membersTypes';
 import type { Coupon, State } from '../world/types';
 
 const WINDOW = { startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59' };

@@ -1,6 +1,6 @@
 /** Search words, listing facts and the evaluations of past orders that the demo world starts with. */
 import type { Product } from '../world/types';
-import type { Evaluation, ShoppingState } from '../domain/shoppingTypes';
+import type { Evaluation, ShoppingState } from '../world/shoppingTypes';
 
 const HOT_WORDS: ShoppingState['hotWords'] = [
   { word: '酱香', hot: 1 },

@@ -1,8 +1,8 @@
 /** The stand-in store's state: plain data, so that a refused request can be rolled back by a snapshot. */
 import type { Cents } from '../core/money';
-import type { ShoppingState } from '../domain/shoppingTypes';
-import type { MembersState } from '../domain/members';
-import type { AfterSale } from '../domain/afterSaleFlow';
+import type { ShoppingState } from './shoppingTypes';
+import type { MembersState } from './membersTypes';
+import type { AfterSale } from './afterSaleTypes';
 
 export type Level = '游客' | '普通会员' | '准推荐官' | '乡镇推荐官' | '区县推荐官' | '市级推荐官' | '省级推荐官';
 

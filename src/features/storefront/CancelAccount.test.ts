@@ -3,7 +3,7 @@ import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type CancelAccountPage from './CancelAccountPage';
 import { AGREEMENT_TYPE } from './CancelAccountPage';
-import { CANCEL_CUSTOMER, shopTest } from './fixtures';
+import { CANCEL_CUSTOMER, shopTest } from '../../testing/shopTestApp';
 
 describe('account cancellation, first step', () => {
   it('names what still holds the account and goes no further', async () => {

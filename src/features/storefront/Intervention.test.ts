@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type InterventionPage from './InterventionPage';
-import { shopTest } from './fixtures';
+import { shopTest } from '../../testing/shopTestApp';
 
 describe('the intervention page', () => {
   it('without an intervention leads a refused after-sale to the application, and reloads when shown again', async () => {

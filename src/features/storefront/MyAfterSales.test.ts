@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type MyAfterSalesPage from './MyAfterSalesPage';
-import { shopTest } from './fixtures';
+import { shopTest } from '../../testing/shopTestApp';
 
 describe('my after-sales', () => {
   it('lists by state and opens the details page of each kind', async () => {

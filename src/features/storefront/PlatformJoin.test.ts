@@ -3,7 +3,7 @@ import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type InterventionPage from './InterventionPage';
 import type PlatformJoinPage from './PlatformJoinPage';
-import { shopTest } from './fixtures';
+import { shopTest } from '../../testing/shopTestApp';
 
 async function refused() {
   const t = await shopTest();

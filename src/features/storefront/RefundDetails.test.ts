@@ -3,7 +3,7 @@ import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type RefundDetailsPage from './RefundDetailsPage';
 import type ReturnDetailsPage from './ReturnDetailsPage';
-import { shopTest, type ShopTest } from './fixtures';
+import { shopTest, type ShopTest } from '../../testing/shopTestApp';
 
 async function filed(t: ShopTest, body: Record<string, unknown>): Promise<number> {
   const r = await t.server.app.fetch(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import { flush } from '../../testing/createTestApp';
 import type ReturnLogisticsPage from './ReturnLogisticsPage';
-import { shopTest } from './fixtures';
+import { shopTest } from '../../testing/shopTestApp';
 
 async function agreedReturn() {
   const t = await shopTest();
