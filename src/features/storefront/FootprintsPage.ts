@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app/context';
-import type { PageModel } from '../../platform/pageStack';
-import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
-import { networkFailed, staticUrl } from './shared';
-import { cardPrice, failedOnTheWay, listFailed, openProduct, readCard, type ProductCard } from './catalogue';
+import { pageOf, type PageReply } from '../../app/pagedList';
+import { readCard, type ProductCard } from './catalogue';
+import { SelectableList, type Removal } from './selectableList';
 
 export const FOOTPRINTS_PAGE_SIZE = 20;
 const CST_MS = 8 * 3600 * 1000;
@@ -46,100 +45,30 @@ export function groupByDay(items: readonly Footprint[], today: string): Footprin
 }
 
 /** Products seen, newest first and by day; edit mode ticks footprints and removes them together. */
-export default class FootprintsPage implements PageModel {
-  editing = false;
-  selected: string[] = [];
-  deleting = false;
-  readonly list: PagedList<Footprint>;
+export default class FootprintsPage extends SelectableList<Footprint> {
+  protected readonly removal: Removal = {
+    nothing: '请选择要删除的浏览记录',
+    question: (n) => `确定删除选中的${n}条浏览记录吗？`,
+    confirmText: '删除',
+    done: '删除成功',
+    remove: (app: AppContext, ids: number[]) => app.templateApi.call('footprintRemove', { ids }),
+  };
 
-  constructor(private app: AppContext) {
-    this.list = new PagedList<Footprint>({
-      pageSize: FOOTPRINTS_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
-      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => listFailed(this.app, err),
-      keepUntilReplaced: true,
-    });
-  }
-
-  onShow(): void {
-    void this.list.first();
-  }
-
-  onReachBottom(): void {
-    void this.list.next();
-  }
-
-  get endImage(): string {
-    return staticUrl(this.app, 'static/img/reachBottom.png');
-  }
-
-  get emptyImage(): string {
-    return staticUrl(this.app, 'static/img/bgnull.png');
+  constructor(app: AppContext) {
+    super(app, FOOTPRINTS_PAGE_SIZE);
   }
 
   get days(): FootprintDay[] {
     return groupByDay(this.list.records, cstDay(this.app.platform.clock.now()));
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<Footprint>> {
+  protected keyOf(f: Footprint): string {
+    return String(f.id);
+  }
+
+  protected async fetchPage(page: number, pageSize: number): Promise<PageReply<Footprint>> {
     const res = await this.app.templateApi.call<unknown>('footprintList', { page, pageSize });
     const reply = pageOf<Record<string, unknown>>(res.data);
-    const list = reply.list.map((o) => ({ ...readCard(o), id: o.id as number | string, visitTime: String(o.visitTime ?? '') }));
-    if (page === 1) this.selected = this.selected.filter((id) => list.some((f) => String(f.id) === id));
-    return { list, total: reply.total };
-  }
-
-  toggleEditing(): void {
-    this.editing = !this.editing;
-    this.selected = [];
-  }
-
-  isSelected(f: Footprint): boolean {
-    return this.selected.includes(String(f.id));
-  }
-
-  get allSelected(): boolean {
-    return this.list.records.length > 0 && this.list.records.every((f) => this.isSelected(f));
-  }
-
-  toggleAll(): void {
-    this.selected = this.allSelected ? [] : this.list.records.map((f) => String(f.id));
-  }
-
-  tap(f: Footprint): void {
-    if (!this.editing) {
-      void openProduct(this.app, f);
-      return;
-    }
-    const id = String(f.id);
-    this.selected = this.isSelected(f) ? this.selected.filter((x) => x !== id) : [...this.selected, id];
-  }
-
-  price(f: Footprint): string {
-    return cardPrice(f);
-  }
-
-  async removeSelected(): Promise<void> {
-    if (this.deleting) return;
-    if (!this.selected.length) {
-      this.app.platform.ui.toast({ title: '请选择要删除的浏览记录', icon: 'none' });
-      return;
-    }
-    const r = await this.app.platform.ui.modal({ title: '温馨提示', content: `确定删除选中的${this.selected.length}条浏览记录吗？`, confirmText: '删除', cancelText: '取消' });
-    if (!r.confirm) return;
-    this.deleting = true;
-    try {
-      await this.app.templateApi.call('footprintRemove', { ids: this.selected.map(Number) });
-    } catch (err) {
-      if (failedOnTheWay(err)) networkFailed(this.app);
-      return;
-    } finally {
-      this.deleting = false;
-    }
-    this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });
-    this.selected = [];
-    await this.list.first();
-    if (this.list.empty) this.editing = false;
+    return { list: reply.list.map((o) => ({ ...readCard(o), id: o.id as number | string, visitTime: String(o.visitTime ?? '') })), total: reply.total };
   }
 }
