@@ -7,7 +7,7 @@ import globals from 'globals';
 // hooks; app; components; features; shell and main. Each may import only
 // what lies below it, and the view models and the core hold no DOM, no Vue
 // and no adapter.
-const SUBSYSTEMS = 'account|home|ordering|programme|wallet|content|storefront';
+const SUBSYSTEMS = 'account|home|ordering|orders|afterSale|reviews|membership|browse|programme|wallet|content|shop';
 const noVue = [
   { name: 'vue', message: 'View models and the core stay free of Vue; views import it.' },
   { name: 'vant', message: 'View models and the core stay free of Vant; views import it.' },

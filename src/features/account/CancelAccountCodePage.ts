@@ -1,0 +1,104 @@
+/**
+ * Account cancellation, second step: a code is sent by SMS to the phone bound
+ * to the account (no other number can be named), and with it the account is
+ * cancelled. The server ends every session; here the session and profile
+ * records go and the app starts again at the login page.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel } from '../../platform/pageStack';
+import { asText } from '../../rules/display';
+import { callShop } from '../shop';
+
+export const CODE_SECONDS = 60;
+export const CODE_PATTERN = /^\d{4,8}$/;
+
+export default class CancelAccountCodePage implements PageModel {
+  phone = '';
+  code = '';
+  /** Seconds left before another code may be asked for; 0 when it may. */
+  countdown = 0;
+  sending = false;
+  submitting = false;
+  private timer: unknown = undefined;
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    void this.loadPhone();
+  }
+
+  onUnload(): void {
+    this.stopTimer();
+  }
+
+  async loadPhone(): Promise<void> {
+    const res = await callShop<Record<string, unknown>>(this.app, 'cancelConditions');
+    if (res?.data && typeof res.data === 'object') this.phone = asText(res.data.phone);
+  }
+
+  get codeLabel(): string {
+    return this.countdown > 0 ? `${this.countdown}s后重新获取` : '获取验证码';
+  }
+
+  setCode(v: string): void {
+    this.code = v.replace(/\D+/g, '').slice(0, 8);
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.sending || this.countdown > 0) return;
+    this.sending = true;
+    try {
+      const res = await callShop(this.app, 'cancelSendCode');
+      if (!res) return;
+      this.app.platform.ui.toast({ title: '验证码已发送', icon: 'none' });
+      this.startTimer();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this.countdown = CODE_SECONDS;
+    this.timer = this.app.platform.clock.setInterval(() => {
+      this.countdown -= 1;
+      if (this.countdown <= 0) this.stopTimer();
+    }, 1000);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.app.platform.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    if (this.countdown < 0) this.countdown = 0;
+  }
+
+  async confirm(): Promise<void> {
+    if (this.submitting) return;
+    const ui = this.app.platform.ui;
+    if (!this.code) {
+      ui.toast({ title: '请输入验证码', icon: 'none', duration: 2000 });
+      return;
+    }
+    if (!CODE_PATTERN.test(this.code)) {
+      ui.toast({ title: '验证码格式不正确', icon: 'none', duration: 2000 });
+      return;
+    }
+    const answer = await ui.modal({ title: '最后确认', content: '注销后账户及其中的积分、额度将无法恢复，确定注销吗？', confirmText: '确定注销', cancelText: '取消' });
+    if (!answer.confirm) return;
+    this.submitting = true;
+    try {
+      const res = await callShop(this.app, 'cancelAccount', { code: this.code });
+      if (!res) return;
+      this.stopTimer();
+      const store = this.app.store;
+      store.remove('storage_key');
+      store.remove('storage_userInfo');
+      store.remove('distributorId');
+      store.remove('allCartNum');
+      ui.toast({ title: '账户已注销', icon: 'none', duration: 2000 });
+      await this.app.nav.relaunch('login');
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

@@ -1,0 +1,149 @@
+/**
+ * After-sale application for one order, handed over by the order pages as a
+ * record in the query. The customer ticks the items concerned, describes the
+ * problem and, for a points product, may ask for a refund; the request is
+ * filed for the whole order, so the ticks only gate the submission.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { openOrderList } from '../../app/templateContract';
+import { jumpParam } from '../orders';
+import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../orders';
+import { asText } from '../../rules/display';
+import { looseEq } from '../../rules/text';
+
+export const SUBMITTED = '您的售后已提交，稍后会有产品相关的客服人员与您联系！';
+/** The longest problem description the server accepts. */
+export const REASON_MAX = 200;
+
+export interface TickedSku extends OrderSku {
+  checked: boolean;
+}
+
+export default class AfterSaleApplyPage implements PageModel {
+  order: OrderRecord | undefined = undefined;
+  skus: TickedSku[] = [];
+  selected: TickedSku[] = [];
+  allChecked = false;
+  selectedCount = 0;
+  dialogVisible = false;
+  problem = '';
+  refund = false;
+  private submitting = false;
+
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(query: Query): void {
+    const record = jumpParam(query);
+    if (!record) {
+      this.app.platform.log.debug('after-sale page opened without an order', query);
+      return;
+    }
+    this.order = readOrder(record);
+    this.skus = this.order.skus.map((s) => ({ ...s, checked: false }));
+  }
+
+  /** The refund choice exists only for an order whose first item is a points product. */
+  get offersRefund(): boolean {
+    return looseEq(this.skus[0]?.productType, '2');
+  }
+
+  get countLabel(): string {
+    return `${this.selectedCount}件商品`;
+  }
+
+  priceLabel(sku: TickedSku): string {
+    return this.order ? skuPriceLabel(this.order, sku) : '';
+  }
+
+  toggleSku(index: number): void {
+    const sku = this.skus[index];
+    if (!sku) return;
+    sku.checked = !sku.checked;
+    this.selectedCount += sku.checked ? sku.number : -sku.number;
+    this.selected = this.skus.filter((s) => s.checked);
+    this.allChecked = this.skus.length > 0 && this.skus.every((s) => s.checked);
+  }
+
+  toggleAll(): void {
+    const on = !this.allChecked;
+    for (const s of this.skus) s.checked = on;
+    this.allChecked = on && this.skus.length > 0;
+    this.selected = on ? [...this.skus] : [];
+    this.selectedCount = on ? this.skus.reduce((t, s) => t + s.number, 0) : 0;
+  }
+
+  apply(): void {
+    if (this.selected.length === 0) {
+      this.app.platform.ui.toast({ title: '请选择反馈的商品', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.dialogVisible = true;
+  }
+
+  /** Closes the dialog; what was typed stays for the next opening. */
+  cancel(): void {
+    this.dialogVisible = false;
+    // A request answered with an HTTP error never completes; closing the dialog lets the customer try again.
+    this.submitting = false;
+  }
+
+  /** A return is for goods that have been shipped; money back only needs a paid order. */
+  get offersReturn(): boolean {
+    return this.order?.state === 3 || this.order?.state === 4;
+  }
+
+  /**
+   * The ticked items taken straight to a refund or return application, where
+   * quantities, amounts and evidence are filled in.
+   */
+  async goTo(kind: 'refund' | 'return'): Promise<void> {
+    if (!this.order) return;
+    if (this.selected.length === 0) {
+      this.app.platform.ui.toast({ title: '请选择反馈的商品', icon: 'none', duration: 2000 });
+      return;
+    }
+    const query = { orderId: String(this.order.orderId), skuIds: this.selected.map((s) => String(s.skuId)).join(',') };
+    await this.app.nav.push(kind === 'refund' ? 'applyRefund' : 'applyReturn', query);
+  }
+
+  setProblem(text: string): void {
+    this.problem = text;
+  }
+
+  toggleRefund(): void {
+    this.refund = !this.refund;
+  }
+
+  async confirm(): Promise<void> {
+    if (this.submitting || !this.order) return;
+    // The server trims the description, so blanks alone count as nothing written.
+    if (!this.problem.trim()) {
+      this.app.platform.ui.toast({ title: '内容不能为空！', icon: 'none', duration: 1000 });
+      return;
+    }
+    this.submitting = true;
+    let reply;
+    try {
+      reply = await this.app.appApi.submitTwo({
+        orderId: this.order.orderId,
+        afterType: this.offersRefund && this.refund ? 1 : 3,
+        price: this.order.price,
+        returnReason: this.problem,
+        image: '',
+      });
+    } finally {
+      this.submitting = false;
+    }
+    if (!looseEq(reply?.code, 200)) {
+      // A refusal (already filed, order not eligible) is worth saying; a lost connection has no message and says nothing.
+      const message = asText(reply?.message);
+      if (message) this.app.platform.ui.toast({ title: message, icon: 'none', duration: 2000 });
+      return;
+    }
+    this.app.platform.ui.toast({ title: SUBMITTED, icon: 'none', duration: 1000 });
+    this.dialogVisible = false;
+    this.problem = '';
+    await openOrderList(this.app, 2, 'redirect');
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * One after-sale: where it stands, a timeline of its states, what was asked
+ * and what came back (and where to), the shop's reply, the return parcel and
+ * the platform's intervention; and what the customer can do next: cancel
+ * while it waits, send the goods back, ask the platform to step in.
+ */
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { yuanText } from '../../rules/money';
+import { amountText, readAfterSale, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord } from './afterSale';
+import { callShop, tryShop } from '../shop';
+
+export type DetailAction = 'cancel' | 'logistics' | 'trace' | 'intervene' | 'interventionProgress';
+
+const HINTS: Record<string, string> = {
+  applied: '您的申请已提交，请等待商家处理',
+  approved: '商家已同意您的申请',
+  refused: '商家拒绝了您的申请，您可以申请平台介入',
+  sent: '商品已寄回，请等待商家确认收货',
+  received: '商家已收货，正在为您退款',
+  refunded: '退款已原路退回，请注意查收',
+  cancelled: '您已撤销本次售后申请',
+  closed: '售后已关闭',
+};
+
+const INTERVENTION_NAMES: Record<string, string> = { pending: '平台处理中', upheld: '平台支持买家', rejected: '平台支持商家' };
+
+export default class RefundDetailsPage implements PageModel {
+  readonly kind: AfterSaleKind = 'refund';
+  afterSale: AfterSaleRecord | null = null;
+  loaded = false;
+  failed = false;
+  busy = false;
+  private afterSaleId = '';
+
+  constructor(protected readonly app: AppContext) {}
+
+  onLoad(query: Query): void {
+    this.afterSaleId = query.afterSaleId ?? '';
+  }
+
+  // Back from the logistics or intervention form, the record is shown as it is now.
+  onShow(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (!/^\d+$/.test(this.afterSaleId)) {
+      this.loaded = true;
+      return;
+    }
+    const res = await tryShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
+    this.loaded = true;
+    // A refusal (another customer's or an unknown after-sale) is "not found", not a network fault.
+    this.failed = !res.ok && !res.refused;
+    if (res.ok) this.afterSale = readAfterSale(res.env.data);
+  }
+
+  get stateHint(): string {
+    const a = this.afterSale;
+    if (!a) return '';
+    if (a.state === 'approved' && a.kind === 'return') return '商家已同意退货，请寄回商品并填写退货物流';
+    if (a.state === 'refused' && a.intervention) return `平台介入：${INTERVENTION_NAMES[a.intervention.state] ?? ''}`;
+    return HINTS[a.state] ?? '';
+  }
+
+  get kindName(): string {
+    return this.afterSale ? KIND_NAMES[this.afterSale.kind] : '';
+  }
+
+  get askedLabel(): string {
+    return this.afterSale ? amountText(this.afterSale.cash, this.afterSale.points) : '';
+  }
+
+  /** What came back and where, once refunded. */
+  get refundRows(): { label: string; value: string }[] {
+    const r = this.afterSale?.refund;
+    if (!r) return [];
+    const rows: { label: string; value: string }[] = [];
+    if (r.cash > 0) rows.push({ label: '退款金额', value: `￥${yuanText(r.cash)}` }, { label: '退款去向', value: r.channelName });
+    if (r.points > 0) rows.push({ label: '退还积分', value: `${r.points}积分（已退回积分账户）` });
+    rows.push({ label: '退款时间', value: r.time });
+    return rows;
+  }
+
+  /** The timeline, newest first. */
+  get timeline(): { text: string; time: string }[] {
+    return this.afterSale ? [...this.afterSale.history].reverse().map((h) => ({ text: h.text, time: h.time })) : [];
+  }
+
+  get facts(): { label: string; value: string }[] {
+    const a = this.afterSale;
+    if (!a) return [];
+    return [
+      { label: '售后编号', value: a.afterSaleNo },
+      { label: '订单编号', value: a.orderFormid },
+      { label: '售后类型', value: KIND_NAMES[a.kind] },
+      { label: '申请原因', value: a.reason },
+      { label: '问题描述', value: a.description },
+      { label: '申请时间', value: a.createTime },
+      { label: '含运费', value: a.withFreight ? `￥${yuanText(a.freight)}` : '' },
+    ].filter((r) => r.value);
+  }
+
+  get interventionState(): string {
+    const i = this.afterSale?.intervention;
+    return i ? (INTERVENTION_NAMES[i.state] ?? '') : '';
+  }
+
+  get actions(): { key: DetailAction; label: string }[] {
+    const a = this.afterSale;
+    if (!a) return [];
+    const out: { key: DetailAction; label: string }[] = [];
+    if (a.state === 'refused' && !a.intervention) out.push({ key: 'intervene', label: '申请平台介入' });
+    if (a.intervention) out.push({ key: 'interventionProgress', label: '介入进度' });
+    if (a.kind === 'return' && a.state === 'approved') out.push({ key: 'logistics', label: '填写退货物流' });
+    if (a.logistics) out.push({ key: 'trace', label: '查看物流' });
+    if ((a.state === 'applied' || a.state === 'refused') && a.intervention?.state !== 'pending') out.push({ key: 'cancel', label: '撤销申请' });
+    return out;
+  }
+
+  async act(key: DetailAction): Promise<void> {
+    const a = this.afterSale;
+    if (!a) return;
+    const id = a.afterSaleId;
+    if (key === 'cancel') return this.cancel();
+    if (key === 'logistics') return this.app.nav.push('returnLogistics', { afterSaleId: id });
+    if (key === 'intervene') return this.app.nav.push('platformJoin', { afterSaleId: id });
+    if (key === 'interventionProgress') return this.app.nav.push('intervene', { afterSaleId: id });
+    if (a.logistics) return this.app.nav.push('logistics', { express: a.logistics.carrier, deliverFormid: a.logistics.waybill });
+  }
+
+  async cancel(): Promise<void> {
+    if (this.busy || !this.afterSale) return;
+    const answer = await this.app.platform.ui.modal({ title: '撤销申请', content: '撤销后本次售后申请将关闭，确定要撤销吗？', confirmText: '确定撤销', cancelText: '再想想' });
+    if (!answer.confirm) return;
+    this.busy = true;
+    try {
+      const res = await callShop(this.app, 'afterSaleCancel', { afterSaleId: this.afterSale.afterSaleId });
+      if (!res) return;
+      this.afterSale = readAfterSale(res.data);
+      this.app.platform.ui.toast({ title: '已撤销申请', icon: 'none' });
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+/** What other rooms use of afterSale. */
+export { PictureList } from './pictures';

@@ -1,0 +1,132 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { staticUrl } from '../shop';
+import { cardOriginalPrice, cardPrice, checkSearchWord, listFailed, openProduct, readCard, salesLabel, type ProductCard } from './catalogue';
+
+export const LIST_PAGE_SIZE = 10;
+
+export type Sort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'newest';
+export type Layout = 'grid' | 'list';
+
+/** The sort bar, left to right; the price item turns between its two directions. */
+export const SORT_ITEMS = [
+  { key: 'default', label: '综合' },
+  { key: 'sales', label: '销量' },
+  { key: 'price', label: '价格' },
+  { key: 'newest', label: '新品' },
+] as const;
+
+export type SortItem = (typeof SORT_ITEMS)[number]['key'];
+
+/** The sort a tap on a bar item leads to: price goes up first, then turns on each further tap. */
+export function nextSort(current: Sort, item: SortItem): Sort {
+  if (item !== 'price') return item;
+  return current === 'priceAsc' ? 'priceDesc' : 'priceAsc';
+}
+
+function id(v: string | undefined): number | undefined {
+  return v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : undefined;
+}
+
+/** Products of a category, a search word or a shop, in the chosen order, as a grid or a list. */
+export default class ProductListPage implements PageModel {
+  classifyId: number | undefined;
+  shopId: number | undefined;
+  productType: 1 | 2 | undefined;
+  keyword = '';
+  sort: Sort = 'default';
+  layout: Layout = 'grid';
+  /** Shown in the navigation bar: the search word, the shop's name, else the page's own title. */
+  navigationBarTitle = '商品列表';
+  readonly list: PagedList<ProductCard>;
+
+  constructor(private app: AppContext) {
+    this.list = new PagedList<ProductCard>({
+      pageSize: LIST_PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: (err) => listFailed(this.app, err),
+      keepUntilReplaced: true,
+    });
+  }
+
+  onLoad(query: Query): void {
+    this.classifyId = id(query.classifyId ?? query.categoryId);
+    this.shopId = id(query.shopId);
+    this.productType = query.productType === '1' || query.productType === '2' ? (Number(query.productType) as 1 | 2) : undefined;
+    if (query.layout === 'list') this.layout = 'list';
+    if (query.keyword) {
+      const checked = checkSearchWord(query.keyword);
+      if ('error' in checked) {
+        this.app.platform.ui.toast({ title: checked.error, icon: 'none' });
+        this.list.empty = true;
+        return;
+      }
+      this.keyword = checked.word;
+      this.navigationBarTitle = checked.word;
+    }
+    void this.list.first();
+  }
+
+  onReachBottom(): void {
+    void this.list.next();
+  }
+
+  get endImage(): string {
+    return staticUrl(this.app, 'static/img/reachBottom.png');
+  }
+
+  get emptyImage(): string {
+    return staticUrl(this.app, 'static/img/bgnull.png');
+  }
+
+  /** Which bar item is active, and the price arrow's direction. */
+  isActive(item: SortItem): boolean {
+    return item === 'price' ? this.sort === 'priceAsc' || this.sort === 'priceDesc' : this.sort === item;
+  }
+
+  get priceArrow(): '' | 'up' | 'down' {
+    return this.sort === 'priceAsc' ? 'up' : this.sort === 'priceDesc' ? 'down' : '';
+  }
+
+  chooseSort(item: SortItem): Promise<void> {
+    const next = nextSort(this.sort, item);
+    if (next === this.sort) return Promise.resolve();
+    this.sort = next;
+    return this.list.first();
+  }
+
+  toggleLayout(): void {
+    this.layout = this.layout === 'grid' ? 'list' : 'grid';
+  }
+
+  private async fetch(page: number, pageSize: number): Promise<PageReply<ProductCard>> {
+    const fields: Record<string, unknown> = { sort: this.sort, page, pageSize };
+    if (this.keyword) fields.keyword = this.keyword;
+    if (this.classifyId !== undefined) fields.classifyId = this.classifyId;
+    if (this.shopId !== undefined) fields.shopId = this.shopId;
+    if (this.productType !== undefined) fields.productType = this.productType;
+    const res = await this.app.templateApi.call<unknown>('productSearch', fields);
+    const reply = pageOf<Record<string, unknown>>(res.data);
+    const list = reply.list.map(readCard);
+    if (this.shopId !== undefined && !this.keyword && list[0]?.shopName) this.navigationBarTitle = list[0].shopName;
+    return { list, total: reply.total };
+  }
+
+  price(c: ProductCard): string {
+    return cardPrice(c);
+  }
+
+  original(c: ProductCard): string {
+    return cardOriginalPrice(c);
+  }
+
+  sales(c: ProductCard): string {
+    return salesLabel(c.sales);
+  }
+
+  open(c: ProductCard): void {
+    void openProduct(this.app, c);
+  }
+}

@@ -1,0 +1,137 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { staticUrl } from '../shop';
+import { cardOriginalPrice, cardPrice, checkSearchWord, listFailed, openProduct, readCard, salesLabel, type ProductCard } from './catalogue';
+
+export const SEARCH_PAGE_SIZE = 10;
+export const HISTORY_MAX = 10;
+
+export interface HotWord {
+  word: string;
+  hot: boolean;
+}
+
+/** The history with a word put first: each word once, at most ten. */
+export function withWord(history: readonly string[], word: string): string[] {
+  return [word, ...history.filter((w) => w !== word)].slice(0, HISTORY_MAX);
+}
+
+/** Product search: history kept on the phone, hot words from the server, results page by page. */
+export default class SearchPage implements PageModel {
+  keyword = '';
+  /** The word the results are for; empty while the history and hot words show. */
+  searched = '';
+  history: string[] = [];
+  hotWords: HotWord[] = [];
+  readonly list: PagedList<ProductCard>;
+
+  constructor(private app: AppContext) {
+    this.list = new PagedList<ProductCard>({
+      pageSize: SEARCH_PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: (err) => listFailed(this.app, err),
+    });
+  }
+
+  onLoad(query: Query): void {
+    this.history = this.readHistory();
+    void this.loadHotWords();
+    if (query.keyword) {
+      this.keyword = query.keyword;
+      void this.search();
+    }
+  }
+
+  onReachBottom(): void {
+    if (this.searched) void this.list.next();
+  }
+
+  get showingResults(): boolean {
+    return this.searched !== '';
+  }
+
+  get endImage(): string {
+    return staticUrl(this.app, 'static/img/reachBottom.png');
+  }
+
+  get emptyImage(): string {
+    return staticUrl(this.app, 'static/img/bgnull.png');
+  }
+
+  get countLine(): string {
+    return this.list.loading && !this.list.records.length ? '搜索中…' : `共找到${this.list.total}件商品`;
+  }
+
+  private readHistory(): string[] {
+    const v = this.app.store.get('searchHistory');
+    return Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string' && 'word' in checkSearchWord(w)).slice(0, HISTORY_MAX) : [];
+  }
+
+  async loadHotWords(): Promise<void> {
+    try {
+      const res = await this.app.templateApi.call<unknown>('searchHotWords');
+      const list = Array.isArray(res.data) ? (res.data as Record<string, unknown>[]) : [];
+      this.hotWords = list.filter((w) => typeof w?.word === 'string' && w.word !== '').map((w) => ({ word: String(w.word), hot: Number(w.hot) === 1 }));
+    } catch {
+      // Without hot words the history and the search box still serve.
+    }
+  }
+
+  setKeyword(v: string): void {
+    this.keyword = v;
+    // Emptying the box goes back to the history and hot words.
+    if (!v.trim()) this.cancel();
+  }
+
+  /** Searches the box's word, or a tapped history or hot word. */
+  search(word?: string): Promise<void> {
+    if (word !== undefined) this.keyword = word;
+    const checked = checkSearchWord(this.keyword);
+    if ('error' in checked) {
+      this.app.platform.ui.toast({ title: checked.error, icon: 'none' });
+      return Promise.resolve();
+    }
+    this.keyword = checked.word;
+    this.history = withWord(this.history, checked.word);
+    this.app.store.set('searchHistory', this.history);
+    this.searched = checked.word;
+    return this.list.first();
+  }
+
+  cancel(): void {
+    this.searched = '';
+    this.list.reset();
+  }
+
+  async clearHistory(): Promise<void> {
+    if (!this.history.length) return;
+    const r = await this.app.platform.ui.modal({ title: '温馨提示', content: '确定清空搜索历史吗？', confirmText: '清空', cancelText: '取消' });
+    if (!r.confirm) return;
+    this.history = [];
+    this.app.store.remove('searchHistory');
+  }
+
+  private async fetch(page: number, pageSize: number): Promise<PageReply<ProductCard>> {
+    const res = await this.app.templateApi.call<unknown>('productSearch', { keyword: this.searched, page, pageSize });
+    const reply = pageOf<Record<string, unknown>>(res.data);
+    return { list: reply.list.map(readCard), total: reply.total };
+  }
+
+  price(c: ProductCard): string {
+    return cardPrice(c);
+  }
+
+  original(c: ProductCard): string {
+    return cardOriginalPrice(c);
+  }
+
+  sales(c: ProductCard): string {
+    return salesLabel(c.sales);
+  }
+
+  open(c: ProductCard): void {
+    void openProduct(this.app, c);
+  }
+}

@@ -1,0 +1,2 @@
+/** What other rooms use of ordering. */
+export { type SkuItemGroup } from './CartPage';

@@ -1,0 +1,111 @@
+import type { AppContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pageStack';
+import { ORDER_TABS } from '../../app/templateContract';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { networkFailed, staticUrl } from '../shop';
+import {
+  amountLabel,
+  itemCount,
+  openOrderAction,
+  orderActions,
+  readOrder,
+  skuPriceLabel,
+  statusName,
+  evaluationTag,
+  type OrderAction,
+  type OrderRecord,
+  type OrderSku,
+} from './orderView';
+
+export const ORDER_PAGE_SIZE = 10;
+
+/** The order centre: four tabs chosen by `type`, each a paged list of orders. */
+export default class OrderListPage implements PageModel {
+  readonly tabs = ORDER_TABS;
+  /** 0 all, 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt. */
+  type = 0;
+  readonly list: PagedList<OrderRecord>;
+
+  constructor(private app: AppContext) {
+    this.list = new PagedList<OrderRecord>({
+      pageSize: ORDER_PAGE_SIZE,
+      fetch: (page, pageSize) => this.fetchOrders(page, pageSize),
+      hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: () => networkFailed(this.app),
+    });
+  }
+
+  onLoad(query: Query): void {
+    const t = Number(query.type);
+    this.type = ORDER_TABS.some((tab) => tab.type === t) ? t : 0;
+  }
+
+  // Coming back from the detail or after-sale page shows the orders as they are now.
+  onShow(): void {
+    void this.reload();
+  }
+
+  onNetworkBack(): void {
+    if (this.list.error) void this.list.retry();
+  }
+
+  onReachBottom(): void {
+    void this.list.next();
+  }
+
+  get endImage(): string {
+    return staticUrl(this.app, 'static/img/reachBottom.png');
+  }
+
+  get emptyImage(): string {
+    return staticUrl(this.app, 'static/img/bgnull.png');
+  }
+
+  chooseTab(type: number): void {
+    if (!ORDER_TABS.some((tab) => tab.type === type)) return;
+    this.type = type;
+    void this.reload();
+  }
+
+  reload(): Promise<void> {
+    return this.list.first();
+  }
+
+  private async fetchOrders(page: number, pageSize: number): Promise<PageReply<OrderRecord>> {
+    const res = await this.app.templateApi.call<unknown>('orderList', { type: this.type, page, pageSize });
+    const reply = pageOf<Record<string, unknown>>(res.data);
+    return { list: reply.list.map((o) => readOrder(o)), total: reply.total };
+  }
+
+  statusName(order: OrderRecord): string {
+    return statusName(order);
+  }
+
+  evaluationTag(order: OrderRecord): string {
+    return evaluationTag(order);
+  }
+
+  amountLabel(order: OrderRecord): string {
+    return amountLabel(order);
+  }
+
+  summary(order: OrderRecord): string {
+    return `共${itemCount(order)}件商品 合计：`;
+  }
+
+  skuPriceLabel(order: OrderRecord, sku: OrderSku): string {
+    return skuPriceLabel(order, sku);
+  }
+
+  actions(order: OrderRecord): { key: OrderAction; label: string }[] {
+    return orderActions(order);
+  }
+
+  act(order: OrderRecord, action: OrderAction): void {
+    openOrderAction(this.app, order, action);
+  }
+
+  openDetail(order: OrderRecord): void {
+    openOrderAction(this.app, order, 'detail');
+  }
+}

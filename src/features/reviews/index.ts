@@ -1,0 +1,2 @@
+/** What other rooms use of reviews. */
+export { readReview, type Review } from './reviews';
