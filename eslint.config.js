@@ -57,6 +57,25 @@ const layers = [
   },
 ].map((layer) => ({ ...layer, ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'] }));
 
+// The shipped tree stands alone: no file under src/, tests included, reaches
+// the stand-in server, and only tests and their fixtures reach the test helpers.
+const apart = [
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
+    rules: { 'no-restricted-syntax': ['error',
+      { selector: 'ImportDeclaration[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
+      { selector: 'ImportExpression[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
+    ] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
+    rules: { 'no-restricted-syntax': ['error',
+      { selector: 'ImportDeclaration[source.value=/^(\\.\\.\\/)+server\\//]', message: 'Page tests reach the stand-in server through the test helpers in test/.' },
+    ] },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'bench/out/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -74,4 +93,5 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...apart,
 );

@@ -1,7 +1,7 @@
 // The client core's own request clients against this server in process: the
 // encodings, query parameters and envelopes must line up end to end.
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../src/testing/createTestApp';
+import { createTestApp, flush } from '../../test/createTestApp';
 import { RECOMMENDER, PASSWORD, harness } from './harness';
 import { settle } from '../../src/config/request';
 

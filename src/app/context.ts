@@ -17,6 +17,8 @@ import {
   type RequestFn,
 } from '../config/request';
 import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
+import { createAppRequest, createPlatformRequest } from '../config/request';
+import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
@@ -42,6 +44,8 @@ export interface AppContext {
   /** Navigation by a route of the table and a query record. */
   readonly nav: Navigator;
   readonly memory: AppMemory;
+  /** Every server operation, each settling with an outcome. */
+  readonly api: Api;
   /** AppApi client. */
   readonly request: RequestFn;
   /** PlatformApi client. */
@@ -135,6 +139,16 @@ export function createApp(opts: CreateAppOptions): AppContext {
         });
     },
   };
+  const outcomeDeps = { ...deps, sendSubmissionKeys: settings.sendSubmissionKeys };
+  const api = createApi({
+    appRequest: createAppRequest(outcomeDeps),
+    platformRequest: createPlatformRequest(outcomeDeps),
+    platformUrls: settings.platformApi,
+    templateUrls: settings.templateApi,
+    upload: platform.upload,
+    log: platform.log,
+    token: () => store.token(),
+  });
   const request = createRequest(deps);
   const requestApi = createRequestApi(deps);
   const doPointer = createDoPointer(store, createTrackingPost(deps, settings.platformApi.doPointer), platform.log);
@@ -147,6 +161,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     pages,
     nav,
     memory: wrap<AppMemory>({ isIphone: false }),
+    api,
     request,
     requestApi,
     appApi: createAppApi(request),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../testing/createTestApp';
+import { createTestApp, flush } from '../../test/createTestApp';
 import { fallbackPage } from '../shell/fallbackPages';
 import { launch } from './launch';
 import { ROUTES, TABBER_ITEMS, routeInfo } from './routes';

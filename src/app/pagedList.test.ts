@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PagedList, pageOf, type PagedState, type PageReply } from './pagedList';
-import { flush } from '../testing/createTestApp';
+import { flush } from '../../test/createTestApp';
 import { RequestFailure } from '../config/request';
 
 /** A server of `count` numbered records, answering pages of `size`. */

@@ -12,6 +12,8 @@
  * `retry` (or the next arrival at the bottom) asks for that same page.
  */
 import { isShownFailure } from '../config/request';
+import { toldByClient } from '../config/failures';
+import { isOutcome, type Failure, type Outcome } from '../platform/outcome';
 
 /** The list widget's line under a list whose last load failed. */
 export const LIST_ERROR_TEXT = '请求失败，点击重新加载';
@@ -32,15 +34,18 @@ export interface PagedState {
 
 export interface PagedListOptions<T> {
   pageSize: number;
-  /** Requests one page. Resolve undefined to leave the list as it is. */
-  fetch(page: number, pageSize: number): Promise<PageReply<T> | undefined>;
+  /**
+   * Requests one page: its outcome, whose value is the page, or null when the
+   * reply changes nothing (the list stays as it is).
+   */
+  fetch(page: number, pageSize: number): Promise<Outcome<PageReply<T> | null> | PageReply<T> | undefined>;
   /** The page's own rule: whether arriving at the bottom asks for another page. */
   hasNext(state: PagedState): boolean;
   /**
    * A request that failed outright (HTTP or transport failure). A refusal or
    * an expiry, already shown by the request client, is not reported here.
    */
-  onError?(err: unknown): void;
+  onError?(err: Failure | unknown): void;
   /** Starting over keeps the records on screen until a reply replaces them. */
   keepUntilReplaced?: boolean;
   /**
@@ -151,8 +156,20 @@ export class PagedList<T> {
     this.loading = true;
     this.error = false;
     try {
-      const reply = await this.opts.fetch(page, this.opts.pageSize);
+      const got = await this.opts.fetch(page, this.opts.pageSize);
       if (gen !== this.generation) return;
+      let reply: PageReply<T> | undefined;
+      if (isOutcome(got)) {
+        if (!got.ok) {
+          if (start !== this.starts) return;
+          this.rollBack(page);
+          this.error = true;
+          this.failedPage = page;
+          if (!toldByClient(got.failure)) this.opts.onError?.(got.failure);
+          return;
+        }
+        reply = got.value ?? undefined;
+      } else reply = got;
       if (start !== this.starts) {
         // Overtaken by a newer start of the same list: shown only until that one's reply lands.
         if (page === 1 && reply && start >= this.shown) {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing/createTestApp';
+import { createTestApp } from '../../test/createTestApp';
 import { loadPageModule, loadPageView } from '../features/pages';
 import { isRoute, routeInfo, ROUTES, routeUrl, type RouteName } from './routes';
 import { parseUrl } from '../platform/pageStack';

@@ -51,6 +51,13 @@ export interface Settings {
   mapKey: string;
   /** Installed version name, reported to the update check. */
   versionName: string;
+  /**
+   * Send a submission key (the `Idempotency-Key` header) with every call that
+   * moves money, points, quota or stock. The stand-in server honours it; a
+   * store server on another origin must allow the header for cross-origin
+   * requests before this is turned on for it.
+   */
+  sendSubmissionKeys: boolean;
   /** Write diagnostics to the console. */
   debugLog: boolean;
   /**
@@ -93,6 +100,7 @@ export function defaultSettings(origin: string, overrides: Partial<Settings> = {
     },
     mapKey: 'demo-map-key',
     versionName: '1.2.11',
+    sendSubmissionKeys: true,
     debugLog: false,
     updatePrompt: false,
     ...overrides,

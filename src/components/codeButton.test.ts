@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { flush } from '../testing/createTestApp';
+import { flush } from '../../test/createTestApp';
 import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, failureMessage } from './codeButton';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../testing/createTestApp';
+import { createTestApp, flush } from '../../test/createTestApp';
 import { runShareTarget, shareAddress } from './shareSheet';
 
 const APP = 'https://shop.example/app/index.html';

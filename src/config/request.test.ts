@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../testing/createTestApp';
+import { createTestApp, flush } from '../../test/createTestApp';
 import type { ScriptedReply } from '../platform/memory';
 import { OFFLINE_TEXT, REFUSED_DEFAULT, SERVER_FAULT_TEXT, failureText, isRequestFailure, settle as settleCall, type FailureReason } from './request';
 

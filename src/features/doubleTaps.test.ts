@@ -4,7 +4,7 @@
  * that the second tap surely lands while the first is in flight.
  */
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../testing/createTestApp';
+import { createTestApp, flush } from '../../test/createTestApp';
 import type { ReplyRule } from '../platform/memory';
 import { routePath, type RouteName } from '../app/routes';
 

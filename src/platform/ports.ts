@@ -5,6 +5,10 @@
  * browser global directly.
  */
 
+// ---------------------------------------------------------------- outcomes
+
+export type { Failure, FailureKind, Outcome } from './outcome';
+
 // ---------------------------------------------------------------- HTTP
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

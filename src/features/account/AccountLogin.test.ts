@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type AccountLoginPage from './AccountLoginPage';
 import { ACCOUNT_LOGIN, CART, INVITE, PRODUCT, SESSION, httpFail, never, ok, transportFail } from './fixtures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type AccountSecurityPage from './AccountSecurityPage';
 import { FORGET, httpFail, ok } from './fixtures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import type AgreementPage from './AgreementPage';
 import UserAgreementsPage from './UserAgreementsPage';
 import PrivacyPolicyPage from './PrivacyPolicyPage';

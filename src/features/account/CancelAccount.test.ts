@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type CancelAccountPage from './CancelAccountPage';
 import { AGREEMENT_TYPE } from './CancelAccountPage';
-import { CANCEL_CUSTOMER, shopTest } from '../../testing/shopTestApp';
+import { CANCEL_CUSTOMER, shopTest } from '../../../test/shopTestApp';
 
 describe('account cancellation, first step', () => {
   it('names what still holds the account and goes no further', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type CancelAccountCodePage from './CancelAccountCodePage';
-import { CANCEL_CUSTOMER, shopTest } from '../../testing/shopTestApp';
+import { CANCEL_CUSTOMER, shopTest } from '../../../test/shopTestApp';
 
 describe('account cancellation, phone check', () => {
   it('sends the code to the bound phone, counts down, cancels with it and starts again at the login page', async () => {

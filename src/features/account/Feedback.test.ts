@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import type FeedbackPage from './FeedbackPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 describe('feedback', () => {
   it('checks type, length and contact in order', async () => {

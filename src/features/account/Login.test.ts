@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type LoginPage from './LoginPage';
 import { CART, INVITE, LOGIN, PRODUCT, REGISTER, SESSION, USER_TAB, httpFail, key, never, ok, refuse, transportFail } from './fixtures';

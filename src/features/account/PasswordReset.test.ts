@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type PasswordResetPage from './PasswordResetPage';
 import { FORGET, LOGIN, httpFail, ok, refuse, transportFail } from './fixtures';

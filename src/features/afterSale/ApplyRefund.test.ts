@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type ApplyRefundPage from './ApplyRefundPage';
 import type ApplyReturnPage from './ApplyReturnPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 // Order 41 of the seeded after-sale customer: sku 1004 ×2 at ¥108.80, 400 points deducted, ¥10.00 freight, not shipped.
 async function openRefund(query: Record<string, string> = { orderId: '41', skuIds: '1004' }) {

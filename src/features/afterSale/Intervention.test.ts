@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type InterventionPage from './InterventionPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 describe('the intervention page', () => {
   it('without an intervention leads a refused after-sale to the application, and reloads when shown again', async () => {

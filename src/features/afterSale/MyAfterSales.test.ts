@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type MyAfterSalesPage from './MyAfterSalesPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 describe('my after-sales', () => {
   it('lists by state and opens the details page of each kind', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type InterventionPage from './InterventionPage';
 import type PlatformJoinPage from './PlatformJoinPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 async function refused() {
   const t = await shopTest();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { flush } from '../../testing/createTestApp';
+import { flush } from '../../../test/createTestApp';
 import type RefundDetailsPage from './RefundDetailsPage';
 import type ReturnDetailsPage from './ReturnDetailsPage';
-import { shopTest, type ShopTest } from '../../testing/shopTestApp';
+import { shopTest, type ShopTest } from '../../../test/shopTestApp';
 
 async function filed(t: ShopTest, body: Record<string, unknown>): Promise<number> {
   const r = await t.server.app.fetch(

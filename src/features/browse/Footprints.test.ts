@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import { cstDay, dayLabel } from './FootprintsPage';
 import type FootprintsPage from './FootprintsPage';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import type AboutPage from './AboutPage';
 
 it('the brand page has its five sections and picture, and loads nothing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, TEST_ORIGIN } from '../../testing/createTestApp';
+import { createTestApp, flush, TEST_ORIGIN } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
 import type HomePage from './HomePage';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, TEST_ORIGIN } from '../../testing/createTestApp';
+import { createTestApp, flush, TEST_ORIGIN } from '../../../test/createTestApp';
 import type { DownloadEvent } from '../../platform/ports';
 import type UpdatePage from './UpdatePage';
 import { onFileServer, packageAddress, progressOf } from './UpdatePage';

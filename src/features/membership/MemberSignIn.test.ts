@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
 import type MemberSignInPage from './MemberSignInPage';
 import { monthCells, shiftMonth } from './calendar';

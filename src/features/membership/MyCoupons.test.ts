@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type MyCouponsPage from './MyCouponsPage';
 
 const ROUTE = 'pages_category_page2/channelCouponList/index';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import type { ReplyRule, ScriptedReply } from '../../platform/memory';
 import { freshProgress, placeOrder, type PlaceOutcome } from './placeOrder';
 import type { OrderBody, OrderSubmission } from './orderBody';

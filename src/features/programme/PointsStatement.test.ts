@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
 import type PointsStatementPage from './PointsStatementPage';
 import { pointRow } from './PointsStatementPage';

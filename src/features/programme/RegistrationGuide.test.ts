@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import type RegistrationGuidePage from './RegistrationGuidePage';
 
 it('the registration guide shows its picture and asks the server nothing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
+import { createTestApp } from '../../../test/createTestApp';
 import type ShareCardPage from './ShareCardPage';
 
 describe('share card', () => {

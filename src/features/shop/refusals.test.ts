@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import * as request from '../../config/request';
-import { createTestApp, flush } from '../../testing/createTestApp';
+import { createTestApp, flush } from '../../../test/createTestApp';
 import type CouponCentrePage from '../membership/CouponCentrePage';
 import type MemberSignInPage from '../membership/MemberSignInPage';
 import type MerchantPage from '../browse/MerchantPage';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import { cardNumberProblem, groupedCard, luhnValid, maskedCard } from '../../rules/bankCard';
 import type BankCardsPage from './BankCardsPage';
-import { shopTest } from '../../testing/shopTestApp';
+import { shopTest } from '../../../test/shopTestApp';
 
 describe('card numbers', () => {
   it.each([

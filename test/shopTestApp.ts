@@ -3,9 +3,9 @@
  * in process: a fresh seeded world, a logged-in demo customer, and the staff's
  * sandbox control.
  */
-import { createServer } from '../../server/app';
+import { createServer } from '../server/app';
 import { createTestApp, type TestApp } from './createTestApp';
-import type { ReplyRule } from '../platform/memory';
+import type { ReplyRule } from '../src/platform/memory';
 
 export const AFTER_SALE_CUSTOMER = '13500135006';
 export const CANCEL_CUSTOMER = '13500135007';

@@ -3,12 +3,12 @@
  * arrange the store and the replies, open a page, act, then assert on
  * `rec.requests`, the store, `rec.toasts` and the page stack.
  */
-import { createMemoryPlatform, type MemoryPlatformOptions, type Recorder } from '../platform/memory';
-import { createApp, type AppContext } from '../app/context';
-import { defaultSettings, type Settings } from '../app/settings';
-import { loadPageModule } from '../features/pages';
-import { fallbackPage } from '../shell/fallbackPages';
-import { buildUrl, type PageModel, type Query } from '../platform/pageStack';
+import { createMemoryPlatform, type MemoryPlatformOptions, type Recorder } from '../src/platform/memory';
+import { createApp, type AppContext } from '../src/app/context';
+import { defaultSettings, type Settings } from '../src/app/settings';
+import { loadPageModule } from '../src/features/pages';
+import { fallbackPage } from '../src/shell/fallbackPages';
+import { buildUrl, type PageModel, type Query } from '../src/platform/pageStack';
 
 export const TEST_ORIGIN = 'http://shop.test';
 
