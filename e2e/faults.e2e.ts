@@ -478,7 +478,7 @@ async function runCase(phone: Phone, op: Op, fault: FaultName): Promise<void> {
   await phone.page.route(op.url, handler);
   await clearRecords(phone);
   await op.act(phone);
-  await phone.page.waitForFunction(() => true);
+  // The operation's request reaches the route (and meets its fault) before anything on screen is judged.
   for (let i = 0; i < 100 && hits === 0; i++) await phone.page.waitForTimeout(30);
   assert.ok(hits > 0, `${label}: the fault was met`);
   await noLoadingLeft(phone, label);
