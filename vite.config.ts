@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPlan } from './scripts/launchPlan.ts';
-import { contentPolicy } from './server/core/policy.ts';
+import { SCRIPT_HASHES_FILE, contentPolicy } from './server/core/policy.ts';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const FONT_SRC = /src:\s*url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)[^;}]*/;
@@ -39,15 +40,51 @@ function vantIconFont(cacheDir: string): Plugin {
 
 /**
  * The built page carries the server's content policy as a <meta>, so the app
- * keeps it on any host that serves the files. Development is left without
- * it: the dev server's module reloading is no part of the app.
+ * keeps it on any host that serves the files. The inline scripts of the page
+ * (the launch plan) are allowed by their hashes, worked out here from the
+ * finished page and written beside it for the store server's header too.
+ * Development is left without it: the dev server's module reloading is no
+ * part of the app.
  */
 function contentPolicyMeta(): Plugin {
+  let hashes: string[] = [];
   return {
     name: 'teskaro:content-policy',
     apply: 'build',
-    // Right after the charset, ahead of every script and stylesheet the page loads.
-    transformIndexHtml: (html) => html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy()}" />`),
+    // After every other step has written the page, its inline scripts included.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => `sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+        // Right after the charset, ahead of every script and stylesheet the page loads.
+        return html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${contentPolicy(hashes)}" />`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SCRIPT_HASHES_FILE, source: `${JSON.stringify(hashes)}\n` });
+    },
+  };
+}
+
+const WITH_VIEW = '?with-view';
+
+/**
+ * `<Name>Page.ts?with-view`: the page's view model with its view `<Name>.vue` beside it, one module for
+ * both (src/features/pages.ts), so that the two arrive in one chunk, in one request.
+ */
+function pageWithView(): Plugin {
+  return {
+    name: 'teskaro:page-with-view',
+    enforce: 'pre',
+    load(id) {
+      if (!id.endsWith(WITH_VIEW)) return undefined;
+      const model = id.slice(0, -WITH_VIEW.length);
+      const view = model.replace(/Page\.ts$/, '.vue');
+      const lines = [`export { default } from ${JSON.stringify(model)};`];
+      lines.push(view !== model && existsSync(view) ? `export { default as view } from ${JSON.stringify(view)};` : 'export const view = undefined;');
+      return lines.join('\n');
+    },
   };
 }
 
@@ -56,15 +93,16 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     vantIconFont('node_modules/.cache/teskaro'),
-    contentPolicyMeta(),
+    pageWithView(),
     vue(),
     launchPlan(process.cwd()),
+    contentPolicyMeta(),
     // Repeat visits start from the cache: a service worker keeps the shell (index.html) and every hashed
     // chunk, style and font of the build, and updates them in the background when a release lands. Replies
     // of the store server are never kept: its addresses go to the network, always.
     VitePWA({
       registerType: 'autoUpdate',
-      // Registered by src/main.ts: the content policy allows no inline script.
+      // Registered by src/main.ts: the content policy allows no inline script but the launch plan.
       injectRegister: false,
       // The shell's own small pictures (tab bar, grid and list-state icons); larger ones are kept as they are seen.
       includeAssets: ['static/images/tabbar/*.png', 'static/images/icon/*.png', 'static/img/*.png', 'static/images/loginLogo.png', 'static/icons/*.png'],

@@ -1,17 +1,21 @@
-// Builds the app and prints gzip sizes: the entry chunk, everything the home
-// tab loads (JS and CSS), and the largest page chunk. Figures, not assertions.
-// Targets: home tab ≤ 90 KB JS and ≤ 30 KB CSS, any page chunk ≤ 30 KB (gzip).
+// Builds the app and prints gzip sizes: the page itself (with its inline launch plan), the entry's
+// scripts and styles, everything the home tab loads (JS and CSS) and the largest page chunk. The files
+// a page loads are read from the build's own launch plan in index.html. Figures, not assertions.
+// Targets: home tab ≤ 95 KB JS and ≤ 30 KB CSS, any page chunk ≤ 30 KB (gzip).
+//
+//   node bench/size.mjs [--no-build] [--dist DIR] [--base DIR]   (--base: the same figures for another build, side by side)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const argv = process.argv.slice(2);
-const distArg = argv.indexOf('--dist');
-const out = distArg >= 0 ? resolve(argv[distArg + 1]) : join(root, 'bench', 'out', 'dist');
-const HOME = 'home/Home';
+const arg = (name) => (argv.indexOf(name) >= 0 ? resolve(argv[argv.indexOf(name) + 1]) : undefined);
+const out = arg('--dist') ?? join(root, 'bench', 'out', 'dist');
+const base = arg('--base');
+const HOME = 'pages/tabbar/index/index';
 
 if (!argv.includes('--no-build')) {
   const build = spawnSync(
@@ -22,48 +26,54 @@ if (!argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
-const gz = (file) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (n) => (n == null ? 'n/a' : `${(n / 1024).toFixed(1)} KB`);
 
-/** The files a manifest entry loads at once: its chunk, its static imports and their CSS, recursively. */
-function closure(keys) {
-  const js = new Set();
-  const css = new Set();
-  const walk = (key) => {
-    const e = manifest[key];
-    if (!e || js.has(e.file)) return;
-    js.add(e.file);
-    for (const c of e.css ?? []) css.add(c);
-    for (const i of e.imports ?? []) walk(i);
+/** The files of one build: what its page loads at once, and what each route of its launch plan adds. */
+function figures(dir) {
+  const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entryJs = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)].map((m) => m[1]);
+  // The plan is inline in the page, or (in older builds) a script file of its own.
+  const inline = /var P=(\{.*?\});w\.__teskaroPlan/.exec(html);
+  const file = /<script src="\/(assets\/launch-[^"]+\.js)"/.exec(html)?.[1];
+  const planText = inline ? inline[1] : file ? /var P=(\{.*?\});w\.__teskaroPlan/.exec(readFileSync(join(dir, file), 'utf8'))?.[1] : undefined;
+  const plan = planText ? JSON.parse(planText) : { f: [], r: {} };
+  const row = plan.r[HOME] ?? { j: [], c: [] };
+  const homeJs = new Set([...entryJs, ...(file ? [file] : []), ...row.j.map((i) => plan.f[i])]);
+  const homeCss = new Set([...entryCss, ...row.c.map((i) => plan.f[i])]);
+  const pageFiles = new Set(Object.values(plan.r).flatMap((r) => r.j.map((i) => plan.f[i])));
+  let largest = { file: '(none)', size: 0 };
+  for (const f of pageFiles) {
+    const size = gz(f);
+    if (size > largest.size) largest = { file: f, size };
+  }
+  return {
+    html: gz('index.html'),
+    entryJs: sum(entryJs),
+    entryCss: sum(entryCss),
+    homeJs: sum(homeJs),
+    homeJsFiles: homeJs.size,
+    homeCss: sum(homeCss),
+    homeCssFiles: homeCss.size,
+    largest,
+    pages: Object.values(plan.r).filter((r) => r.j.length).length,
+    files: pageFiles.size,
   };
-  for (const k of keys) walk(k);
-  return { js, css };
 }
 
-const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const entry = manifest[entryKey];
-
-const homeKeys = [entryKey, `src/features/${HOME}Page.ts`, `src/features/${HOME}.vue`].filter((k) => manifest[k]);
-const home = closure(homeKeys);
-const homeDrawn = homeKeys.length === 3;
-
-const pageKeys = Object.keys(manifest).filter((k) => /^src\/features\/[^/]+\/[^/]+(Page\.ts|\.vue)$/.test(k));
-let largest = { key: '(no page chunks yet)', size: 0 };
-for (const k of pageKeys) {
-  const size = gz(manifest[k].file);
-  if (size > largest.size) largest = { key: k, size };
-}
-
+const a = figures(out);
+const b = base && existsSync(join(base, 'index.html')) ? figures(base) : undefined;
 const rows = [
-  ['entry chunk (JS)', kb(gz(entry.file)), entry.file],
-  ['entry CSS', kb(sum(entry.css ?? [])), (entry.css ?? []).join(' ')],
-  [`home tab JS (${home.js.size} files)`, kb(sum(home.js)), homeDrawn ? 'target ≤ 90 KB' : 'home view not in the tree yet: shell only, target ≤ 90 KB'],
-  [`home tab CSS (${home.css.size} files)`, kb(sum(home.css)), 'target ≤ 30 KB'],
-  ['largest page chunk (JS)', kb(largest.size), `${largest.key}  target ≤ 30 KB`],
-  ['page chunks', String(pageKeys.length), ''],
+  ['index.html (launch plan included)', a.html, b?.html, ''],
+  ['entry JS (module script and preloads)', a.entryJs, b?.entryJs, ''],
+  ['entry CSS', a.entryCss, b?.entryCss, ''],
+  [`home tab JS (${a.homeJsFiles}${b ? ` / ${b.homeJsFiles}` : ''} files)`, a.homeJs, b?.homeJs, 'target ≤ 95 KB'],
+  [`home tab CSS (${a.homeCssFiles}${b ? ` / ${b.homeCssFiles}` : ''} files)`, a.homeCss, b?.homeCss, 'target ≤ 30 KB'],
+  ['largest page chunk (JS)', a.largest.size, b?.largest.size, `${a.largest.file}  target ≤ 30 KB`],
 ];
 const w = Math.max(...rows.map((r) => r[0].length));
-console.log('\ngzip sizes (level 9)');
-for (const [a, b, c] of rows) console.log(`  ${a.padEnd(w)}  ${b.padStart(9)}  ${c}`);
+console.log(`\ngzip sizes (level 9)${b ? `: this build | ${base}` : ''}`);
+for (const [name, x, y, note] of rows) console.log(`  ${name.padEnd(w)}  ${kb(x).padStart(9)}${b ? `  ${kb(y).padStart(9)}` : ''}  ${note}`);
+console.log(`  ${'pages with code'.padEnd(w)}  ${String(a.pages).padStart(9)}${b ? `  ${String(b.pages).padStart(9)}` : ''}`);

@@ -1,7 +1,7 @@
 /**
- * Build step: writes the launch plan, a small script that index.html loads in
- * its head, before the launch screen is drawn. For the page the
- * address opens it
+ * Build step: writes the launch plan, a small script inline in the head of
+ * index.html, run as the HTML is parsed, before the launch screen is drawn
+ * (the content policy allows it by its hash). For the page the address opens it
  *
  * - asks for that page's view model, view and styles at once (modulepreload,
  *   style preload), in the same round as the entry chunk, instead of after it;
@@ -13,7 +13,6 @@
  * The same table (route, files, pages it can open) is kept as
  * `window.__teskaroPlan` for the shell's idle prefetch of the next pages.
  */
-import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
@@ -92,8 +91,6 @@ function callPath(call: HeadStartCall, defaultSettings: Sources['defaultSettings
 
 export function launchPlan(root: string): Plugin {
   let src: Sources | undefined;
-  let launchFile = '';
-  let launchSource = '';
   // Static imports between the app's own modules, for the pages each page can open.
   const graph = new Map<string, readonly string[]>();
   return {
@@ -103,9 +100,6 @@ export function launchPlan(root: string): Plugin {
     enforce: 'post',
     async buildStart() {
       src = await readSources(root);
-    },
-    generateBundle() {
-      if (launchFile) this.emitFile({ type: 'asset', fileName: launchFile, source: launchSource });
     },
     buildEnd() {
       for (const id of this.getModuleIds()) {
@@ -217,16 +211,34 @@ export function launchPlan(root: string): Plugin {
         // The entry's stylesheets, which the first paint waits for: asked for before anything else.
         const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
         const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };
-        const script = `(function(w,d){var P=${JSON.stringify(data)};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);\n`;
-        launchFile = `assets/launch-${createHash('sha256').update(script).digest('base64url').slice(0, 10)}.js`;
-        launchSource = script;
-        // A classic script of the app's own origin (the content policy allows no inline script), last in
-        // the head: the entry chunk and its stylesheet are asked for first, in the same round as this
-        // script, which the parser waits for as the first paint waits for the stylesheet.
-        return html.replace('</head>', `  <script src="/${launchFile}"></script>\n  </head>`);
+        const script = `(function(w,d){var P=${JSON.stringify(data).replace(/</g, '\\u003c')};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
+        // Inline, after the app's own scripts are asked for and before its stylesheet (a script after a
+        // stylesheet waits for it): the parser runs it as soon as it has read it, so the page's first
+        // requests leave while the rest of the HTML is still arriving. The content policy allows it by
+        // its hash (see contentPolicyMeta in vite.config.ts).
+        const tag = `<script>${script}</script>\n    `;
+        const at = html.search(/<link rel="stylesheet"/);
+        return inlineEntry(at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at), chunks);
       },
     },
   };
+}
+
+/** Entries this small are written into the page rather than fetched (a request less in the first round). */
+const INLINE_ENTRY_MAX = 2048;
+
+/**
+ * The entry chunk only starts the app chunk it imports: its few bytes go into the page as an inline
+ * module (allowed by its hash like the launch plan), so the first round asks for one file less.
+ */
+function inlineEntry(html: string, chunks: OutChunk[]): string {
+  const entry = chunks.find((c) => c.isEntry) as (OutChunk & { code?: string }) | undefined;
+  if (!entry?.code || entry.code.length > INLINE_ENTRY_MAX) return html;
+  const tag = new RegExp(`<script type="module" crossorigin src="/${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
+  if (!tag.test(html)) return html;
+  // Its imports are relative to the chunk's folder; from the page they are not.
+  const code = entry.code.trim().replace(/((?:\bfrom|\bimport)\s*\(?\s*)(["'])\.\//g, (_m, lead: string, q: string) => `${lead}${q}/assets/`);
+  return html.replace(tag, () => `<script type="module">${code}</script>`);
 }
 
 /**

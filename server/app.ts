@@ -14,7 +14,7 @@ import { fileRoutes } from './routes/files';
 import { adminRoutes } from './routes/admin';
 import { createStatic } from './routes/static';
 import { captcha } from './files/captcha';
-import { securityHeaders } from './core/policy';
+import { buildScriptHashes, securityHeaders } from './core/policy';
 import { resolveSettings, type ServerOptions, type ServerSettings } from './world/settings';
 import { World } from './world/world';
 
@@ -43,11 +43,12 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   const settings = resolveSettings(options);
   const world = new World(settings);
   const app = new Hono();
+  const scriptHashes = buildScriptHashes(settings.distDir);
 
   // First, so that every reply carries the headers: operations, files, pages, refusals and errors alike.
   app.use('*', async (c, next) => {
     await next();
-    const headers = securityHeaders(FRAMEABLE.test(c.req.path));
+    const headers = securityHeaders(FRAMEABLE.test(c.req.path), scriptHashes());
     try {
       for (const [k, v] of Object.entries(headers)) c.res.headers.set(k, v);
     } catch {

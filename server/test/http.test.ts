@@ -1,9 +1,10 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { negotiate } from '../routes/static';
+import { SCRIPT_HASHES_FILE } from '../core/policy';
 import { Canvas, hex } from '../files/png';
 import { ORIGIN, harness } from './harness';
 
@@ -140,6 +141,27 @@ describe('files and the web app', () => {
     expect((await get('/assets/app-3f2a.js', 'identity')).headers.get('content-encoding')).toBeNull();
     expect((await get('/pages/tabbar/index/index')).status).toBe(404);
     expect((await get('/%2e%2e/etc/passwd')).status).toBe(404);
+  });
+
+  it('allows the inline scripts the build lists by their hashes, on every reply, and follows a rebuild', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>shop</title>');
+    const h = harness({ distDir: dir });
+    const scriptSrc = async (p: string) => /script-src ([^;]*);/.exec((await h.app.fetch(new Request(ORIGIN + p))).headers.get('content-security-policy') ?? '')?.[1];
+    // No list written: the origin's own files only.
+    expect(await scriptSrc('/')).toBe("'self'");
+    const first = 'sha256-IosuzaEnpMQxReq0M5atV5NVSOwMGY5MkGLeK08UtsU=';
+    // Anything that is no hash is left out, so the list cannot widen the policy.
+    writeFileSync(join(dir, SCRIPT_HASHES_FILE), JSON.stringify([first, "'unsafe-inline'", 'sha256-x; script-src *']));
+    expect(await scriptSrc('/')).toBe(`'self' '${first}'`);
+    expect(await scriptSrc('/platform/FindCategoryListByDepth')).toBe(`'self' '${first}'`);
+    const next = 'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+    writeFileSync(join(dir, SCRIPT_HASHES_FILE), JSON.stringify([next]));
+    utimesSync(join(dir, SCRIPT_HASHES_FILE), new Date(), new Date(Date.now() + 5000));
+    expect(await scriptSrc('/')).toBe(`'self' '${next}'`);
+    writeFileSync(join(dir, SCRIPT_HASHES_FILE), 'not json');
+    utimesSync(join(dir, SCRIPT_HASHES_FILE), new Date(), new Date(Date.now() + 10000));
+    expect(await scriptSrc('/')).toBe("'self'");
   });
 
   it.each([
