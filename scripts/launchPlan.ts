@@ -68,10 +68,54 @@ interface PlanRow {
   j: number[];
   /** CSS files. */
   c: number[];
-  /** Head-start calls: address path (after the origin), query fields, required field. */
-  h?: { u: string; q?: readonly string[]; r?: string }[];
+  /** Head-start calls. */
+  h?: HeadStartRow[];
   /** Routes this page can open (indices into the route list). */
   n?: number[];
+}
+
+/**
+ * One head-start call as written into the page: address path (after the origin), query fields and the
+ * required one, or the function (index into the script's functions) that makes the fields from the
+ * query; `s` for a call made only with a session; `a` for a call made from an earlier call's reply
+ * (`i`) or the copy kept under `c`, by the function `p`.
+ */
+export interface HeadStartRow {
+  u: string;
+  q?: readonly string[];
+  r?: string;
+  m?: number;
+  s?: 1;
+  a?: { i: number; c?: string; p: number };
+}
+
+/** The head-start calls of a launch-plan row, with the functions they name collected into `fns`. */
+export function headStartRows(calls: readonly HeadStartCall[], defaultSettings: Sources['defaultSettings'], fns: ((...a: never[]) => unknown)[]): HeadStartRow[] {
+  const fn = (f: (...a: never[]) => unknown) => {
+    const i = fns.indexOf(f);
+    return i >= 0 ? i : fns.push(f) - 1;
+  };
+  return calls.map((h) => {
+    const row: HeadStartRow = { u: callPath(h, defaultSettings) };
+    if (h.fields) row.q = h.fields;
+    if (h.requires) row.r = h.requires;
+    if (h.make) row.m = fn(h.make);
+    if (h.session) row.s = 1;
+    if (h.after) row.a = { i: h.after.call, ...(h.after.cache ? { c: h.after.cache } : {}), p: fn(h.after.pick) };
+    return row;
+  });
+}
+
+/**
+ * The launch plan's script: the plan's data and functions, and the code that acts on them. Functions are
+ * written as their source stands, so each must use only its arguments and the language itself.
+ */
+export function launchScript(data: unknown, fns: readonly ((...a: never[]) => unknown)[]): string {
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  // Lines trimmed and comment lines dropped: the page carries every byte of it.
+  const code = fns.map((f) => String(f).replace(/^[ \t]+/gm, '').replace(/^\/\/.*\n/gm, '')).join(',');
+  if (/<\/script/i.test(code)) throw new Error('launch plan: a function names </script>');
+  return `(function(w,d){var P=${json},F=[${code}];w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
 }
 
 /** A route written out as text: quoted, with or without its leading "/", alone or with a query. */
@@ -162,11 +206,12 @@ export function launchPlan(root: string): Plugin {
         const routesFile = resolve(root, 'src/app/routes.ts');
 
         const plan: Record<string, PlanRow> = {};
+        const fns: ((...a: never[]) => unknown)[] = [];
         ROUTES.forEach((r) => {
           const row = LAUNCH_PLAN[r.name];
           const entry: PlanRow = { k: row?.shell ?? 'plain', t: row?.title ?? r.title ?? '', j: [], c: [] };
           if (r.tab !== undefined) entry.b = r.tab;
-          if (row?.headStart) entry.h = row.headStart.map((h) => ({ u: callPath(h, defaultSettings), q: h.fields, r: h.requires }));
+          if (row?.headStart) entry.h = headStartRows(row.headStart, defaultSettings, fns);
           if (r.page) {
             const start = [resolve(root, `src/features/${r.page}Page.ts`), resolve(root, `src/features/${r.page}.vue`)]
               .map(chunkOf)
@@ -211,7 +256,7 @@ export function launchPlan(root: string): Plugin {
         // The entry's stylesheets, which the first paint waits for: asked for before anything else.
         const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
         const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };
-        const script = `(function(w,d){var P=${JSON.stringify(data).replace(/</g, '\\u003c')};w.__teskaroPlan=P;${HEAD_SCRIPT}})(window,document);`;
+        const script = launchScript(data, fns);
         // Inline, after the app's own scripts are asked for and before its stylesheet (a script after a
         // stylesheet waits for it): the parser runs it as soon as it has read it, so the page's first
         // requests leave while the rest of the HTML is still arriving. The content policy allows it by
@@ -244,10 +289,11 @@ function inlineEntry(html: string, chunks: OutChunk[]): string {
 /**
  * Runs in the head of the document, before any module: reads the address,
  * finds the route's row, marks the launch screen to draw, starts its
- * head-start calls (first: the smallest requests, the longest wait) and
- * preloads its files. Mirrors how the app reads the address
- * (`#/route?k=v`, each value decoded once) and how the request clients build
- * a GET address and its headers.
+ * head-start calls (first: the smallest requests, the longest wait), then
+ * those that follow from a kept copy or from an earlier reply, and preloads
+ * the page's files. Mirrors how the app reads the address (`#/route?k=v`,
+ * each value decoded once) and how the request clients build a GET address
+ * (fields in order, each encoded once) and its headers.
  */
 const HEAD_SCRIPT = `
 var dec=function(x){try{return decodeURIComponent(x.replace(/\\+/g,'%20'))}catch(_){return x}};
@@ -260,11 +306,20 @@ var head=d.head,link=function(rel,href,as){var l=d.createElement('link');l.rel=r
 P.e.forEach(function(h){link('preload',h,'style')});
 var files=function(){R.c.forEach(function(n){link('preload',P.f[n],'style')});R.j.forEach(function(n){link('modulepreload',P.f[n])})};
 if(!R.h||!w.fetch)return files();
-var tok='';try{var s=JSON.parse(localStorage.getItem('storage_key')||'null');if(s&&s.teskaro===1&&s.value&&typeof s.value.token==='string')tok=s.value.token}catch(_){}
-var hs=w.__teskaroHeadStart=[];
-R.h.forEach(function(c){if(c.r&&!q[c.r])return;var u=location.origin+c.u,a=[];(c.q||[]).forEach(function(k){if(q[k])a.push(encodeURIComponent(k)+'='+encodeURIComponent(q[k]))});if(a.length)u+=(u.indexOf('?')<0?'?':'&')+a.join('&');
+var kept=function(k){try{var s=JSON.parse(localStorage.getItem(k)||'null');return s&&s.teskaro===1?s.value:undefined}catch(_){}};
+var s=kept('storage_key'),tok=s&&typeof s.token==='string'?s.token:'';
+var hs=w.__teskaroHeadStart=[],made={},sent=[];
+var start=function(c,f){var u=location.origin+c.u,a=[];for(var k in f){var v=f[k];if(v!==undefined)a.push(encodeURIComponent(k)+'='+encodeURIComponent(v===null?'':String(v)))}
+if(a.length)u+=(u.indexOf('?')<0?'?':'&')+a.join('&');if(made[u])return made[u];
 var hd={'content-type':'application/json'};if(tok)hd.authorization=tok;
 var pr=fetch(u,{method:'GET',headers:hd}).then(function(r){return r.text().then(function(t){var o={};r.headers.forEach(function(v,k){o[k]=v});return{status:r.status,headers:o,text:t}})});
-pr.catch(function(){});hs.push({url:u,auth:tok,at:Date.now(),reply:pr})});
+pr.catch(function(){});hs.push({url:u,auth:tok,at:Date.now(),reply:pr});return made[u]=pr};
+var fields=function(fn,x){try{return F[fn](x)}catch(_){return null}};
+R.h.forEach(function(c,n){if(c.a||(c.s&&!tok))return;var f;
+if(c.m!==undefined)f=fields(c.m,q);else if(!c.r||q[c.r]){f={};(c.q||[]).forEach(function(k){if(q[k])f[k]=q[k]})}
+if(f)sent[n]=start(c,f)});
+R.h.forEach(function(c){if(!c.a||(c.s&&!tok))return;var from=function(x){var f=fields(c.a.p,x);if(f)start(c,f)};
+if(c.a.c){var k=kept(c.a.c);if(k&&typeof k==='object')from(k.data)}
+var src=sent[c.a.i];if(src)src.then(function(r){if(r.status!==200)return;var e;try{e=JSON.parse(r.text)}catch(_){return}if(e&&(e.code==200||e.code===''))from(e.data)},function(){})});
 files();
 `.trim();

@@ -1,6 +1,7 @@
 import type { HttpBody, HttpPort, HttpReply, HttpRequest, UploadPort, UploadRequest } from '../ports';
 import { failure, headersRecord, parseBody } from './failure';
 import { takeHeadStart, type EarlyReply, type HeadStart } from './headStart';
+import { shareGets } from './sharedGets';
 
 function formText(v: Record<string, unknown>): string {
   return new URLSearchParams(
@@ -13,11 +14,19 @@ function encode(body: HttpBody | undefined): string | undefined {
   return body.kind === 'form' ? formText(body.value) : JSON.stringify(body.value);
 }
 
+/** A reply as it came over the wire, before its body is read; each caller reads its own copy. */
+type WireReply = EarlyReply;
+
+function read(r: WireReply): HttpReply {
+  const { body, json } = parseBody(r.text);
+  return { status: r.status, headers: r.headers, body, json };
+}
+
 /**
  * One fetch with the platform time-out: an unanswered request is aborted
  * and ends as a transport failure, like any other network error.
  */
-async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, timeoutMs: number): Promise<WireReply> {
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = window.setTimeout(() => {
@@ -27,8 +36,7 @@ async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, 
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal });
     const text = await res.text();
-    const { body, json } = parseBody(text);
-    return { status: res.status, headers: headersRecord(res.headers), body, json };
+    return { status: res.status, headers: headersRecord(res.headers), text };
   } catch (err) {
     throw timedOut ? { errMsg: `${prefix}:fail timeout` } : failure(prefix, err);
   } finally {
@@ -37,15 +45,13 @@ async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, 
 }
 
 /** An early reply (see headStart.ts) read as any other, under the same time-out. */
-async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<HttpReply> {
+async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<WireReply> {
   let timer = 0;
   const timeout = new Promise<never>((_, reject) => {
     timer = window.setTimeout(() => reject({ errMsg: 'request:fail timeout' }), timeoutMs);
   });
   try {
-    const r = await Promise.race([early, timeout]);
-    const { body, json } = parseBody(r.text);
-    return { status: r.status, headers: r.headers, body, json };
+    return await Promise.race([early, timeout]);
   } catch (err) {
     throw failure('request', err);
   } finally {
@@ -55,18 +61,19 @@ async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise
 
 export function createHttp(): HttpPort {
   const early = (window as { __teskaroHeadStart?: HeadStart[] }).__teskaroHeadStart;
-  return {
-    send: (req: HttpRequest) => {
-      const ready = takeHeadStart(early, req, Date.now());
-      if (ready) return readEarly(ready, req.timeoutMs);
-      return fetchWithTimeout(
-        'request',
-        req.url,
-        { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
-        req.timeoutMs,
-      );
-    },
-  };
+  // Identical reads at the same time go out once (sharedGets.ts); the first of them may find its reply
+  // already on its way from the launch plan.
+  const wire = shareGets((req: HttpRequest): Promise<WireReply> => {
+    const ready = takeHeadStart(early, req, Date.now());
+    if (ready) return readEarly(ready, req.timeoutMs);
+    return fetchWithTimeout(
+      'request',
+      req.url,
+      { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
+      req.timeoutMs,
+    );
+  });
+  return { send: (req: HttpRequest) => wire(req).then(read) };
 }
 
 export function createUpload(): UploadPort {
@@ -78,7 +85,7 @@ export function createUpload(): UploadPort {
       fd.append(req.fieldName, data, req.file.name);
       // No content-type here: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
-      return fetchWithTimeout('uploadFile', req.url, { method: 'POST', headers, body: fd }, req.timeoutMs);
+      return fetchWithTimeout('uploadFile', req.url, { method: 'POST', headers, body: fd }, req.timeoutMs).then(read);
     },
   };
 }
