@@ -12,7 +12,6 @@ import {
   createRequest,
   createRequestApi,
   createTrackingPost,
-  REQUEST_TIMEOUT_MS,
   type RequestApiFn,
   type RequestFn,
 } from '../config/request';
@@ -22,7 +21,6 @@ import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
-import { redact } from '../rules/redact';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
 const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
@@ -167,17 +165,10 @@ export function createApp(opts: CreateAppOptions): AppContext {
     appApi: createAppApi(request),
     platformApi: createPlatformApi(requestApi, settings.platformApi),
     templateApi: createTemplateApi(requestApi, settings.templateApi),
-    uploadFile: (file: PickedFile) => {
-      const token = store.token();
-      platform.log.debug('upload', file.name, redact({ bizType: 'recognition' }));
-      return platform.upload.upload({
-        url: settings.platformApi.uploadFil,
-        file,
-        fieldName: 'file',
-        formData: { bizType: 'recognition' },
-        headers: token ? { Authorization: token } : {},
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+    uploadFile: async (file: PickedFile) => {
+      const o = await api.upload(file);
+      if (!o.ok) throw { errMsg: 'uploadFile:fail' };
+      return o.value;
     },
     doPointer: (event: TrackingEvent) => {
       doPointer(event).catch(() => undefined);

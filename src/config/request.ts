@@ -2,11 +2,22 @@
  * The three request paths to the store server: `request` (AppApi),
  * `requestApi` (PlatformApi) and the tracking post.
  */
-import type { HttpBody, HttpMethod, HttpPort, HttpReply, LogPort, TransportFailure, UiPort } from '../platform/ports';
+import type { HttpBody, HttpMethod, HttpPort, HttpReply, LogPort, UiPort } from '../platform/ports';
+
+interface TransportFailure {
+  errMsg: string;
+}
+
+// Until every caller reads outcomes: the old clients see a transport failure thrown.
+async function legacySend(http: HttpPort, req: Parameters<HttpPort['send']>[0]): Promise<HttpReply> {
+  const o = await http.send(req);
+  if (!o.ok) throw { errMsg: 'request:fail' } satisfies TransportFailure;
+  return o.value;
+}
 import type { LocalStore } from '../store/localStore';
 import type { BusyState } from '../store/globalLoading';
 import { redact, redactUrl } from '../rules/redact';
-import { MALFORMED, OFFLINE, failed, ok, type Outcome } from '../platform/outcome';
+import { MALFORMED, failed, ok, type Outcome } from '../platform/outcome';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -242,7 +253,7 @@ export function createRequest(deps: ClientDeps): RequestFn {
     const ct = contentType ?? 'application/json';
     let reply: HttpReply;
     try {
-      reply = await deps.http.send({
+      reply = await legacySend(deps.http, {
         method: m,
         url,
         headers: { 'content-type': ct, ...authHeader(deps.store) },
@@ -281,7 +292,7 @@ export function createRequestApi(deps: ClientDeps): RequestApiFn {
     if (showLoading) deps.busy.$showLoading();
     let reply: HttpReply;
     try {
-      reply = await deps.http.send({
+      reply = await legacySend(deps.http, {
         method: m,
         url: target,
         headers: { 'Content-Type': 'application/json', ...authHeader(deps.store) },
@@ -337,7 +348,7 @@ export type TrackingPostFn = (event: Fields) => Promise<RawReply>;
 export function createTrackingPost(deps: ClientDeps, url: string): TrackingPostFn {
   return async (event) => {
     try {
-      const reply = await deps.http.send({
+      const reply = await legacySend(deps.http, {
         method: 'POST',
         url,
         headers: { 'Content-Type': 'application/json', ...authHeader(deps.store) },
@@ -383,14 +394,10 @@ function bodyMessage(body: unknown): string | undefined {
 }
 
 async function send(deps: ClientDeps, label: string, req: Parameters<HttpPort['send']>[0]): Promise<Outcome<HttpReply>> {
-  try {
-    const reply = await deps.http.send(req);
-    logReply(deps.log, `${label} reply`, req.url, { status: reply.status, body: reply.body });
-    return ok(reply);
-  } catch (err) {
-    logReply(deps.log, `${label} fail`, req.url, failureOf(err));
-    return failed(OFFLINE);
-  }
+  const sent = await deps.http.send(req);
+  if (sent.ok) logReply(deps.log, `${label} reply`, req.url, { status: sent.value.status, body: sent.value.body });
+  else logReply(deps.log, `${label} fail`, req.url, sent.failure);
+  return sent;
 }
 
 /** An AppApi reply as the server sent it: usually an envelope, sometimes a bare record. */

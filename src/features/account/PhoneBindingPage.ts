@@ -95,13 +95,12 @@ export default class PhoneBindingPage implements PageModel {
         ui.toast({ title: '获取手机授权失败', icon: 'none' });
         return;
       }
-      let loginCode: string;
-      try {
-        loginCode = (await wechat.login()).code;
-      } catch {
+      const login = await wechat.login();
+      if (!login.ok) {
         ui.toast({ title: '微信登录授权失败', icon: 'none' });
         return;
       }
+      const loginCode = login.value.code;
       const keys = recordOf<{ wechatOpenId?: unknown; sessionKey?: unknown }>(
         (await this.app.platformApi.call('GetSessionKey', { code: loginCode })).data,
       );

@@ -210,12 +210,8 @@ export default class MerchantPage implements PageModel {
   async copyPhone(): Promise<void> {
     const phone = this.info?.phone;
     if (!phone) return;
-    try {
-      await this.app.platform.clipboard.setText(phone);
-      this.app.platform.ui.toast({ title: `客服电话${phone}已复制`, icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: `客服电话：${phone}`, icon: 'none' });
-    }
+    const copied = await this.app.platform.clipboard.setText(phone);
+    this.app.platform.ui.toast({ title: copied.ok ? `客服电话${phone}已复制` : `客服电话：${phone}`, icon: 'none' });
   }
 }
 

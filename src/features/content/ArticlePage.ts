@@ -70,8 +70,7 @@ export default class ArticlePage implements PageModel {
     const a = this.article;
     if (!a) return;
     const { settings } = this.app;
-    try {
-      await this.app.platform.share.shareCard({
+    const shared = await this.app.platform.share.shareCard({
         scene: 'WXSceneSession',
         type: 5,
         title: a.coverTitle,
@@ -83,10 +82,7 @@ export default class ArticlePage implements PageModel {
           webUrl: `${settings.shareFallbackHost}/qrs?type=1`,
         },
       });
-      this.app.platform.log.debug('article shared', a.infoId);
-    } catch (err) {
-      this.app.platform.log.debug('article share failed', err);
-    }
+    this.app.platform.log.debug(shared.ok ? 'article shared' : 'article share failed', shared.ok ? a.infoId : shared.failure);
   }
 
   /**

@@ -5,7 +5,7 @@
  */
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { isTransportFailure } from '../../platform/ports';
+import { isFailedReply as isTransportFailure } from '../../config/request';
 import type { UserProfile } from '../../store/records';
 import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
 import { asText, recordOf } from '../../rules/display';
@@ -71,13 +71,15 @@ export default class MerchantOnboardingPage implements PageModel {
   }
 
   async openAgreement(): Promise<void> {
-    try {
-      const file = await this.app.platform.viewer.downloadFile(`${this.app.settings.fileServer}${AGREEMENT_PATH}`);
-      if (file.status !== 200) return;
-      await this.app.platform.viewer.openDocument(file.filename);
-    } catch (err) {
-      this.app.platform.log.debug('merchant agreement not opened', err);
+    const { viewer, log } = this.app.platform;
+    const file = await viewer.downloadFile(`${this.app.settings.fileServer}${AGREEMENT_PATH}`);
+    if (!file.ok) {
+      log.debug('merchant agreement not downloaded', file.failure);
+      return;
     }
+    if (file.value.status !== 200) return;
+    const opened = await viewer.openDocument(file.value.filename);
+    if (!opened.ok) log.debug('merchant agreement not opened', opened.failure);
   }
 
   register(): void {

@@ -218,7 +218,7 @@ describe('placing the order by payment mode', () => {
     await t.app.pages.idle();
     expect(t.routes().slice(-1)).toEqual([ROUTE]);
     t.rec.payments[0].cb.success({ channelReady: 1 });
-    await t.app.pages.idle();
+    await flush();
     expect(t.routes().filter((r) => r === ORDER_LIST)).toEqual([ORDER_LIST]);
     expect(t.rec.loading.shown).toBe(false);
   });

@@ -39,10 +39,6 @@ export function transferAmountText(amount: Cents | null): string {
 }
 
 export async function copyPayee(app: AppContext): Promise<void> {
-  try {
-    await app.platform.clipboard.setText(payeeText(app.settings));
-    app.platform.ui.toast({ title: BANK_TOASTS.copied, icon: 'none' });
-  } catch {
-    app.platform.ui.toast({ title: BANK_TOASTS.copyFailed, icon: 'none' });
-  }
+  const copied = await app.platform.clipboard.setText(payeeText(app.settings));
+  app.platform.ui.toast({ title: copied.ok ? BANK_TOASTS.copied : BANK_TOASTS.copyFailed, icon: 'none' });
 }

@@ -89,18 +89,16 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
       if (!signed.ok && (signed.reason === 'refused' || signed.reason === 'expired')) return 'refused';
       if (!signed.ok) throw new Error(signed.reason);
       const env = signed.env;
-      payment.requestPayment(
-        { provider: 'wxpay', orderInfo: wxPayRequest(env.data) },
-        {
-          success: () => {
-            ui.hideLoading();
-            toast(PAY_TOASTS.paid);
-            // The stash stays: the home tab clears it on its next show.
-            toList(2);
-          },
-          fail: () => failed(PAY_TOASTS.wxCancelled),
-        },
-      );
+      void payment.requestPayment({ provider: 'wxpay', orderInfo: wxPayRequest(env.data) }).then((paid) => {
+        if (!paid.ok) {
+          failed(PAY_TOASTS.wxCancelled);
+          return;
+        }
+        ui.hideLoading();
+        toast(PAY_TOASTS.paid);
+        // The stash stays: the home tab clears it on its next show.
+        toList(2);
+      });
       return 'launched';
     } catch {
       ui.hideLoading();
@@ -119,24 +117,20 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
       const env = signed.env;
       const orderStr = rec(env.data).aliPayOrderStr;
       if (typeof orderStr !== 'string' || orderStr === '') throw new Error('order string missing');
-      payment.requestPayment(
-        { provider: 'alipay', orderInfo: orderStr },
-        {
-          success: (r: AlipayResult) => {
-            ui.hideLoading();
-            if (looseEq(r?.resultCode, '6001')) failed(PAY_TOASTS.aliCancelled);
-            if (looseEq(r?.channelReady, 1)) {
-              toast(PAY_TOASTS.paid);
-              clearPendingOrder(app);
-              toList(2);
-            }
-          },
-          fail: () => {
-            ui.hideLoading();
-            failed(PAY_TOASTS.aliFailed);
-          },
-        },
-      );
+      void payment.requestPayment({ provider: 'alipay', orderInfo: orderStr }).then((paid) => {
+        ui.hideLoading();
+        if (!paid.ok) {
+          failed(PAY_TOASTS.aliFailed);
+          return;
+        }
+        const r = paid.value as AlipayResult;
+        if (looseEq(r?.resultCode, '6001')) failed(PAY_TOASTS.aliCancelled);
+        if (looseEq(r?.channelReady, 1)) {
+          toast(PAY_TOASTS.paid);
+          clearPendingOrder(app);
+          toList(2);
+        }
+      });
       return 'launched';
     } catch {
       failed(PAY_TOASTS.aliError);

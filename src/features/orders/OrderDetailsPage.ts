@@ -175,11 +175,7 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   async copy(text: string): Promise<void> {
-    try {
-      await this.app.platform.clipboard.setText(text);
-      this.app.platform.ui.toast({ title: '复制成功', icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: '复制失败，请长按手动复制', icon: 'none' });
-    }
+    const copied = await this.app.platform.clipboard.setText(text);
+    this.app.platform.ui.toast({ title: copied.ok ? '复制成功' : '复制失败，请长按手动复制', icon: 'none' });
   }
 }

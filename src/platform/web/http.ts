@@ -1,5 +1,6 @@
 import type { HttpBody, HttpPort, HttpReply, HttpRequest, UploadPort, UploadRequest } from '../ports';
-import { failure, headersRecord, parseBody } from './failure';
+import { headersRecord, parseBody } from './failure';
+import { OFFLINE, failed, ok, type Outcome } from '../outcome';
 import { takeHeadStart, type EarlyReply, type HeadStart } from './headStart';
 
 function formText(v: Record<string, unknown>): string {
@@ -17,37 +18,34 @@ function encode(body: HttpBody | undefined): string | undefined {
  * One fetch with the platform time-out: an unanswered request is aborted
  * and ends as a transport failure, like any other network error.
  */
-async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Outcome<HttpReply>> {
   const ctrl = new AbortController();
-  let timedOut = false;
-  const timer = window.setTimeout(() => {
-    timedOut = true;
-    ctrl.abort();
-  }, timeoutMs);
+  const timer = window.setTimeout(() => ctrl.abort(), timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal });
     const text = await res.text();
     const { body, json } = parseBody(text);
-    return { status: res.status, headers: headersRecord(res.headers), body, json };
-  } catch (err) {
-    throw timedOut ? { errMsg: `${prefix}:fail timeout` } : failure(prefix, err);
+    return ok({ status: res.status, headers: headersRecord(res.headers), body, json });
+  } catch {
+    // A time-out and a lost connection are one thing to the caller: no reply came.
+    return failed(OFFLINE);
   } finally {
     window.clearTimeout(timer);
   }
 }
 
 /** An early reply (see headStart.ts) read as any other, under the same time-out. */
-async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<HttpReply> {
+async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<Outcome<HttpReply>> {
   let timer = 0;
   const timeout = new Promise<never>((_, reject) => {
-    timer = window.setTimeout(() => reject({ errMsg: 'request:fail timeout' }), timeoutMs);
+    timer = window.setTimeout(() => reject(new Error('timeout')), timeoutMs);
   });
   try {
     const r = await Promise.race([early, timeout]);
     const { body, json } = parseBody(r.text);
-    return { status: r.status, headers: r.headers, body, json };
-  } catch (err) {
-    throw failure('request', err);
+    return ok({ status: r.status, headers: r.headers, body, json });
+  } catch {
+    return failed(OFFLINE);
   } finally {
     window.clearTimeout(timer);
   }
@@ -60,7 +58,6 @@ export function createHttp(): HttpPort {
       const ready = takeHeadStart(early, req, Date.now());
       if (ready) return readEarly(ready, req.timeoutMs);
       return fetchWithTimeout(
-        'request',
         req.url,
         { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
         req.timeoutMs,
@@ -78,7 +75,7 @@ export function createUpload(): UploadPort {
       fd.append(req.fieldName, data, req.file.name);
       // No content-type here: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
-      return fetchWithTimeout('uploadFile', req.url, { method: 'POST', headers, body: fd }, req.timeoutMs);
+      return fetchWithTimeout(req.url, { method: 'POST', headers, body: fd }, req.timeoutMs);
     },
   };
 }
