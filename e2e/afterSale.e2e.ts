@@ -104,7 +104,7 @@ describe('after-sale', () => {
     // The first submission fails on the way: the form stays as typed and can be sent again.
     await phone.page.route('**/template/afterSaleApply', (route) => route.fulfill({ status: 500, body: 'busy' }), { times: 1 });
     await phone.top().locator('[data-test="submit"]').tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('服务器开小差了，请稍后重试');
     assert.equal(await phone.top().locator('textarea').inputValue(), '下单后发现买多了，尚未发货，申请全部退款');
     await phone.top().locator('[data-test="submit"]').tap();
     await phone.waitForRoute(R.refundDetails);
@@ -236,7 +236,7 @@ describe('after-sale', () => {
     // A refusal on the way (a dropped connection) leaves the form usable.
     await phone.page.route('**/template/platformIntervene', (route) => route.abort('connectionreset'), { times: 1 });
     await phone.top().locator('[data-test="submit"]').tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('网络连接失败，请检查网络后重试');
     await look(phone, 'platform-join');
     await phone.top().locator('[data-test="submit"]').tap();
     await phone.waitForRoute(R.intervene);

@@ -116,7 +116,7 @@ describe('member storefront', () => {
       } else await route.continue();
     });
     await card.getByRole('button', { name: '立即领取' }).tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('服务器开小差了，请稍后重试');
     await phone.clock.runFor(2000);
 
     // A double tap claims once.
@@ -176,7 +176,7 @@ describe('member storefront', () => {
     // Signing in fails on the way once: the button comes back.
     await phone.page.route('**/template/signIn', (route) => route.abort('failed'), { times: 1 });
     await button.tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('网络连接失败，请检查网络后重试');
     await phone.clock.runFor(2000);
     await button.dblclick();
     await phone.waitForText(/^签到成功，获得\d+积分$/, { exact: false });

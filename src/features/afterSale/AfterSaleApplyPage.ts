@@ -7,6 +7,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { openOrderList } from '../../app/templateContract';
+import { SubmitLock } from '../../app/submitLock';
 import { jumpParam } from '../orders';
 import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../orders';
 import { asText } from '../../rules/display';
@@ -29,7 +30,8 @@ export default class AfterSaleApplyPage implements PageModel {
   dialogVisible = false;
   problem = '';
   refund = false;
-  private submitting = false;
+  /** The request, filed once. */
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {}
 
@@ -84,8 +86,6 @@ export default class AfterSaleApplyPage implements PageModel {
   /** Closes the dialog; what was typed stays for the next opening. */
   cancel(): void {
     this.dialogVisible = false;
-    // A request answered with an HTTP error never completes; closing the dialog lets the customer try again.
-    this.submitting = false;
   }
 
   /** A return is for goods that have been shipped; money back only needs a paid order. */
@@ -116,34 +116,34 @@ export default class AfterSaleApplyPage implements PageModel {
   }
 
   async confirm(): Promise<void> {
-    if (this.submitting || !this.order) return;
+    const order = this.order;
+    if (this.lock.busy || !order) return;
     // The server trims the description, so blanks alone count as nothing written.
     if (!this.problem.trim()) {
       this.app.platform.ui.toast({ title: '内容不能为空！', icon: 'none', duration: 1000 });
       return;
     }
-    this.submitting = true;
-    let reply;
-    try {
-      reply = await this.app.appApi.submitTwo({
-        orderId: this.order.orderId,
+    await this.lock.run(async () => {
+      const o = await this.app.api.app.submitTwo({
+        orderId: order.orderId,
         afterType: this.offersRefund && this.refund ? 1 : 3,
-        price: this.order.price,
+        price: order.price,
         returnReason: this.problem,
         image: '',
       });
-    } finally {
-      this.submitting = false;
-    }
-    if (!looseEq(reply?.code, 200)) {
-      // A refusal (already filed, order not eligible) is worth saying; a lost connection has no message and says nothing.
-      const message = asText(reply?.message);
-      if (message) this.app.platform.ui.toast({ title: message, icon: 'none', duration: 2000 });
-      return;
-    }
-    this.app.platform.ui.toast({ title: SUBMITTED, icon: 'none', duration: 1000 });
-    this.dialogVisible = false;
-    this.problem = '';
-    await openOrderList(this.app, 2, 'redirect');
+      // Anything but an acceptance leaves the dialog open with the text kept. A
+      // refusal (already filed, order not eligible) is worth saying; a request
+      // that got no reply brings no message and says nothing.
+      if (!o.ok) return;
+      if (!looseEq(o.value.code, 200)) {
+        const message = asText(o.value.message);
+        if (message) this.app.platform.ui.toast({ title: message, icon: 'none', duration: 2000 });
+        return;
+      }
+      this.app.platform.ui.toast({ title: SUBMITTED, icon: 'none', duration: 1000 });
+      this.dialogVisible = false;
+      this.problem = '';
+      await openOrderList(this.app, 2, 'redirect');
+    });
   }
 }

@@ -86,7 +86,7 @@ describe('applying for a refund', () => {
     vm.setCash('50');
     await vm.submit();
     expect([vm.submitting, vm.cashText, vm.reason]).toEqual([false, '50', '其他']);
-    expect(t.rec.toasts.at(-1)?.title).toBe('网络不给力，请稍后再试');
+    expect(t.rec.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试');
     await vm.submit();
     await flush();
     expect(t.routes().at(-1)).toBe(routePath('refundDetails'));

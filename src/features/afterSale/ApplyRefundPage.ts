@@ -8,6 +8,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { PickedFile } from '../../platform/ports';
+import type { Failure } from '../../platform/outcome';
 import { yuanText } from '../../rules/money';
 import {
   amountText,
@@ -26,7 +27,8 @@ import {
   type Chosen,
 } from './afterSale';
 import { PictureList } from './pictures';
-import { callShop } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { failureText, tell } from '../../config/failures';
 
 export const MAX_PICTURES = 6;
 export const DESCRIPTION_MAX = 200;
@@ -54,13 +56,28 @@ export default class ApplyRefundPage implements PageModel {
   description = '';
   readonly pictures: PictureList;
   loaded = false;
-  failed = false;
-  submitting = false;
+  /** Why the order could not be loaded, or null. */
+  loadFailure: Failure | null = null;
+  /** The application, filed once. */
+  readonly lock = new SubmitLock();
   private orderId = '';
   private preselect: string[] = [];
 
   constructor(protected readonly app: AppContext) {
     this.pictures = new PictureList(app, MAX_PICTURES);
+  }
+
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
+  }
+
+  get submitting(): boolean {
+    return this.lock.busy;
   }
 
   get title(): string {
@@ -78,18 +95,17 @@ export default class ApplyRefundPage implements PageModel {
       this.loaded = true;
       return;
     }
-    this.failed = false;
+    this.loadFailure = null;
     const [orderRes, reasonRes] = await Promise.all([
-      callShop(this.app, 'afterSaleOrder', { orderId: this.orderId }),
-      callShop<unknown[]>(this.app, 'afterSaleReasons', { kind: this.kind }),
+      this.app.api.template.call('afterSaleOrder', { orderId: this.orderId }),
+      this.app.api.template.call<unknown[]>('afterSaleReasons', { kind: this.kind }),
     ]);
     this.loaded = true;
-    if (!orderRes || !reasonRes) {
-      this.failed = true;
-      return;
-    }
-    this.reasons = Array.isArray(reasonRes.data) ? reasonRes.data.map(String) : [];
-    this.order = readAfterSaleOrder(orderRes.data);
+    // One word for the page, however many of its calls failed.
+    if (!orderRes.ok) return this.loadFailed(orderRes.failure);
+    if (!reasonRes.ok) return this.loadFailed(reasonRes.failure);
+    this.reasons = Array.isArray(reasonRes.value.data) ? reasonRes.value.data.map(String) : [];
+    this.order = readAfterSaleOrder(orderRes.value.data);
     this.lines = this.order.skus.map((sku) => {
       const max = remaining(sku);
       const blocked = sku.openAfterSaleId ? '售后处理中' : max === 0 ? '已退款' : '';
@@ -97,6 +113,11 @@ export default class ApplyRefundPage implements PageModel {
       return { sku, checked, quantity: max || 1, max, blocked };
     });
     this.resetAmounts();
+  }
+
+  private loadFailed(f: Failure): void {
+    this.loadFailure = f;
+    tell(this.app.platform.ui, f);
   }
 
   /** Why this kind of after-sale cannot be asked for on the order, or ''. */
@@ -211,15 +232,14 @@ export default class ApplyRefundPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (this.lock.busy) return;
     const problem = this.check();
     if (problem) {
       this.toast(problem);
       return;
     }
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'afterSaleApply', {
+    await this.lock.run(async () => {
+      const o = await this.app.api.template.call('afterSaleApply', {
         orderId: this.order!.orderId,
         kind: this.kind,
         lines: this.chosen,
@@ -229,12 +249,10 @@ export default class ApplyRefundPage implements PageModel {
         description: this.description.trim(),
         images: [...this.pictures.urls],
       });
-      if (!res) return;
-      const a = readAfterSale(res.data);
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
+      const a = readAfterSale(o.value.data);
       this.app.platform.ui.toast({ title: SUBMITTED, icon: 'success' });
       if (a.afterSaleId) await openDetails(this.app, a, 'redirect');
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 }

@@ -6,17 +6,29 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { openDetails, readAfterSale, type AfterSaleRecord } from './afterSale';
-import { tryShop } from '../shop';
+import { failureText, tell, toldByClient } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 
 export const INTERVENTION_STEPS = ['提交申请', '平台处理中', '处理完成'] as const;
 
 export default class InterventionPage implements PageModel {
   afterSale: AfterSaleRecord | null = null;
   loaded = false;
-  failed = false;
+  /** Why the after-sale could not be loaded, or null. */
+  loadFailure: Failure | null = null;
   private afterSaleId = '';
 
   constructor(private readonly app: AppContext) {}
+
+  /** The page's data could not be loaded (a failure on the way; a refusal reads as "not found"). */
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
+  }
 
   onLoad(query: Query): void {
     this.afterSaleId = /^\d+$/.test(query.afterSaleId ?? '') ? query.afterSaleId! : '';
@@ -31,11 +43,12 @@ export default class InterventionPage implements PageModel {
       this.loaded = true;
       return;
     }
-    const res = await tryShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
+    const o = await this.app.api.template.call('afterSaleDetail', { afterSaleId: this.afterSaleId });
     this.loaded = true;
     // A refusal (another customer's or an unknown after-sale) is "not found", not a network fault.
-    this.failed = !res.ok && !res.refused;
-    if (res.ok) this.afterSale = readAfterSale(res.env.data);
+    this.loadFailure = !o.ok && !toldByClient(o.failure) ? o.failure : null;
+    if (o.ok) this.afterSale = readAfterSale(o.value.data);
+    else tell(this.app.platform.ui, o.failure);
   }
 
   /** Index of the step reached: 1 while the platform decides, 2 once it has. */

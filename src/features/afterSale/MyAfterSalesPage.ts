@@ -5,9 +5,10 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { staticUrl } from '../../app/staticFiles';
+import { failureText, tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { amountText, openDetails, readAfterSale, KIND_NAMES, type AfterSaleRecord } from './afterSale';
-import { staticUrl } from '../shop';
-import { callShop } from '../shop';
 
 export const PAGE_SIZE = 10;
 export const FILTERS = [
@@ -20,7 +21,8 @@ export const FILTERS = [
 export default class MyAfterSalesPage implements PageModel {
   readonly filters = FILTERS;
   state = 0;
-  failed = false;
+  /** Why the last page could not be loaded, or null. */
+  loadFailure: Failure | null = null;
   readonly list: PagedList<AfterSaleRecord>;
 
   constructor(private readonly app: AppContext) {
@@ -28,7 +30,18 @@ export default class MyAfterSalesPage implements PageModel {
       pageSize: PAGE_SIZE,
       fetch: (page, size) => this.fetch(page, size),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
+      onError: (f) => tell(this.app.platform.ui, f as Failure),
     });
+  }
+
+  /** The list could not be loaded. */
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
   }
 
   onLoad(query: Query): void {
@@ -54,12 +67,12 @@ export default class MyAfterSalesPage implements PageModel {
     void this.reload();
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<AfterSaleRecord> | undefined> {
-    const res = await callShop(this.app, 'afterSaleList', { state: this.state, page, pageSize });
-    this.failed = !res;
-    if (!res) return undefined;
-    const reply = pageOf<unknown>(res.data);
-    return { list: reply.list.map(readAfterSale), total: reply.total };
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<AfterSaleRecord>>> {
+    const o = await this.app.api.template.call('afterSaleList', { state: this.state, page, pageSize });
+    this.loadFailure = o.ok ? null : o.failure;
+    if (!o.ok) return o;
+    const reply = pageOf<unknown>(o.value.data);
+    return ok({ list: reply.list.map(readAfterSale), total: reply.total });
   }
 
   kindName(a: AfterSaleRecord): string {

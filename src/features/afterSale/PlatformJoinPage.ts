@@ -9,7 +9,9 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import type { PickedFile } from '../../platform/ports';
 import { readAfterSale, type AfterSaleRecord } from './afterSale';
 import { PictureList } from './pictures';
-import { callShop } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { failureText, tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 
 export const TEXT_MIN = 5;
 export const TEXT_MAX = 500;
@@ -22,13 +24,29 @@ export default class PlatformJoinPage implements PageModel {
   reasonOpen = false;
   text = '';
   readonly pictures: PictureList;
-  submitting = false;
+  /** The request, filed once. */
+  readonly lock = new SubmitLock();
   loaded = false;
-  failed = false;
+  /** Why the after-sale or the reasons could not be loaded, or null. */
+  loadFailure: Failure | null = null;
   private afterSaleId = '';
 
   constructor(private readonly app: AppContext) {
     this.pictures = new PictureList(app, MAX_PICTURES);
+  }
+
+  /** The page's data could not be loaded. */
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
+  }
+
+  get submitting(): boolean {
+    return this.lock.busy;
   }
 
   onLoad(query: Query): void {
@@ -42,13 +60,15 @@ export default class PlatformJoinPage implements PageModel {
       return;
     }
     const [detail, reasons] = await Promise.all([
-      callShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId }),
-      callShop<unknown[]>(this.app, 'afterSaleReasons', { kind: 'intervene' }),
+      this.app.api.template.call('afterSaleDetail', { afterSaleId: this.afterSaleId }),
+      this.app.api.template.call<unknown[]>('afterSaleReasons', { kind: 'intervene' }),
     ]);
     this.loaded = true;
-    this.failed = !detail || !reasons;
-    if (detail) this.afterSale = readAfterSale(detail.data);
-    if (reasons) this.reasons = Array.isArray(reasons.data) ? reasons.data.map(String) : [];
+    if (detail.ok) this.afterSale = readAfterSale(detail.value.data);
+    if (reasons.ok) this.reasons = Array.isArray(reasons.value.data) ? reasons.value.data.map(String) : [];
+    // One word for the page, however many of its calls failed.
+    this.loadFailure = !detail.ok ? detail.failure : !reasons.ok ? reasons.failure : null;
+    if (this.loadFailure) tell(this.app.platform.ui, this.loadFailure);
   }
 
   /** Only a refused after-sale that has not been taken to the platform yet may be. */
@@ -96,20 +116,18 @@ export default class PlatformJoinPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (this.lock.busy) return;
     const problem = this.check();
-    if (problem) {
+    const a = this.afterSale;
+    if (problem || !a) {
       this.app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return;
     }
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'platformIntervene', { afterSaleId: this.afterSale!.afterSaleId, reason: this.reason, description: this.text.trim(), images: [...this.pictures.urls] });
-      if (!res) return;
+    await this.lock.run(async () => {
+      const o = await this.app.api.template.call('platformIntervene', { afterSaleId: a.afterSaleId, reason: this.reason, description: this.text.trim(), images: [...this.pictures.urls] });
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
       this.app.platform.ui.toast({ title: '平台介入申请已提交', icon: 'success' });
-      await this.app.nav.redirect('intervene', { afterSaleId: this.afterSale!.afterSaleId });
-    } finally {
-      this.submitting = false;
-    }
+      await this.app.nav.redirect('intervene', { afterSaleId: a.afterSaleId });
+    });
   }
 }

@@ -73,12 +73,15 @@ describe('the details of an after-sale', () => {
   });
 
   it.each([
-    ['another customer\'s after-sale, refused by the server', '13800138000', [], false, ['售后单不存在']],
-    ['a failure on the way', '13500135006', [{ match: '/template/afterSaleDetail', reply: { fail: 'request:fail timeout' } }], true, ['网络不给力，请稍后再试']],
-  ])('%s: not found, or a retry', async (_name, phone, replies, failed, toasts) => {
+    ['another customer\'s after-sale, refused by the server', '13800138000', [], false, ['售后单不存在'], ''],
+    ['a failure on the way', '13500135006', [{ match: '/template/afterSaleDetail', reply: { fail: 'request:fail timeout' } }], true, ['网络连接失败，请检查网络后重试'], '网络连接失败，请检查网络后重试'],
+    ['an HTTP error', '13500135006', [{ match: '/template/afterSaleDetail', reply: { status: 503, body: { message: '系统维护中，请稍后再来' } } }], true, ['系统维护中，请稍后再来'], '系统维护中，请稍后再来'],
+  ])('%s: not found, or a retry', async (_name, phone, replies, failed, toasts, screen) => {
     const t = await shopTest(phone, replies);
     const vm = await t.open<RefundDetailsPage>(routePath('refundDetails'), { afterSaleId: '1' });
     expect([vm.loaded, vm.failed, vm.afterSale]).toEqual([true, failed, null]);
     expect(t.rec.toasts.map((x) => x.title)).toEqual(toasts);
+    // The empty screen says what the toast said, and offers to load again.
+    expect(vm.failedText).toBe(screen);
   });
 });

@@ -8,7 +8,9 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { yuanText } from '../../rules/money';
 import { amountText, readAfterSale, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord } from './afterSale';
-import { callShop, tryShop } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { failureText, tell, toldByClient } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 
 export type DetailAction = 'cancel' | 'logistics' | 'trace' | 'intervene' | 'interventionProgress';
 
@@ -29,11 +31,27 @@ export default class RefundDetailsPage implements PageModel {
   readonly kind: AfterSaleKind = 'refund';
   afterSale: AfterSaleRecord | null = null;
   loaded = false;
-  failed = false;
-  busy = false;
+  /** Why the after-sale could not be loaded, or null. */
+  loadFailure: Failure | null = null;
+  /** The cancellation, sent once. */
+  readonly lock = new SubmitLock();
   private afterSaleId = '';
 
   constructor(protected readonly app: AppContext) {}
+
+  /** The page's data could not be loaded (a failure on the way; a refusal reads as "not found"). */
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
+  }
+
+  get busy(): boolean {
+    return this.lock.busy;
+  }
 
   onLoad(query: Query): void {
     this.afterSaleId = query.afterSaleId ?? '';
@@ -49,11 +67,12 @@ export default class RefundDetailsPage implements PageModel {
       this.loaded = true;
       return;
     }
-    const res = await tryShop(this.app, 'afterSaleDetail', { afterSaleId: this.afterSaleId });
+    const o = await this.app.api.template.call('afterSaleDetail', { afterSaleId: this.afterSaleId });
     this.loaded = true;
     // A refusal (another customer's or an unknown after-sale) is "not found", not a network fault.
-    this.failed = !res.ok && !res.refused;
-    if (res.ok) this.afterSale = readAfterSale(res.env.data);
+    this.loadFailure = !o.ok && !toldByClient(o.failure) ? o.failure : null;
+    if (o.ok) this.afterSale = readAfterSale(o.value.data);
+    else tell(this.app.platform.ui, o.failure);
   }
 
   get stateHint(): string {
@@ -131,17 +150,15 @@ export default class RefundDetailsPage implements PageModel {
   }
 
   async cancel(): Promise<void> {
-    if (this.busy || !this.afterSale) return;
+    const a = this.afterSale;
+    if (this.lock.busy || !a) return;
     const answer = await this.app.platform.ui.modal({ title: '撤销申请', content: '撤销后本次售后申请将关闭，确定要撤销吗？', confirmText: '确定撤销', cancelText: '再想想' });
     if (!answer.confirm) return;
-    this.busy = true;
-    try {
-      const res = await callShop(this.app, 'afterSaleCancel', { afterSaleId: this.afterSale.afterSaleId });
-      if (!res) return;
-      this.afterSale = readAfterSale(res.data);
+    await this.lock.run(async () => {
+      const o = await this.app.api.template.call('afterSaleCancel', { afterSaleId: a.afterSaleId });
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
+      this.afterSale = readAfterSale(o.value.data);
       this.app.platform.ui.toast({ title: '已撤销申请', icon: 'none' });
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

@@ -8,7 +8,8 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { isRoute } from '../../app/routes';
 import { asText } from '../../rules/display';
-import { callShop } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
 
 export interface Carrier {
   code: string;
@@ -37,11 +38,16 @@ export default class ReturnLogisticsPage implements PageModel {
   pickerOpen = false;
   waybill = '';
   phone = '';
-  submitting = false;
+  /** The parcel's details, sent once. */
+  readonly lock = new SubmitLock();
   loaded = false;
   afterSaleId = '';
 
   constructor(private readonly app: AppContext) {}
+
+  get submitting(): boolean {
+    return this.lock.busy;
+  }
 
   onLoad(query: Query): void {
     this.afterSaleId = /^\d+$/.test(query.afterSaleId ?? '') ? query.afterSaleId! : '';
@@ -49,10 +55,10 @@ export default class ReturnLogisticsPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await callShop<unknown[]>(this.app, 'returnCarriers');
+    const o = await this.app.api.template.call<unknown[]>('returnCarriers');
     this.loaded = true;
-    if (!res) return;
-    this.carriers = (Array.isArray(res.data) ? res.data : [])
+    if (!o.ok) return tell(this.app.platform.ui, o.failure);
+    this.carriers = (Array.isArray(o.value.data) ? o.value.data : [])
       .map((c) => (c && typeof c === 'object' ? (c as Record<string, unknown>) : {}))
       .map((c) => ({ code: asText(c.code), name: asText(c.name), hint: asText(c.hint), pattern: patternOf(asText(c.pattern)) }))
       .filter((c) => c.code && c.name);
@@ -97,21 +103,18 @@ export default class ReturnLogisticsPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (this.lock.busy) return;
     const problem = this.check();
     if (problem) {
       this.app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return;
     }
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'returnLogistics', { afterSaleId: this.afterSaleId, carrier: this.carrier!.code, waybill: this.waybill, phone: this.phone });
-      if (!res) return;
+    await this.lock.run(async () => {
+      const o = await this.app.api.template.call('returnLogistics', { afterSaleId: this.afterSaleId, carrier: this.carrier!.code, waybill: this.waybill, phone: this.phone });
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
       this.app.platform.ui.toast({ title: '退货物流已提交', icon: 'success' });
       await this.leave();
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   /** Back to the return's details when they are below; otherwise they replace this page. */

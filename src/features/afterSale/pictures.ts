@@ -65,9 +65,8 @@ export class PictureList {
     this.uploading++;
     let url = '';
     try {
-      url = uploadedUrl(await this.app.uploadFile(file));
-    } catch {
-      url = '';
+      const sent = await this.app.api.upload(file);
+      url = sent.ok ? uploadedUrl(sent.value) : '';
     } finally {
       this.uploading--;
     }

@@ -1,2 +1,2 @@
 /** What other rooms use of browse. */
-export { failedOnTheWay, listFailed } from './catalogue';
+export {};

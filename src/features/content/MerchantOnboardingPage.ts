@@ -5,7 +5,6 @@
  */
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { isFailedReply as isTransportFailure } from '../../config/request';
 import type { UserProfile } from '../../store/records';
 import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
 import { asText, recordOf } from '../../rules/display';
@@ -56,15 +55,18 @@ export default class MerchantOnboardingPage implements PageModel {
   }
 
   async refreshProfile(): Promise<void> {
-    const reply = await this.app.appApi.getUser();
-    if (looseEq(reply?.code, 200)) {
+    const got = await this.app.api.app.getUser();
+    if (!got.ok) {
+      // Without a reply of the server (no network, an HTTP error, a body it cannot read) nothing says the session is gone: stay on the page.
+      this.app.platform.log.debug('getUser fail', got.failure);
+      return;
+    }
+    const reply = got.value;
+    if (looseEq(reply.code, 200)) {
       this.freshProfile = recordOf<UserProfile>(reply.data);
       this.app.store.set('storage_userInfo', this.freshProfile);
-    } else if (reply?.message === REFUSED_REPEAT) {
+    } else if (reply.message === REFUSED_REPEAT) {
       this.freshProfile = this.app.store.profile() ?? {};
-    } else if (isTransportFailure(reply)) {
-      // Without a network nothing says the session is gone: stay on the page.
-      this.app.platform.log.debug('getUser fail', reply);
     } else {
       await this.app.nav.push('login');
     }

@@ -69,10 +69,23 @@ describe('coupon centre', () => {
     expect(vm.claiming).toEqual([]);
   });
 
+  it('claims of two coupons go on side by side, each sent once', async () => {
+    const second = offer({ shopCouponId: 602, title: '专营店满减券' });
+    const { t, vm } = await open(LOGGED_IN, centre([offer(), second], [{ match: '/template/couponClaim', reply: { body: { code: '200', message: '领取成功', data: null } } }]));
+    const [a, b] = vm.list.records;
+    void vm.claim(a);
+    void vm.claim(b);
+    void vm.claim(a);
+    expect([vm.isClaiming(a), vm.isClaiming(b), vm.claiming]).toEqual([true, true, [601, 602]]);
+    await flush();
+    expect(t.rec.sent('/template/couponClaim').map((r) => r.body)).toEqual([{ shopCouponId: 601 }, { shopCouponId: 602 }]);
+    expect(vm.claiming).toEqual([]);
+  });
+
   it('a claim that fails on the way says so and can be tried again', async () => {
     const { t, vm } = await open(LOGGED_IN, centre([offer()], [{ match: '/template/couponClaim', reply: { fail: 'request:fail timeout' } }]));
     await vm.claim(vm.list.records[0]);
-    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络不给力，请稍后再试' });
+    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络后重试' });
     expect(vm.claiming).toEqual([]);
     expect(vm.buttonLabel(vm.list.records[0])).toBe('立即领取');
     await vm.claim(vm.list.records[0]);
@@ -107,7 +120,7 @@ describe('coupon centre', () => {
   it('offers to load again after the first page failed', async () => {
     const { t, vm } = await open(LOGGED_IN, [{ match: '/template/couponCentre', reply: { status: 500, body: {} }, times: 1 }, ...centre([offer()])]);
     expect(vm.failed).toBe(true);
-    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络不给力，请稍后再试' });
+    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '服务器开小差了，请稍后重试' });
     await vm.retry();
     expect([vm.failed, vm.list.records.length]).toEqual([false, 1]);
   });

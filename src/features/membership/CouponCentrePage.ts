@@ -4,8 +4,10 @@ import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { staticUrl } from '../shop';
-import { failedOnTheWay, reportFailure, succeeded } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { SubmitLock } from '../../app/submitLock';
+import { tell, toldByClient } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { condition, faceValue, isMoneyOff, readCoupon, usedWhere, validity, type CouponCard } from './couponView';
 
 export interface CouponOffer extends CouponCard {
@@ -44,8 +46,8 @@ export default class CouponCentrePage implements PageModel {
   scope = 0;
   /** Only this shop's coupons (and the platform's) when opened from a shop. */
   shopId = '';
-  /** Coupons whose claim is on its way: a second tap does nothing meanwhile. */
-  claiming: (number | string)[] = [];
+  /** One lock per coupon, by id: a claim is sent once, while claims of other coupons go on. */
+  private readonly claims = new Map<string, { id: number | string; lock: SubmitLock }>();
   /** The first page could not be loaded. */
   failed = false;
   readonly list: PagedList<CouponOffer>;
@@ -56,7 +58,7 @@ export default class CouponCentrePage implements PageModel {
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
-      onError: (err) => reportFailure(this.app, err),
+      onError: (f) => tell(this.app.platform.ui, f as Failure),
     });
   }
 
@@ -89,18 +91,17 @@ export default class CouponCentrePage implements PageModel {
     return staticUrl(this.app, 'static/img/bgnull.png');
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<CouponOffer>> {
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<CouponOffer>>> {
     const fields: Record<string, unknown> = { scope: this.scope, page, pageSize };
     if (this.shopId) fields.shopId = this.shopId;
-    try {
-      const res = await this.app.templateApi.call('couponCentre', fields);
-      const reply = pageOf<Record<string, unknown>>(res.data);
-      this.failed = false;
-      return { list: reply.list.map(readOffer), total: reply.total };
-    } catch (err) {
+    const o = await this.app.api.template.call('couponCentre', fields);
+    if (!o.ok) {
       if (page === 1) this.failed = true;
-      throw err;
+      return o;
     }
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    this.failed = false;
+    return ok({ list: reply.list.map(readOffer), total: reply.total });
   }
 
   chooseScope(scope: number): Promise<void> {
@@ -140,8 +141,20 @@ export default class CouponCentrePage implements PageModel {
     return Math.min(100, Math.round(((c.total - c.remaining) / c.total) * 100));
   }
 
+  /** Coupons whose claim is on its way. */
+  get claiming(): (number | string)[] {
+    return [...this.claims.values()].filter((c) => c.lock.busy).map((c) => c.id);
+  }
+
   isClaiming(c: CouponOffer): boolean {
-    return this.claiming.some((id) => String(id) === String(c.shopCouponId));
+    return this.claims.get(String(c.shopCouponId))?.lock.busy ?? false;
+  }
+
+  private claimLock(c: CouponOffer): SubmitLock {
+    const key = String(c.shopCouponId);
+    if (!this.claims.has(key)) this.claims.set(key, { id: c.shopCouponId, lock: new SubmitLock() });
+    // Read back from the map: on screen the page is observed, and so is the lock it hands out.
+    return this.claims.get(key)!.lock;
   }
 
   /** The button's word: claim, claim again, or why not. */
@@ -169,22 +182,17 @@ export default class CouponCentrePage implements PageModel {
       await showLoginPrompt(this.app);
       return;
     }
-    this.claiming = [...this.claiming, c.shopCouponId];
-    try {
-      const res = await this.app.templateApi.call('couponClaim', { shopCouponId: c.shopCouponId });
-      if (!succeeded(res)) {
-        void this.list.first();
+    await this.claimLock(c).run(async () => {
+      const o = await this.app.api.template.call('couponClaim', { shopCouponId: c.shopCouponId });
+      if (!o.ok) {
+        tell(this.app.platform.ui, o.failure);
+        // After a refusal (already shown) the card is asked again, so it tells the truth.
+        if (toldByClient(o.failure)) void this.list.first();
         return;
       }
-      this.replace(readOffer(recordOf(res.data)));
-      this.app.platform.ui.toast({ title: asText(res.message) || '领取成功', icon: 'success' });
-    } catch (err) {
-      reportFailure(this.app, err);
-      // After a refusal (already shown) the card is asked again, so it tells the truth.
-      if (!failedOnTheWay(err)) void this.list.first();
-    } finally {
-      this.claiming = this.claiming.filter((id) => String(id) !== String(c.shopCouponId));
-    }
+      this.replace(readOffer(recordOf(o.value.data)));
+      this.app.platform.ui.toast({ title: asText(o.value.message) || '领取成功', icon: 'success' });
+    });
   }
 
   private replace(next: CouponOffer): void {

@@ -63,6 +63,6 @@ describe('member centre', () => {
     const t = createTestApp({ stored: LOGGED_IN, replies: [{ match: '/template/memberCentre', reply: { fail: 'request:fail' } }] });
     const vm = await t.open<MemberCentrePage>(ROUTE);
     expect([vm.failed, vm.loading]).toEqual([true, false]);
-    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络不给力，请稍后再试' });
+    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络后重试' });
   });
 });

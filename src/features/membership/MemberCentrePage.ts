@@ -3,8 +3,8 @@ import type { PageModel } from '../../platform/pageStack';
 import type { RouteName } from '../../app/routes';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { backOrHome } from '../shop';
-import { reportFailure } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
 
 export interface MemberSummary {
   name: string;
@@ -65,11 +65,16 @@ function readSummary(d: Record<string, unknown>): MemberSummary {
 export default class MemberCentrePage implements PageModel {
   member: MemberSummary | null = null;
   loggedIn = false;
-  loading = false;
   failed = false;
   readonly entries = MEMBER_ENTRIES;
+  /** One load at a time: a show while the summary is on its way asks nothing more. */
+  private readonly loadLock = new SubmitLock();
 
   constructor(private app: AppContext) {}
+
+  get loading(): boolean {
+    return this.loadLock.busy;
+  }
 
   /** Every show: a sign-in or an order elsewhere changes points and growth. */
   onShow(): void {
@@ -78,18 +83,12 @@ export default class MemberCentrePage implements PageModel {
   }
 
   async load(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    try {
-      const res = await this.app.templateApi.call('memberCentre');
-      this.member = readSummary(recordOf(res.data));
-      this.failed = false;
-    } catch (err) {
-      this.failed = true;
-      reportFailure(this.app, err);
-    } finally {
-      this.loading = false;
-    }
+    await this.loadLock.run(async () => {
+      const o = await this.app.api.template.call('memberCentre');
+      this.failed = !o.ok;
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
+      this.member = readSummary(recordOf(o.value.data));
+    });
   }
 
   get displayName(): string {
@@ -130,6 +129,6 @@ export default class MemberCentrePage implements PageModel {
   }
 
   back(): void {
-    backOrHome(this.app);
+    void this.app.nav.backOrHome();
   }
 }

@@ -73,7 +73,7 @@ describe('member sign-in', () => {
     const { t, vm } = await open([calendar(), { match: /\/template\/signIn$/, reply: { fail: 'request:fail abort' } }]);
     await vm.signIn();
     expect([vm.signing, vm.signedToday]).toEqual([false, false]);
-    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络不给力，请稍后再试' });
+    expect(t.rec.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络后重试' });
     await vm.signIn();
     expect(signIns(t)).toHaveLength(2);
   });

@@ -2,7 +2,8 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { reportFailure, succeeded } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
 import { isMonth, monthCells, monthTitle, shiftMonth, type CalendarCell } from './calendar';
 
 /** Member sign-in: the month's calendar, today's sign-in once a day for points, and the streak. */
@@ -21,11 +22,15 @@ export default class MemberSignInPage implements PageModel {
   totalDays = 0;
   loading = false;
   failed = false;
-  /** A sign-in on its way: a second tap does nothing meanwhile. */
-  signing = false;
+  /** Today's sign-in, sent once: a second tap does nothing while it is on its way. */
+  readonly lock = new SubmitLock();
   loggedIn = false;
 
   constructor(private app: AppContext) {}
+
+  get signing(): boolean {
+    return this.lock.busy;
+  }
 
   /** First show, and back from the login page: a customer who has just logged in sees his calendar. */
   onShow(): void {
@@ -43,30 +48,25 @@ export default class MemberSignInPage implements PageModel {
 
   async load(month = this.month): Promise<void> {
     this.loading = true;
-    try {
-      const res = await this.app.templateApi.call('signInCalendar', isMonth(month) ? { month } : {});
-      const d = recordOf<Record<string, unknown>>(res.data);
-      this.today = asText(d.today);
-      this.month = isMonth(asText(d.month)) ? asText(d.month) : this.today.slice(0, 7);
-      const signed: Record<string, number> = {};
-      for (const day of Array.isArray(d.days) ? d.days : []) {
-        const r = recordOf<Record<string, unknown>>(day);
-        if (asText(r.date)) signed[asText(r.date)] = countOf(r.points);
-      }
-      this.signed = signed;
-      this.signedToday = d.signedToday === true;
-      this.streak = countOf(d.streak);
-      this.todayPoints = countOf(d.todayPoints);
-      this.cycle = (Array.isArray(d.cycle) ? d.cycle : []).map(countOf);
-      this.points = countOf(d.points);
-      this.totalDays = countOf(d.totalDays);
-      this.failed = false;
-    } catch (err) {
-      this.failed = true;
-      reportFailure(this.app, err);
-    } finally {
-      this.loading = false;
+    const o = await this.app.api.template.call('signInCalendar', isMonth(month) ? { month } : {});
+    this.loading = false;
+    this.failed = !o.ok;
+    if (!o.ok) return tell(this.app.platform.ui, o.failure);
+    const d = recordOf<Record<string, unknown>>(o.value.data);
+    this.today = asText(d.today);
+    this.month = isMonth(asText(d.month)) ? asText(d.month) : this.today.slice(0, 7);
+    const signed: Record<string, number> = {};
+    for (const day of Array.isArray(d.days) ? d.days : []) {
+      const r = recordOf<Record<string, unknown>>(day);
+      if (asText(r.date)) signed[asText(r.date)] = countOf(r.points);
     }
+    this.signed = signed;
+    this.signedToday = d.signedToday === true;
+    this.streak = countOf(d.streak);
+    this.todayPoints = countOf(d.todayPoints);
+    this.cycle = (Array.isArray(d.cycle) ? d.cycle : []).map(countOf);
+    this.points = countOf(d.points);
+    this.totalDays = countOf(d.totalDays);
   }
 
   get title(): string {
@@ -122,22 +122,17 @@ export default class MemberSignInPage implements PageModel {
       await showLoginPrompt(this.app);
       return;
     }
-    this.signing = true;
-    try {
-      const res = await this.app.templateApi.call('signIn');
-      if (succeeded(res)) {
-        const d = recordOf<Record<string, unknown>>(res.data);
-        this.signedToday = true;
-        this.streak = countOf(d.streak);
-        this.points = countOf(d.balance);
-        if (asText(d.date)) this.signed = { ...this.signed, [asText(d.date)]: countOf(d.points) };
-        this.app.platform.ui.toast({ title: asText(res.message) || '签到成功', icon: 'none' });
-      }
-    } catch (err) {
-      reportFailure(this.app, err);
-    } finally {
-      this.signing = false;
-    }
+    const ran = await this.lock.run(async () => {
+      const o = await this.app.api.template.call('signIn');
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
+      const d = recordOf<Record<string, unknown>>(o.value.data);
+      this.signedToday = true;
+      this.streak = countOf(d.streak);
+      this.points = countOf(d.balance);
+      if (asText(d.date)) this.signed = { ...this.signed, [asText(d.date)]: countOf(d.points) };
+      this.app.platform.ui.toast({ title: asText(o.value.message) || '签到成功', icon: 'none' });
+    });
+    if (!ran) return;
     // The server's record is what the calendar shows, whatever the outcome.
     await this.load(this.today.slice(0, 7) || this.month);
   }

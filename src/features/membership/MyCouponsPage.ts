@@ -3,8 +3,9 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { countOf, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { staticUrl } from '../shop';
-import { reportFailure } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { condition, faceValue, isMoneyOff, readCoupon, usedWhere, validity, type CouponCard } from './couponView';
 
 export interface OwnCoupon extends CouponCard {
@@ -37,7 +38,7 @@ export default class MyCouponsPage implements PageModel {
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
-      onError: (err) => reportFailure(this.app, err),
+      onError: (f) => tell(this.app.platform.ui, f as Failure),
     });
   }
 
@@ -68,18 +69,17 @@ export default class MyCouponsPage implements PageModel {
     return `${t.label}(${this.counts[t.key]})`;
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<OwnCoupon>> {
-    try {
-      const res = await this.app.templateApi.call('myCoupons', { status: this.status, page, pageSize });
-      const reply = pageOf<Record<string, unknown>>(res.data);
-      const counts = recordOf<Record<string, unknown>>(recordOf<Record<string, unknown>>(res.data).counts);
-      this.counts = { usable: countOf(counts.usable), used: countOf(counts.used), expired: countOf(counts.expired) };
-      this.failed = false;
-      return { list: reply.list.map((r) => ({ ...readCoupon(r), id: r.id as number | string })), total: reply.total };
-    } catch (err) {
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<OwnCoupon>>> {
+    const o = await this.app.api.template.call('myCoupons', { status: this.status, page, pageSize });
+    if (!o.ok) {
       if (page === 1) this.failed = true;
-      throw err;
+      return o;
     }
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    const counts = recordOf<Record<string, unknown>>(recordOf<Record<string, unknown>>(o.value.data).counts);
+    this.counts = { usable: countOf(counts.usable), used: countOf(counts.used), expired: countOf(counts.expired) };
+    this.failed = false;
+    return ok({ list: reply.list.map((r) => ({ ...readCoupon(r), id: r.id as number | string })), total: reply.total });
   }
 
   chooseTab(status: number): Promise<void> {

@@ -66,6 +66,6 @@ describe('follow-up evaluation', () => {
     const { t, vm } = await open([sku(1, review(1))], 2, { status: 502, body: {} });
     vm.setContent(vm.drafts[0], '越喝越顺口，推荐。');
     await vm.submit();
-    expect([vm.submitting, t.routes().at(-1), t.rec.toasts.map((x) => x.title)]).toEqual([false, ROUTE, ['网络不给力，请稍后再试']]);
+    expect([vm.submitting, t.routes().at(-1), t.rec.toasts.map((x) => x.title)]).toEqual([false, ROUTE, ['服务器开小差了，请稍后重试']]);
   });
 });

@@ -32,7 +32,7 @@ export default class AddEvaluationPage extends ReviewOrderPage {
 
   /** Sends the follow-ups written; an item left empty is not followed up. */
   async submit(): Promise<void> {
-    if (this.submitting || !this.order || !this.open) return;
+    if (this.lock.busy || !this.order || !this.open) return;
     const ui = this.app.platform.ui;
     if (this.drafts.some((d) => d.uploading > 0)) return ui.toast({ title: '图片上传中，请稍候', icon: 'none' });
     const written = this.drafts.filter((d) => d.content.trim() !== '' || d.pictures.length > 0);
@@ -41,13 +41,11 @@ export default class AddEvaluationPage extends ReviewOrderPage {
       const error = reviewTextError(d.content, '追加内容');
       if (error) return ui.toast({ title: error, icon: 'none' });
     }
-    const sent = await this.send('evaluationAppend', {
-      orderId: this.order.orderId,
-      items: written.map((d) => ({ skuId: d.skuId, content: d.content.trim(), images: d.pictures })),
+    const items = written.map((d) => ({ skuId: d.skuId, content: d.content.trim(), images: d.pictures }));
+    await this.send('evaluationAppend', { orderId: this.order.orderId, items }, async () => {
+      ui.toast({ title: '追加评价成功', icon: 'success' });
+      await this.app.nav.backOrHome();
     });
-    if (!sent) return;
-    ui.toast({ title: '追加评价成功', icon: 'success' });
-    await this.app.nav.backOrHome();
   }
 
   goEvaluate(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../../test/createTestApp';
 import type { PickedFile } from '../../platform/ports';
+import { failed } from '../../platform/outcome';
 import { pictureError, reviewTextError } from './reviews';
 import type EvaluatePage from './EvaluatePage';
 
@@ -82,17 +83,17 @@ describe('evaluate an order', () => {
     const { t, vm } = await open(order(1), [{ match: '/template/evaluationSubmit', reply: { fail: 'request:fail timeout' } }]);
     vm.setContent(vm.drafts[0], '酒质醇厚，包装完好。');
     await vm.submit();
-    expect(t.rec.toasts.map((x) => x.title)).toEqual(['网络不给力，请稍后再试']);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试']);
     expect([vm.submitting, vm.drafts[0].content]).toEqual([false, '酒质醇厚，包装完好。']);
     expect(t.routes().at(-1)).toBe(ROUTE);
   });
 
   it('a refusal the request client has already shown adds no word of its own and unlocks the form', async () => {
     const { t, vm } = await open();
-    const call = t.app.templateApi.call;
-    // A refusal as a settling request client reports it: already toasted with the server's message.
-    t.app.templateApi.call = ((key: string, fields?: Record<string, unknown>) =>
-      key === 'evaluationSubmit' ? Promise.reject(Object.assign(new Error('request refused'), { reason: 'refused', shown: true })) : call(key as never, fields)) as typeof call;
+    const call = t.app.api.template.call;
+    // A refusal as the request client reports it once it has toasted the server's message.
+    t.app.api.template.call = ((key: string, fields?: Record<string, unknown>) =>
+      key === 'evaluationSubmit' ? Promise.resolve(failed({ kind: 'refused', code: '409', message: '该订单已评价' })) : call(key as never, fields)) as typeof call;
     vm.setContent(vm.drafts[0], '酒质醇厚，包装完好。');
     await vm.submit();
     expect([vm.submitting, t.rec.toasts, t.routes().at(-1)]).toEqual([false, [], ROUTE]);

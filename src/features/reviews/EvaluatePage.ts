@@ -32,7 +32,7 @@ export default class EvaluatePage extends ReviewOrderPage {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting || !this.order || !this.open) return;
+    if (this.lock.busy || !this.order || !this.open) return;
     const ui = this.app.platform.ui;
     for (const [i, d] of this.drafts.entries()) {
       const name = this.drafts.length > 1 ? `第${i + 1}件商品：` : '';
@@ -41,14 +41,12 @@ export default class EvaluatePage extends ReviewOrderPage {
       const error = reviewTextError(d.content);
       if (error) return ui.toast({ title: name + error, icon: 'none' });
     }
-    const sent = await this.send('evaluationSubmit', {
-      orderId: this.order.orderId,
-      items: this.drafts.map((d) => ({ skuId: d.skuId, score: d.score, content: d.content.trim(), images: d.pictures })),
+    const items = this.drafts.map((d) => ({ skuId: d.skuId, score: d.score, content: d.content.trim(), images: d.pictures }));
+    await this.send('evaluationSubmit', { orderId: this.order.orderId, items }, async () => {
+      ui.toast({ title: '评价成功', icon: 'success' });
+      // The order list or detail below reloads when shown and offers the follow-up from now on.
+      await this.app.nav.backOrHome();
     });
-    if (!sent) return;
-    ui.toast({ title: '评价成功', icon: 'success' });
-    // The order list or detail below reloads when shown and offers the follow-up from now on.
-    await this.app.nav.backOrHome();
   }
 
   goAppend(): void {

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
-import { staticUrl } from '../shop';
-import { listFailed } from '../browse';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { readReview, type Review } from './reviews';
 
 export const EVALUATION_PAGE_SIZE = 10;
@@ -31,7 +32,7 @@ export default class EvaluationListPage implements PageModel {
       pageSize: EVALUATION_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => listFailed(this.app, err),
+      onError: (f) => tell(this.app.platform.ui, f as Failure),
     });
   }
 
@@ -69,15 +70,16 @@ export default class EvaluationListPage implements PageModel {
     return this.list.first();
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<Review>> {
-    const res = await this.app.templateApi.call<Record<string, unknown>>('evaluationList', { productId: this.productId, filter: this.filter, page, pageSize });
-    const d = res.data && typeof res.data === 'object' ? res.data : {};
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<Review>>> {
+    const o = await this.app.api.template.call<Record<string, unknown>>('evaluationList', { productId: this.productId, filter: this.filter, page, pageSize });
+    if (!o.ok) return o;
+    const d = o.value.data && typeof o.value.data === 'object' ? o.value.data : {};
     const c = (d.counts ?? {}) as Record<string, unknown>;
     this.counts = { all: Number(c.all) || 0, pictures: Number(c.pictures) || 0, good: Number(c.good) || 0, bad: Number(c.bad) || 0 };
     const rate = Number(d.goodRate);
     this.goodRate = Number.isFinite(rate) ? Math.min(100, Math.max(0, Math.round(rate))) : 100;
     const reply = pageOf<Record<string, unknown>>(d);
-    return { list: reply.list.map(readReview), total: reply.total };
+    return ok({ list: reply.list.map(readReview), total: reply.total });
   }
 
   /** "2026-12-23" of a review's time; the follow-up names how long after. */

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { PickedFile } from '../../platform/ports';
-import { failedOnTheWay } from '../browse';
-import { networkFailed } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { failureText, tell, toldByClient } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 import { ReviewDraft, REVIEW_MAX, readReviewedOrder, type ReviewedOrder, type ReviewedSku } from './reviews';
 
 /**
@@ -15,11 +16,27 @@ export abstract class ReviewOrderPage implements PageModel {
   order: ReviewedOrder | null = null;
   drafts: ReviewDraft[] = [];
   loaded = false;
-  failed = false;
-  submitting = false;
+  /** Why the order could not be loaded, or null. */
+  loadFailure: Failure | null = null;
+  /** The drafts, sent once. */
+  readonly lock = new SubmitLock();
   readonly maxLength = REVIEW_MAX;
 
   constructor(protected app: AppContext) {}
+
+  /** The page's data could not be loaded (a failure on the way; a refusal reads as "not found"). */
+  get failed(): boolean {
+    return this.loadFailure !== null;
+  }
+
+  /** What the empty screen says when the load failed. */
+  get failedText(): string {
+    return this.loadFailure ? failureText(this.loadFailure) : '';
+  }
+
+  get submitting(): boolean {
+    return this.lock.busy;
+  }
 
   /** The items of the loaded order that get a draft. */
   protected abstract draftSkus(): ReviewedSku[];
@@ -34,17 +51,18 @@ export abstract class ReviewOrderPage implements PageModel {
       this.loaded = true;
       return;
     }
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('evaluationOrder', { orderId: this.orderId });
-      this.order = res.data && typeof res.data === 'object' ? readReviewedOrder(res.data) : null;
-      this.drafts = this.draftSkus().map((s) => new ReviewDraft(s.skuId));
-      this.failed = false;
-    } catch (err) {
-      this.failed = failedOnTheWay(err);
-      if (this.failed) networkFailed(this.app);
-    } finally {
-      this.loaded = true;
+    const o = await this.app.api.template.call<Record<string, unknown>>('evaluationOrder', { orderId: this.orderId });
+    this.loaded = true;
+    if (!o.ok) {
+      // A refusal (not this customer's order) has been told and is no fault to retry.
+      this.loadFailure = toldByClient(o.failure) ? null : o.failure;
+      tell(this.app.platform.ui, o.failure);
+      return;
     }
+    const data = o.value.data;
+    this.order = data && typeof data === 'object' ? readReviewedOrder(data) : null;
+    this.drafts = this.draftSkus().map((s) => new ReviewDraft(s.skuId));
+    this.loadFailure = null;
   }
 
   draftOf(sku: ReviewedSku): ReviewDraft {
@@ -63,17 +81,16 @@ export abstract class ReviewOrderPage implements PageModel {
     draft.removePicture(index);
   }
 
-  /** Sends `body` to `operation` once; true when the server took it (a failure has been told). */
-  protected async send(operation: 'evaluationSubmit' | 'evaluationAppend', body: Record<string, unknown>): Promise<boolean> {
-    this.submitting = true;
-    try {
-      await this.app.templateApi.call(operation, body);
-      return true;
-    } catch (err) {
-      if (failedOnTheWay(err)) networkFailed(this.app);
-      return false;
-    } finally {
-      this.submitting = false;
-    }
+  /**
+   * Sends `body` to `operation` once and, when the server took it, goes on
+   * with `then` while the lock still holds; a failure is told and the drafts
+   * stay as written.
+   */
+  protected async send(operation: 'evaluationSubmit' | 'evaluationAppend', body: Record<string, unknown>, then: () => Promise<void>): Promise<void> {
+    await this.lock.run(async () => {
+      const o = await this.app.api.template.call(operation, body);
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
+      await then();
+    });
   }
 }

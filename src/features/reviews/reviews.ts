@@ -118,9 +118,8 @@ export class ReviewDraft {
     this.uploading++;
     let outcome: ReturnType<typeof uploadOutcome>;
     try {
-      outcome = uploadOutcome(await app.uploadFile(file));
-    } catch {
-      outcome = undefined;
+      const sent = await app.api.upload(file);
+      outcome = sent.ok ? uploadOutcome(sent.value) : undefined;
     } finally {
       this.uploading--;
     }

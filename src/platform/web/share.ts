@@ -1,6 +1,6 @@
 import type { ClipboardPort, SharePort, UiPort } from '../ports';
 import { openSheet } from './sandbox';
-import { CANCELLED, failed, ok } from '../outcome';
+import { CANCELLED, OFFLINE, failed, ok } from '../outcome';
 
 function isAbort(err: unknown): boolean {
   return err instanceof DOMException && err.name === 'AbortError';
@@ -13,18 +13,27 @@ export function createShare(ui: UiPort, clipboard: ClipboardPort, log: (...a: un
         {
           id: 'weixin',
           launchMiniProgram: async (o) => {
-            await openSheet<boolean>(() => import('./sheets/MiniProgramSheet.vue'), { mode: 'launch', appId: o.id, path: o.path, version: o.type });
-            return ok();
+            try {
+              await openSheet<boolean>(() => import('./sheets/MiniProgramSheet.vue'), { mode: 'launch', appId: o.id, path: o.path, version: o.type });
+              return ok();
+            } catch {
+              return failed(OFFLINE);
+            }
           },
         },
       ]),
     shareCard: async (card) => {
-      const sent = await openSheet<boolean>(() => import('./sheets/MiniProgramSheet.vue'), {
-        mode: 'card',
-        appId: card.miniProgram.id,
-        path: card.miniProgram.path,
-        cardTitle: card.title,
-      });
+      let sent: boolean;
+      try {
+        sent = await openSheet<boolean>(() => import('./sheets/MiniProgramSheet.vue'), {
+          mode: 'card',
+          appId: card.miniProgram.id,
+          path: card.miniProgram.path,
+          cardTitle: card.title,
+        });
+      } catch {
+        return failed(OFFLINE);
+      }
       return sent ? ok() : failed(CANCELLED);
     },
     shareLink: async (o) => {

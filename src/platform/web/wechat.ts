@@ -10,7 +10,13 @@ export function createWechat(sandbox: Sandbox): WechatPort {
       return reply.value?.code ? ok({ code: reply.value.code }) : failed({ kind: 'malformed' });
     },
     authorisePhone: async (): Promise<PhoneAuthResult> => {
-      const phone = await openSheet<string | null>(() => import('./sheets/PhoneSheet.vue'), {});
+      let phone: string | null;
+      try {
+        phone = await openSheet<string | null>(() => import('./sheets/PhoneSheet.vue'), {});
+      } catch {
+        // The sheet's code did not arrive: nothing was authorised.
+        return { errMsg: 'getPhoneNumber:fail sheet not shown' };
+      }
       if (!phone) return { errMsg: 'getPhoneNumber:fail user deny' };
       const reply = await sandbox.post<{ encryptedData: string; iv: string }>('/wechat/phone', { phone });
       if (!reply.ok) return { errMsg: `getPhoneNumber:fail ${reply.failure.kind}` };
