@@ -117,7 +117,7 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   onShow(): void {
-    // Back from the face check, the gate is closed again and the customer may submit anew.
+    // The reading starts afresh; back from the face check the agreement also wants a new tick.
     this.agreement.reset();
     void this.loadAccount();
     const picked = this.app.store.record('receiveItem');
