@@ -146,3 +146,8 @@ export function floorCents(v: unknown): Cents {
   // Downward for a negative figure means away from zero when anything is cut.
   return -(cents + (p.frac.length > 2 && /[1-9]/.test(p.frac.slice(2)) ? 1 : 0));
 }
+
+/** Price × quantity in cents. */
+export function lineCents(price: unknown, quantity: unknown): Cents {
+  return toCents(price) * Math.round(num(quantity));
+}

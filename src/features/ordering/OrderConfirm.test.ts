@@ -437,6 +437,33 @@ describe('the authentication gate', () => {
     expect(t.routes().slice(-1)).toEqual([AUTH]);
   });
 
+  it('never leaves the page locked: back from the face check, the customer can submit and read again', async () => {
+    const { t, vm, toasts } = await openPage(tierShop);
+    await vm.submit();
+    // Nothing is on its way behind the agreement, so no button spins for it.
+    expect([t.app.busy.btnLoadingFlag, t.rec.loading.shown]).toEqual([false, false]);
+    vm.tickAgreement(true);
+    vi.advanceTimersByTime(6000);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([AUTH]);
+    await t.app.pages.backAction();
+    await t.app.pages.idle();
+    await flush();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    expect([vm.submitAllowed, vm.agreementVisible, vm.agreementTicked, vm.agreementLabel]).toEqual([true, false, false, '我已知悉6']);
+    const before = toasts().length;
+    await vm.submit();
+    expect(toasts().slice(before)).toEqual(['请先进行实名认证！']);
+    expect(vm.agreementVisible).toBe(true);
+    // The new reading needs its own tick: at 0 the page waits for it.
+    vi.advanceTimersByTime(6000);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    vm.tickAgreement(true);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([AUTH]);
+  });
+
   it('writes nothing after an early back, which leads to the user centre', async () => {
     const { t, vm, stashKeys } = await openPage(tierShop);
     await vm.submit();

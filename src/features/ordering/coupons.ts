@@ -69,7 +69,7 @@ export function couponCut(base: CouponBase, c: ShopCoupon): CouponEffect | null 
  * customer could never use here, else whether it applies (a coupon that does
  * not apply is simply not taken, without a toast).
  */
-export function tryShopCoupon(base: CouponBase, t: ShopCoupon, platformCouponId: unknown): { toast: string | null; applied: ShopCoupon | null } {
+export function couponTrial(base: CouponBase, t: ShopCoupon, platformCouponId: unknown): { toast: string | null; applied: ShopCoupon | null } {
   const off = t.rule.kind === 'moneyOff' ? t.rule.off : null;
   const refuse = (toast: string) => ({ toast, applied: null });
   if (base.goods < t.fullMoney) return refuse(COUPON_TOASTS.belowThreshold);

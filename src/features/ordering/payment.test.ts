@@ -76,7 +76,7 @@ describe('WeChat payment', () => {
     expect(t.rec.payments).toEqual([]);
     expect(stash()).toHaveLength(4);
     expect(opened()).toEqual([]);
-    expect(done).toBe('refused');
+    expect(done).toEqual({ ok: false, failure: { kind: 'refused', code: '500', message: '订单已关闭' } });
     expect(t.rec.loading.shown).toBe(false);
   });
 });

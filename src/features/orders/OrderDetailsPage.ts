@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { toCents, yuanText } from '../../rules/money';
 import { mask } from '../../rules/text';
-import { networkFailed } from '../shop';
+import { tell } from '../../config/failures';
 import {
   amountLabel,
   isPointsOrder,
@@ -63,26 +63,27 @@ export default class OrderDetailsPage implements PageModel {
       this.loaded = true;
       return;
     }
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('orderDetail', { orderId: this.orderId });
-      const d = res.data && typeof res.data === 'object' ? res.data : null;
-      this.order = d ? readOrder(d) : null;
-      const r = d?.receive as Record<string, unknown> | undefined;
-      this.receive = r
-        ? {
-            receiveName: String(r.receiveName ?? ''),
-            receivePhone: String(r.receivePhone ?? ''),
-            receiveAdress: String(r.receiveAdress ?? [r.province, r.city, r.area].filter(Boolean).join(' ')),
-            address: String(r.address ?? ''),
-          }
-        : null;
-      this.freight = (d?.freight ?? 0) as number | string;
-      this.payTime = String(d?.payTime ?? '');
-      this.failed = false;
-    } catch (err) {
+    const o = await this.app.api.template.call<Record<string, unknown>>('orderDetail', { orderId: this.orderId });
+    if (!o.ok) {
       this.failed = true;
-      networkFailed(this.app, err);
+      tell(this.app.platform.ui, o.failure);
+      this.loaded = true;
+      return;
     }
+    const d = o.value.data && typeof o.value.data === 'object' ? o.value.data : null;
+    this.order = d ? readOrder(d) : null;
+    const r = d?.receive as Record<string, unknown> | undefined;
+    this.receive = r
+      ? {
+          receiveName: String(r.receiveName ?? ''),
+          receivePhone: String(r.receivePhone ?? ''),
+          receiveAdress: String(r.receiveAdress ?? [r.province, r.city, r.area].filter(Boolean).join(' ')),
+          address: String(r.address ?? ''),
+        }
+      : null;
+    this.freight = (d?.freight ?? 0) as number | string;
+    this.payTime = String(d?.payTime ?? '');
+    this.failed = false;
     this.loaded = true;
   }
 
