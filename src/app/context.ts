@@ -3,20 +3,12 @@
  * constructor. Nothing in the client reaches a global; everything it needs
  * comes through here.
  */
-import type { HttpReply, PickedFile, Platform } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { PageStack, type PageModel, type Query } from '../platform/pageStack';
 import { LocalStore } from '../store/localStore';
 import { BusyState } from '../store/globalLoading';
 import { createDoPointer, type TrackingEvent } from '../store/tracking';
-import {
-  createRequest,
-  createRequestApi,
-  createTrackingPost,
-  type RequestApiFn,
-  type RequestFn,
-} from '../config/request';
-import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
-import { createAppRequest, createPlatformRequest } from '../config/request';
+import { createAppRequest, createPlatformRequest, createTrackingSend } from '../config/request';
 import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
@@ -44,15 +36,6 @@ export interface AppContext {
   readonly memory: AppMemory;
   /** Every server operation, each settling with an outcome. */
   readonly api: Api;
-  /** AppApi client. */
-  readonly request: RequestFn;
-  /** PlatformApi client. */
-  readonly requestApi: RequestApiFn;
-  readonly appApi: AppApi;
-  readonly platformApi: PlatformApi;
-  readonly templateApi: TemplateApi;
-  /** `uploadFil`: multipart upload with the file under "file" and `bizType` "recognition". */
-  uploadFile(file: PickedFile): Promise<HttpReply>;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
   /**
@@ -147,9 +130,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     log: platform.log,
     token: () => store.token(),
   });
-  const request = createRequest(deps);
-  const requestApi = createRequestApi(deps);
-  const doPointer = createDoPointer(store, createTrackingPost(deps, settings.platformApi.doPointer), platform.log);
+  const doPointer = createDoPointer(store, createTrackingSend(deps, settings.platformApi.doPointer), platform.log);
 
   const app: AppContext = raw({
     settings,
@@ -160,18 +141,8 @@ export function createApp(opts: CreateAppOptions): AppContext {
     nav,
     memory: wrap<AppMemory>({ isIphone: false }),
     api,
-    request,
-    requestApi,
-    appApi: createAppApi(request),
-    platformApi: createPlatformApi(requestApi, settings.platformApi),
-    templateApi: createTemplateApi(requestApi, settings.templateApi),
-    uploadFile: async (file: PickedFile) => {
-      const o = await api.upload(file);
-      if (!o.ok) throw { errMsg: 'uploadFile:fail' };
-      return o.value;
-    },
     doPointer: (event: TrackingEvent) => {
-      doPointer(event).catch(() => undefined);
+      void doPointer(event);
     },
     sessionExpired: () => {
       store.remove('storage_key');

@@ -11,13 +11,13 @@ describe('operation catalogue', () => {
 
   it('builds the special argument shapes', async () => {
     const t = createTestApp({ replies: [{ match: '/', reply: { body: { code: '200' } } }] });
-    await t.app.appApi.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]);
-    await t.app.appApi.inforCation({ id: 7 });
-    await t.app.appApi.getByUserId();
-    await t.app.appApi.homePage({ anything: 1 });
-    await t.app.appApi.likeIn({ informationId: 3 });
-    await t.app.platformApi.callWithQuery('incomeExpenditureDetails', { queryTime: 2025, queryType: 1 }, { page: 1, pageSize: 10 });
-    await t.app.platformApi.callWithQuery('withdrawLists', { queryYear: 2025 }, { page: 2, pageSize: 10 });
+    await t.app.api.app.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]);
+    await t.app.api.app.inforCation({ id: 7 });
+    await t.app.api.app.getByUserId();
+    await t.app.api.app.homePage({ anything: 1 });
+    await t.app.api.app.likeIn({ informationId: 3 });
+    await t.app.api.platform.callWithQuery('incomeExpenditureDetails', { queryTime: 2025, queryType: 1 }, { page: 1, pageSize: 10 });
+    await t.app.api.platform.callWithQuery('withdrawLists', { queryYear: 2025 }, { page: 2, pageSize: 10 });
     const [carousel, article, accounts, home, like, details, withdraws] = t.rec.requests;
     expect(carousel).toMatchObject({ method: 'POST', url: 'http://shop.test/api/carousel/list?carouselType=1', encoding: 'json', body: { page: 1, pageSize: 5 } });
     expect(article).toMatchObject({ method: 'GET', url: 'http://shop.test/api/information/7', encoding: 'none' });
@@ -34,8 +34,8 @@ describe('operation catalogue', () => {
 
   it('uploads the file under "file" with bizType "recognition"', async () => {
     const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: '/platform/uploadFil', reply: { body: { code: '200', data: { url: 'u' } } } }] });
-    const reply = await t.app.uploadFile({ name: 'a.png', type: 'image/png', size: 3, data: new Uint8Array([1, 2, 3]) });
-    expect(reply.body).toMatchObject({ data: { url: 'u' } });
+    const reply = await t.app.api.upload({ name: 'a.png', type: 'image/png', size: 3, data: new Uint8Array([1, 2, 3]) });
+    expect(reply.ok && reply.value.body).toMatchObject({ data: { url: 'u' } });
     expect(t.rec.requests[0]).toMatchObject({
       encoding: 'multipart',
       headers: { Authorization: 't' },
