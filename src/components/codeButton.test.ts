@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { flush } from '../../test/createTestApp';
-import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, failureMessage, replyMessageOf } from './codeButton';
+import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, replyMessageOf } from './codeButton';
 import { OFFLINE, MALFORMED, failed, ok, type Failure, type Outcome } from '../platform/outcome';
 
 beforeEach(() => vi.useFakeTimers());
@@ -196,17 +196,5 @@ describe('replyMessageOf', () => {
     [{ kind: 'refused', code: '500', message: '已拒绝' }, ''],
   ] as [Failure, string][])('%j gives %j', (f, text) => {
     expect(replyMessageOf(f)).toBe(text);
-  });
-});
-
-describe('failureMessage', () => {
-  it.each([
-    [{ statusCode: 500, header: {}, data: { message: '出错了' } }, '出错了'],
-    [{ statusCode: 500, header: {}, data: 'Internal error' }, ''],
-    [{ errMsg: 'request:fail' }, ''],
-    [null, ''],
-    ['x', ''],
-  ])('%j gives %j', (err, text) => {
-    expect(failureMessage(err)).toBe(text);
   });
 });

@@ -25,24 +25,6 @@ export function countdownLabel(seconds: number): string {
 }
 
 /**
- * The `message` of a rejected request's reply body (a raw reply carries the
- * body under `data`), or the empty text when there is none, as after a
- * transport failure.
- */
-export function failureMessage(err: unknown): string {
-  if (!err || typeof err !== 'object') return '';
-  // A 200 whose body is no envelope carries no message meant for the customer.
-  if ((err as { statusCode?: unknown }).statusCode === 200) return '';
-  const body = (err as { data?: unknown }).data;
-  if (body && typeof body === 'object') {
-    const m = (body as { message?: unknown }).message;
-    if (typeof m === 'string') return m;
-    if (typeof m === 'number') return String(m);
-  }
-  return '';
-}
-
-/**
  * The message a failed call's reply carried for the customer: the body's own
  * text of an HTTP failure, or the empty text (no reply came, the reply could
  * not be read, or the client has shown the refusal already).
