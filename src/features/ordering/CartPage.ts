@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { cartCount } from '../../store/cart';
-import { lineCents, yuanText } from '../../rules/money';
+import { cents, lineCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
 import { staticUrl } from '../../app/staticFiles';
 import { tell } from '../../config/failures';
@@ -111,8 +111,8 @@ export default class CartPage implements PageModel {
   }
 
   get cashTotalText(): string {
-    const cents = this.tickedSkus.filter((k) => !looseEq(k.productType, 2)).reduce((t, k) => t + lineCents(k.price, k.number), 0);
-    return yuanText(cents);
+    const total = this.tickedSkus.filter((k) => !looseEq(k.productType, 2)).reduce((t, k) => t + lineCents(k.price, k.number), 0);
+    return yuanText(cents(total));
   }
 
   get pointsTotal(): number {

@@ -11,7 +11,7 @@ import type { PageModel } from '../../platform/pageStack';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { looseEq } from '../../rules/text';
-import type { Cents } from '../../rules/units';
+import type { Cents } from '../../rules/money';
 import { CodeButton } from '../../components/codeButton';
 import { SubmitLock } from '../../app/submitLock';
 import { tell, tellAny, toldByClient } from '../../config/failures';

@@ -14,7 +14,7 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import type { PaymentObject } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { num } from '../../rules/money';
-import { centsPerPoint, yuanNumber, type Cents, type CentsPerPoint } from '../../rules/units';
+import { centsPerPoint, yuan, type Cents, type CentsPerPoint } from '../../rules/money';
 import { looseEq } from '../../rules/text';
 import { chooseShopCoupon, shopCouponChoices, type CouponChoice } from './chooseCoupon';
 import { addressView, skuViews, type AddressView, type SkuView } from './confirmView';
@@ -270,7 +270,7 @@ export default class OrderConfirmPage implements PageModel {
 
   /** What the payment-method chooser is given: the cash payable, never points. */
   get chooserProps(): { totalPrice: number; listData: unknown; priceObj: number } {
-    return { totalPrice: yuanNumber(this.order.cashPayable), listData: this.withdrawSummary ?? undefined, priceObj: yuanNumber(this.order.cashGoods) };
+    return { totalPrice: yuan(this.order.cashPayable), listData: this.withdrawSummary ?? undefined, priceObj: yuan(this.order.cashGoods) };
   }
 
   get submitLabel(): string {

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../app/context';
 import type { Settings } from '../../app/settings';
-import { yuanFigure, type Cents } from '../../rules/units';
+import { yuanText, type Cents } from '../../rules/money';
 
 export const BANK_TOASTS = {
   copied: '信息已复制，可前往打款等待支付审核！',
@@ -35,7 +35,7 @@ export function payeeText(settings: Settings): string {
 
 /** "应转账金额：￥98.00", or '' when the amount is not known. */
 export function transferAmountText(amount: Cents | null): string {
-  return amount === null ? '' : `应转账金额：￥${yuanFigure(amount)}`;
+  return amount === null ? '' : `应转账金额：￥${yuanText(amount)}`;
 }
 
 export async function copyPayee(app: AppContext): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsPerPoint } from '../../rules/units';
+import { centsPerPoint } from '../../rules/money';
 import { COUPON_TOASTS } from './coupons';
 import { autoCoupons, chooseShopCoupon, shopCouponChoices } from './chooseCoupon';
 import { coupon, settlement, shop, sku } from './fixtures';

@@ -6,7 +6,7 @@
  * function answers the applied coupon of every shop, by index, which the
  * pricing reads; nothing here calls the server.
  */
-import { ZERO_CENTS, type Cents, type CentsPerPoint } from '../../rules/units';
+import { ZERO_CENTS, type Cents, type CentsPerPoint } from '../../rules/money';
 import { couponCut, couponTrial } from './coupons';
 import { couponBase, priceOrder } from './pricing';
 import type { Settlement, ShopCoupon } from './settlement';

@@ -3,7 +3,7 @@ import { COUPON_TOASTS, couponTrial } from './coupons';
 import { couponBase, priceOrder } from './pricing';
 import { readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
-import { centsPerPoint } from '../../rules/units';
+import { centsPerPoint } from '../../rules/money';
 
 /** Runs the trial as the page does, then prices the shop with what it chose. */
 function trial(shopRaw: Raw, platformCouponId: unknown = 0) {

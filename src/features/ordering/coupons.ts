@@ -10,7 +10,7 @@
  * - a discount of r tenths takes eligible × (10 − r) / 10 off, rounded half up
  *   to the cent, when at least one cent of the shop's goods stays to pay.
  */
-import { cents, sumCents, type Cents } from '../../rules/units';
+import { cents, sumCents, type Cents } from '../../rules/money';
 import type { ShopCoupon, Sku } from './settlement';
 
 export const COUPON_TOASTS = {

@@ -18,7 +18,7 @@ import type { PlatformCallKey } from '../../config/catalogue';
 import type { ApiEnvelope } from '../../config/request';
 import { ok, type Outcome } from '../../platform/outcome';
 import type { PaymentObject } from '../../store/records';
-import { centsOfYuan, type Cents } from '../../rules/units';
+import { toCents, type Cents } from '../../rules/money';
 import { looseEq } from '../../rules/text';
 import { dispatchPayment, payRequestOf, type PayRequest } from './payment';
 import { skuIds, type OrderBody, type OrderSubmission } from './orderBody';
@@ -108,7 +108,7 @@ function replyAmount(data: unknown): Cents | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
   const v = d.payPrice ?? d.price;
-  return v === undefined || v === null ? null : centsOfYuan(v);
+  return v === undefined || v === null ? null : toCents(v);
 }
 
 async function pay(app: AppContext, progress: PlaceProgress, req: PayRequest): Promise<PlaceOutcome> {

@@ -4,7 +4,7 @@ import { couponBase, discountLabel, EMPTY_ORDER, freightText, payableText, price
 import { readSettlement, readSku, type Raw } from './settlement';
 import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
 import { PRICING_CASES } from './pricingCases';
-import { centsPerPoint, type Cents, type Points } from '../../rules/units';
+import { centsPerPoint, type Cents, type Points } from '../../rules/money';
 
 /** Reads a settlement, runs the coupon trial like the page does, then prices it. */
 function price(raw: Raw, rate = '0.01') {

@@ -11,7 +11,7 @@ import type { LocalStore } from '../../store/localStore';
 import { ok, type Outcome } from '../../platform/outcome';
 import { num } from '../../rules/money';
 import { mask } from '../../rules/text';
-import type { CentsPerPoint } from '../../rules/units';
+import type { CentsPerPoint } from '../../rules/money';
 import { autoCoupons } from './chooseCoupon';
 import { rateOf } from './pricing';
 import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './settlement';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { toCents, yuanText } from '../../rules/money';
+import { cents, toCents, yuanText } from '../../rules/money';
 import { mask } from '../../rules/text';
 import { tell } from '../../config/failures';
 import {
@@ -116,8 +116,8 @@ export default class OrderDetailsPage implements PageModel {
     if (!this.order) return '';
     if (isPointsOrder(this.order)) return amountLabel(this.order);
     const stated = this.order.goodsAmount;
-    const cents = stated !== undefined && stated !== null && stated !== '' ? toCents(stated) : toCents(this.order.price) - toCents(this.freight);
-    return `￥${yuanText(cents)}`;
+    const goods = stated !== undefined && stated !== null && stated !== '' ? toCents(stated) : cents(toCents(this.order.price) - toCents(this.freight));
+    return `￥${yuanText(goods)}`;
   }
 
   get freightLabel(): string {
