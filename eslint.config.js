@@ -7,7 +7,7 @@ import globals from 'globals';
 // hooks; app; components; features; shell and main. Each may import only
 // what lies below it, and the view models and the core hold no DOM, no Vue
 // and no adapter.
-const SUBSYSTEMS = 'account|home|ordering|orders|afterSale|reviews|membership|browse|programme|wallet|content|shop';
+const SUBSYSTEMS = 'account|home|ordering|orders|afterSale|reviews|membership|browse|programme|wallet|content';
 const noVue = [
   { name: 'vue', message: 'View models and the core stay free of Vue; views import it.' },
   { name: 'vant', message: 'View models and the core stay free of Vant; views import it.' },
@@ -59,19 +59,38 @@ const layers = [
 
 // The shipped tree stands alone: no file under src/, tests included, reaches
 // the stand-in server, and only tests and their fixtures reach the test helpers.
+const apartFromServer = [
+  { selector: 'ImportDeclaration[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
+  { selector: 'ImportExpression[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
+];
+// One way to fail: every call settles with the one Outcome type of src/platform/outcome.ts.
+const oneWayToFail = [
+  {
+    selector: 'Identifier[name=/^(RequestFailure|Refusal|isRequestFailure|isShownFailure|CallOutcome|ShopOutcome|callShop|tryShop|isFailedReply|failedReplyText|outcomeOf|TransportFailure|isTransportFailure)$/]',
+    message: 'A failure travels in one shape: the Outcome of src/platform/outcome.ts.',
+  },
+];
+// The request clients and the ports settle; they neither throw nor answer undefined.
+const settles = [
+  { selector: 'ThrowStatement', message: 'A request client or port settles with an Outcome; it never throws for a failure.' },
+  { selector: "TSTypeReference[typeName.name='Promise'] TSUndefinedKeyword", message: 'A call answers an Outcome, never undefined.' },
+];
 const apart = [
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
-    rules: { 'no-restricted-syntax': ['error',
-      { selector: 'ImportDeclaration[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
-      { selector: 'ImportExpression[source.value=/^(\\.\\.\\/)+(server|test)\\//]', message: 'The shipped tree imports neither the stand-in server nor the test helpers.' },
-    ] },
+    rules: { 'no-restricted-syntax': ['error', ...apartFromServer, ...oneWayToFail] },
+  },
+  {
+    files: ['src/config/request.ts', 'src/config/api.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...apartFromServer, ...oneWayToFail, ...settles] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
     rules: { 'no-restricted-syntax': ['error',
       { selector: 'ImportDeclaration[source.value=/^(\\.\\.\\/)+server\\//]', message: 'Page tests reach the stand-in server through the test helpers in test/.' },
+      ...oneWayToFail,
     ] },
   },
 ];

@@ -196,10 +196,8 @@ describe('home hub', () => {
     if (!needs(t, [HOME, UPDATE])) return;
     const list = await shop.post<{ data?: { list?: { name: string; version: string; fileUrl: string }[] } }>('/api/softVersion/list', { page: 1, pageSize: 10 });
     const android = list.data?.list?.find((e) => e.name === '安卓');
-    if (!android?.fileUrl || android.version === INSTALLED_VERSION) {
-      t.skip('the stand-in server lists no newer Android package');
-      return;
-    }
+    // The seed lists a newer package: without one this journey proves nothing, so it fails rather than skips.
+    assert.ok(android?.fileUrl && android.version !== INSTALLED_VERSION, 'the stand-in server lists a newer Android package');
     // The phone comes as a fresh installation that has never dismissed the prompt.
     const phone = await Phone.open(shop, 'update', { updatePrompt: true });
     // A slow line, so that the progress is seen moving before the package is in.

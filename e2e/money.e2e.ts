@@ -31,13 +31,14 @@ const MERCHANT = item(1004, 503, 208);
 const DAILY = item(1006, 505, 208);
 const CUPS = item(1007, 506, 154);
 
-/** What the screen says an order costs: cash in cents, points. */
+/** What the screen says an order costs: cash in cents, points, and the points deducted from the cash goods. */
 interface Shown {
   cents: number;
   points: number;
+  deducted: number;
 }
 
-function parseShown(text: string): Shown {
+function parseShown(text: string): Omit<Shown, 'deducted'> {
   const cash = /￥(\d+)\.(\d{2})/.exec(text);
   const pts = /(\d+)分/.exec(text);
   return { cents: cash ? Number(cash[1]) * 100 + Number(cash[2]) : 0, points: pts ? Number(pts[1]) : 0 };
@@ -55,12 +56,18 @@ async function confirm(phone: Phone, items: Item[]): Promise<string> {
   return token;
 }
 
-/** The payable on screen, read from the bottom bar and " 合计： " (which must agree). */
+/**
+ * The payable on screen, read from the bottom bar and " 合计： " (which must
+ * agree), and the points deduction row ("积分抵扣（N积分）"), which an order
+ * without a deduction does not show: 0 points then.
+ */
 async function shown(phone: Phone): Promise<Shown> {
   const bar = (await phone.top().locator('[data-test=bar-total]').innerText()).trim();
   const total = (await phone.top().locator('[data-test=total]').innerText()).trim();
   assert.equal(bar, total, 'the bottom bar and the settlement list show one total');
-  return parseShown(bar);
+  const row = phone.top().locator('[data-test=sum-credit]');
+  const deduction = (await row.count()) ? /（(\d+)积分）/.exec(await row.innerText()) : null;
+  return { ...parseShown(bar), deducted: deduction ? Number(deduction[1]) : 0 };
 }
 
 /** Waits for an order call's reply and returns the order id the store gave it. */
@@ -103,95 +110,121 @@ async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await settle(phone);
 }
 
+/** One payment mode, from the confirmation to the order the store recorded. */
+interface ModeCase {
+  name: string;
+  journey: string;
+  items: Item[];
+  /** The chooser's row to tap; none for the default Alipay and for a points order. */
+  mode?: string;
+  /** What the screen shows before it is read (a figure that arrives with the settlement). */
+  ready?: (phone: Phone) => Promise<unknown>;
+  call: string;
+  /** From the tap on "提交订单" until the payment is done or the notice is read. */
+  pay: (phone: Phone, screen: Shown) => Promise<unknown>;
+  /** The order list tab it lands on, and the order's state there. */
+  tab: 1 | 2;
+  state: number;
+  /** Whether points pay part of the cash goods. */
+  deducts: boolean;
+}
+
+async function paySheet(phone: Phone, sheet: string, shot?: string): Promise<void> {
+  await phone.waitForText(sheet);
+  if (shot) await phone.shot(shot);
+  await phone.page.locator('[data-test=pay]').tap();
+}
+
+const MODES: ModeCase[] = [
+  {
+    name: 'Alipay: a coupon and points on two bottles',
+    journey: 'money-alipay',
+    items: [CLASSIC(2)],
+    ready: (phone) => phone.top().locator('[data-test=sum-credit]').waitFor(),
+    call: 'PlaceOrder',
+    pay: (phone) => paySheet(phone, '支付宝收银台'),
+    tab: 2,
+    state: 2,
+    deducts: true,
+  },
+  {
+    name: 'WeChat: a merchant bottle with freight',
+    journey: 'money-wechat',
+    items: [MERCHANT],
+    mode: '微信支付',
+    ready: (phone) => phone.waitForText('￥10.00'),
+    call: 'PlaceOrder',
+    pay: (phone) => paySheet(phone, '微信支付收银台', 'wechat-sheet'),
+    tab: 2,
+    state: 2,
+    deducts: false,
+  },
+  {
+    name: 'balance: paid at once, under the points threshold',
+    journey: 'money-balance',
+    items: [DAILY],
+    mode: '余额支付',
+    call: 'withdrawBalancePayment',
+    pay: (phone) => phone.waitForText('下单成功！'),
+    tab: 2,
+    state: 2,
+    deducts: false,
+  },
+  {
+    name: 'bank transfer: the notice names the amount the store awaits',
+    journey: 'money-bank',
+    items: [AGED],
+    ready: (phone) => phone.top().locator('[data-test=sum-credit]').waitFor(),
+    mode: '银行转账',
+    call: 'bankTransferPayment',
+    pay: async (phone, screen) => {
+      await phone.waitForText('支付提示');
+      const notice = await phone.page.locator('[data-test=bank-amount]').innerText();
+      assert.equal(parseShown(notice).cents, screen.cents);
+      await look(phone, 'bank-notice');
+      await phone.page.locator('[data-test=bank-confirm]').tap();
+    },
+    tab: 1,
+    state: 1,
+    deducts: true,
+  },
+  {
+    name: 'points: the points on screen are the points taken',
+    journey: 'money-points',
+    items: [CUPS],
+    call: 'creditsExchange',
+    pay: async () => undefined,
+    tab: 2,
+    state: 2,
+    deducts: false,
+  },
+];
+
 describe('what the screen shows is what is charged', () => {
-  it('Alipay: a coupon and points on two bottles', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'money-alipay', { clock: true });
-    const token = await confirm(phone, [CLASSIC(2)]);
-    await phone.top().locator('[data-test=sum-credit]').waitFor();
-    const screen = await shown(phone);
-    await phone.shot('confirm');
-    const id = placed(phone, 'PlaceOrder');
-    await phone.tapText('提交订单');
-    await phone.waitForText('支付宝收银台');
-    await phone.page.locator('[data-test=pay]').tap();
-    await landsOnList(phone, 2);
-    const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
-    assert.ok(r.credit > 0, 'points paid part of it');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('WeChat: a merchant bottle with freight', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'money-wechat', { clock: true });
-    const token = await confirm(phone, [MERCHANT]);
-    await phone.waitForText('￥10.00');
-    const screen = await shown(phone);
-    await phone.tapText('微信支付');
-    const id = placed(phone, 'PlaceOrder');
-    await phone.tapText('提交订单');
-    await phone.waitForText('微信支付收银台');
-    await phone.shot('wechat-sheet');
-    await phone.page.locator('[data-test=pay]').tap();
-    await landsOnList(phone, 2);
-    const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('balance: paid at once, under the points threshold', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'money-balance', { clock: true });
-    const token = await confirm(phone, [DAILY]);
-    const screen = await shown(phone);
-    await phone.tapText('余额支付');
-    const id = placed(phone, 'withdrawBalancePayment');
-    await phone.tapText('提交订单');
-    await phone.waitForText('下单成功！');
-    await landsOnList(phone, 2);
-    const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, credit: r.credit, state: r.state }, { cents: screen.cents, credit: 0, state: 2 });
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('bank transfer: the notice names the amount the store awaits', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'money-bank', { clock: true });
-    const token = await confirm(phone, [AGED]);
-    const screen = await shown(phone);
-    await phone.tapText('银行转账');
-    const id = placed(phone, 'bankTransferPayment');
-    await phone.tapText('提交订单');
-    await phone.waitForText('支付提示');
-    const notice = await phone.page.locator('[data-test=bank-amount]').innerText();
-    assert.equal(parseShown(notice).cents, screen.cents);
-    await look(phone, 'bank-notice');
-    const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 1 });
-    await phone.page.locator('[data-test=bank-confirm]').tap();
-    await landsOnList(phone, 1);
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('points: the points on screen are the points taken', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'money-points', { clock: true });
-    const token = await confirm(phone, [CUPS]);
-    const screen = await shown(phone);
-    assert.equal(screen.cents, 0);
-    const id = placed(phone, 'creditsExchange');
-    await phone.tapText('提交订单');
-    await landsOnList(phone, 2);
-    const r = await recorded(token, await id);
-    assert.deepEqual({ points: r.credit, cents: r.price }, { points: screen.points, cents: 0 });
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
+  for (const c of MODES) {
+    it(c.name, async (t) => {
+      if (!needs(t)) return;
+      const phone = await Phone.open(shop, c.journey, { clock: true });
+      const token = await confirm(phone, c.items);
+      await c.ready?.(phone);
+      const screen = await shown(phone);
+      await phone.shot('confirm');
+      assert.equal(screen.deducted > 0, c.deducts, 'points pay part of the cash goods');
+      if (c.mode) await phone.tapText(c.mode);
+      const id = placed(phone, c.call);
+      await phone.tapText('提交订单');
+      await c.pay(phone, screen);
+      await landsOnList(phone, c.tab);
+      const r = await recorded(token, await id);
+      // The store records as credit every point an order takes: the points goods, or the points deducted from cash goods.
+      assert.deepEqual(
+        { cents: r.price, credit: r.credit, state: r.state },
+        { cents: screen.cents, credit: screen.points + screen.deducted, state: c.state },
+      );
+      assert.deepEqual(phone.errors, []);
+      await phone.close();
+    });
+  }
 
   it('a mixed cart: cash and points apart, each charged as shown, the order list opened once', async (t) => {
     if (!needs(t)) return;
@@ -210,7 +243,7 @@ describe('what the screen shows is what is charged', () => {
     await landsOnList(phone, 2);
     const cash = await recorded(token, await cashId);
     const pts = await recorded(token, await pointsId);
-    assert.deepEqual({ cents: cash.price, points: pts.credit }, screen);
+    assert.deepEqual({ cents: cash.price, deducted: cash.credit, points: pts.credit }, screen);
     const lists = await phone.page.evaluate(() => document.querySelectorAll('section.shell-page').length);
     assert.equal(lists, 2, 'confirmation and one order list on the stack');
     assert.deepEqual(phone.errors, []);
@@ -232,7 +265,7 @@ describe('every cart the store accepts can be ordered', () => {
     await phone.waitForText('支付提示');
     const cash = await recorded(token, await cashId);
     const pts = await recorded(token, await pointsId);
-    assert.deepEqual({ cents: cash.price, points: pts.credit }, screen);
+    assert.deepEqual({ cents: cash.price, deducted: cash.credit, points: pts.credit }, { ...screen, deducted: 0 });
     assert.equal(parseShown(await phone.page.locator('[data-test=bank-amount]').innerText()).cents, screen.cents);
     assert.deepEqual(phone.errors, []);
     await phone.close();
@@ -265,7 +298,7 @@ describe('money on order confirmation under faults', () => {
     await phone.page.locator('[data-test=pay]').tap();
     await landsOnList(phone, 2);
     const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, state: r.state }, { cents: after.cents, state: 2 });
+    assert.deepEqual({ cents: r.price, credit: r.credit, state: r.state }, { cents: after.cents, credit: after.deducted, state: 2 });
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
@@ -287,7 +320,7 @@ describe('money on order confirmation under faults', () => {
     await phone.waitForText('支付成功');
     await landsOnList(phone, 2);
     const r = await recorded(token, await id);
-    assert.deepEqual({ cents: r.price, state: r.state }, { cents: screen.cents, state: 2 });
+    assert.deepEqual({ cents: r.price, credit: r.credit, state: r.state }, { cents: screen.cents, credit: screen.deducted, state: 2 });
     for (let i = 0; i < 4 && cleanups < 2; i++) {
       await phone.clock.runFor(3500);
       await phone.page.waitForTimeout(200);

@@ -55,88 +55,121 @@ async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   assert.equal(await phone.page.locator('.shell-loading').filter({ visible: true }).count(), 0, 'no loading stays up');
 }
 
+/** One way to pay, from the product page to the order list. */
+interface PayCase {
+  name: string;
+  journey: string;
+  product: Record<string, string>;
+  /** The product page's buy button, and the sheet's. */
+  label?: string;
+  /** What the confirmation shows before anything is chosen. */
+  ready?: (phone: Phone) => Promise<unknown>;
+  /** The chooser's row to tap, with the screenshot of the choice; none for the default Alipay and for points. */
+  mode?: [string, string];
+  /** From the tap on "提交订单" until the order list opens. */
+  pay: (phone: Phone) => Promise<unknown>;
+  tab: 1 | 2;
+  /** The screenshot of the order list it lands on. */
+  landing: string;
+  /** The pending-order stash is gone afterwards. */
+  stashCleared?: boolean;
+}
+
+const PAYMENTS: PayCase[] = [
+  {
+    name: 'buys a cash product with the default Alipay and pays in the sandbox',
+    journey: 'order-alipay',
+    product: CASH,
+    ready: async (phone) => {
+      await phone.waitForText('138****8000');
+      await look(phone, 'confirm');
+    },
+    pay: async (phone) => {
+      await phone.waitForText('支付宝收银台');
+      await look(phone, 'alipay-sheet');
+      await phone.page.locator('[data-test=pay]').tap();
+      await phone.waitForText('支付成功');
+    },
+    tab: 2,
+    landing: 'paid-list',
+    stashCleared: true,
+  },
+  {
+    name: 'cancels a WeChat payment and lands on the awaiting-payment tab',
+    journey: 'order-wechat-cancel',
+    product: CASH,
+    mode: ['微信支付', 'wechat-chosen'],
+    pay: async (phone) => {
+      await phone.waitForText('微信支付收银台');
+      await phone.page.locator('[data-test=cancel]').tap();
+      await phone.waitForText('用户取消支付');
+    },
+    tab: 1,
+    landing: 'awaiting-payment',
+  },
+  {
+    name: 'places a bank-transfer order and copies the payee details',
+    journey: 'order-bank-transfer',
+    product: CASH,
+    mode: ['银行转账', 'bank-chosen'],
+    pay: async (phone) => {
+      await phone.waitForText('支付提示');
+      await look(phone, 'bank-notice');
+      await phone.page.locator('[data-test=bank-copy]').tap();
+      await phone.waitForText('信息已复制，可前往打款等待支付审核！');
+      const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /^收款账号：.+卡号：.+银行行号：.+开户银行：.+$/);
+      await phone.page.locator('[data-test=bank-confirm]').tap();
+    },
+    tab: 1,
+    landing: 'awaiting-payment',
+  },
+  {
+    name: 'pays from the withdrawable balance',
+    journey: 'order-balance',
+    product: CASH,
+    mode: ['余额支付', 'balance-chosen'],
+    pay: (phone) => phone.waitForText('下单成功！'),
+    tab: 2,
+    landing: 'paid-list',
+  },
+  {
+    name: 'exchanges a points product',
+    journey: 'order-points',
+    product: POINTS,
+    label: '立即兑换',
+    ready: async (phone) => {
+      await phone.waitForText('积分商品分值：', { exact: false });
+      await phone.waitForText(' 积分支付 ');
+      await look(phone, 'confirm');
+    },
+    pay: async () => undefined,
+    tab: 2,
+    landing: 'exchanged-list',
+  },
+];
+
 describe('ordering and payment', () => {
-  it('buys a cash product with the default Alipay and pays in the sandbox', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'order-alipay', { clock: true });
-    await buy(phone, CASH);
-    await phone.waitForText('138****8000');
-    await look(phone, 'confirm');
-    await phone.tapText('提交订单');
-    await phone.waitForText('支付宝收银台');
-    await look(phone, 'alipay-sheet');
-    await phone.page.locator('[data-test=pay]').tap();
-    await phone.waitForText('支付成功');
-    await landsOnList(phone, 2);
-    await look(phone, 'paid-list');
-    assert.equal(await phone.stored('payIn'), '');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('cancels a WeChat payment and lands on the awaiting-payment tab', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'order-wechat-cancel', { clock: true });
-    await buy(phone, CASH);
-    await phone.tapText('微信支付');
-    await look(phone, 'wechat-chosen');
-    await phone.tapText('提交订单');
-    await phone.waitForText('微信支付收银台');
-    await phone.page.locator('[data-test=cancel]').tap();
-    await phone.waitForText('用户取消支付');
-    await landsOnList(phone, 1);
-    await look(phone, 'awaiting-payment');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('places a bank-transfer order and copies the payee details', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'order-bank-transfer', { clock: true });
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.baseUrl });
-    await buy(phone, CASH);
-    await phone.tapText('银行转账');
-    await phone.tapText('提交订单');
-    await phone.waitForText('支付提示');
-    await look(phone, 'bank-notice');
-    await phone.page.locator('[data-test=bank-copy]').tap();
-    await phone.waitForText('信息已复制，可前往打款等待支付审核！');
-    const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /^收款账号：.+卡号：.+银行行号：.+开户银行：.+$/);
-    await phone.page.locator('[data-test=bank-confirm]').tap();
-    await landsOnList(phone, 1);
-    await look(phone, 'awaiting-payment');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('pays from the withdrawable balance', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'order-balance', { clock: true });
-    await buy(phone, CASH);
-    await phone.tapText('余额支付');
-    await look(phone, 'balance-chosen');
-    await phone.tapText('提交订单');
-    await phone.waitForText('下单成功！');
-    await landsOnList(phone, 2);
-    await look(phone, 'paid-list');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
-
-  it('exchanges a points product', async (t) => {
-    if (!needs(t)) return;
-    const phone = await Phone.open(shop, 'order-points', { clock: true });
-    await buy(phone, POINTS, '立即兑换');
-    await phone.waitForText('积分商品分值：', { exact: false });
-    await phone.waitForText(' 积分支付 ');
-    await look(phone, 'confirm');
-    await phone.tapText('提交订单');
-    await landsOnList(phone, 2);
-    await look(phone, 'exchanged-list');
-    assert.deepEqual(phone.errors, []);
-    await phone.close();
-  });
+  for (const c of PAYMENTS) {
+    it(c.name, async (t) => {
+      if (!needs(t)) return;
+      const phone = await Phone.open(shop, c.journey, { clock: true });
+      await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.baseUrl });
+      await buy(phone, c.product, c.label);
+      await c.ready?.(phone);
+      if (c.mode) {
+        await phone.tapText(c.mode[0]);
+        await look(phone, c.mode[1]);
+      }
+      await phone.tapText('提交订单');
+      await c.pay(phone);
+      await landsOnList(phone, c.tab);
+      await look(phone, c.landing);
+      if (c.stashCleared) assert.equal(await phone.stored('payIn'), '');
+      assert.deepEqual(phone.errors, []);
+      await phone.close();
+    });
+  }
 
   it('buys a tier-shop set through the agreement, the face check and payment', async (t) => {
     if (!needs(t)) return;
@@ -152,6 +185,18 @@ describe('ordering and payment', () => {
     await phone.waitForRoute(AUTH);
     assert.notEqual(await phone.stored('payIn'), '', 'the order waits in the stash');
     await look(phone, 'authentication');
+
+    // Backing out of the face check leaves the confirmation free to submit again, with a fresh reading.
+    await phone.page.goBack();
+    await phone.waitForRoute(CONFIRM);
+    await phone.tapText('提交订单');
+    await phone.waitForText('请先进行实名认证！');
+    await phone.waitForText('我已知悉6');
+    assert.equal(await phone.visibleText('已提交，请勿重复操作！').count(), 0, 'the page is not left locked');
+    await look(phone, 'agreement-again');
+    await phone.tapText('我已知悉6');
+    await phone.clock.runFor(6000);
+    await phone.waitForRoute(AUTH);
 
     const form = phone.top();
     await form.getByPlaceholder('请输入真实姓名').fill('张明远');

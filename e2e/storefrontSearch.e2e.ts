@@ -58,7 +58,7 @@ describe('search, favourites and footprints', () => {
     const box = phone.top().locator('.van-search input');
     await box.fill('经典酱香');
     await phone.top().locator('[data-test=search]').tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('服务器开小差了，请稍后重试');
     await phone.top().locator('[data-test=search]').tap();
     await phone.waitForText('Teskaro·经典酱香 53度');
     await phone.waitForText('共找到1件商品');
@@ -223,7 +223,7 @@ describe('evaluations', () => {
     // A failed submission leaves the form as typed and the button usable.
     await phone.page.route(/\/template\/evaluationSubmit/, (r) => r.abort('internetdisconnected'), { times: 1 });
     await phone.top().locator('.van-button', { hasText: '发表评价' }).tap();
-    await phone.waitForText('网络不给力，请稍后再试');
+    await phone.waitForText('网络连接失败，请检查网络后重试');
     assert.equal(await text.inputValue(), '酒质醇厚，包装完好，送货也很及时。');
     const submitted = phone.page.waitForResponse((r) => r.url().includes('/template/evaluationSubmit'));
     await phone.top().locator('.van-button', { hasText: '发表评价' }).tap();

@@ -4,7 +4,6 @@
  */
 import { createApp as createVueApp, h, markRaw, reactive, ref } from 'vue';
 import { createApp } from './app/context';
-import { isRequestFailure } from './config/request';
 import { defaultSettings } from './app/settings';
 import { loadPageModuleAndView } from './features/pages';
 import { fallbackPage } from './shell/fallbackPages';
@@ -46,19 +45,10 @@ const root = createVueApp({ render: () => h(Shell, { tick: tick.value }) });
 root.provide(APP_KEY, app);
 root.config.errorHandler = (err, _instance, info) => {
   platform.log.debug('view error', info, err);
-  // A failed request has been dealt with where it failed (a toast, the login
-  // page, or the page's own word): an action that stopped on it is no error.
-  if (isRequestFailure(err)) return;
   console.error(err);
 };
 // The page on screen loads again what failed while the phone was offline.
 window.addEventListener('online', () => app.pages.networkBack());
-// The same for an action started without being awaited.
-window.addEventListener('unhandledrejection', (e) => {
-  if (!isRequestFailure(e.reason)) return;
-  e.preventDefault();
-  platform.log.debug('request stopped', e.reason.reason);
-});
 root.mount('#app');
 
 void launch(app, opened).catch((err: unknown) => platform.log.debug('launch failed', err));

@@ -3,12 +3,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/createTestApp';
 import { RECOMMENDER, PASSWORD, harness } from './harness';
-import { settle } from '../../src/config/request';
+import type { Outcome } from '../../src/platform/outcome';
+
+/** The value of a call that must succeed. */
+function value<T>(o: Outcome<T>): T {
+  if (!o.ok) throw new Error(`the call failed: ${JSON.stringify(o.failure)}`);
+  return o.value;
+}
 
 async function client() {
   const h = harness();
   const t = createTestApp({ server: (req) => h.app.fetch(req) });
-  const login = await t.app.platformApi.call<{ token: string }>('LoginByAccount', { type: 2, phone: RECOMMENDER, password: PASSWORD });
+  const login = value(await t.app.api.platform.call<{ token: string }>('LoginByAccount', { type: 2, phone: RECOMMENDER, password: PASSWORD }));
   t.app.store.set('storage_key', login.data);
   return { h, t };
 }
@@ -16,33 +22,33 @@ async function client() {
 describe('client core against the stand-in server', () => {
   it('carries form-encoded, query-parameter and carousel-path operations', async () => {
     const { h, t } = await client();
-    const like = await t.app.appApi.likeIn({ informationId: 7 });
+    const like = value(await t.app.api.app.likeIn({ informationId: 7 }));
     expect(like).toMatchObject({ code: '0', data: '点赞成功' });
     expect(t.rec.sent('/api/api/like/do')[0].encoding).toBe('form');
-    const conv = await t.app.appApi.currentIntegralConversion({ money: 500 });
+    const conv = value(await t.app.api.app.currentIntegralConversion({ money: 500 }));
     expect(conv.code).toBe('200');
     expect(h.world.userByPhone(RECOMMENDER)!.points).toBe(12680 - 500);
-    const records = await t.app.platformApi.callWithQuery<{ total: number }>('selectCreditRecord', { queryTime: '2025', queryType: 1 }, { page: 1, pageSize: 12, session: '', queryTime: '2025' });
+    const records = value(await t.app.api.platform.callWithQuery<{ total: number }>('selectCreditRecord', { queryTime: '2025', queryType: 1 }, { page: 1, pageSize: 12, session: '', queryTime: '2025' }));
     expect(records.data.total).toBe(20);
-    const banners = await t.app.appApi.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]);
+    const banners = value(await t.app.api.app.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]));
     expect((banners.data as { list: { status: number }[] }).list.map((b) => b.status)).toEqual([1, 1, 0]);
-    const deleted = await t.app.appApi.deleteAli({ accountId: 2 });
+    const deleted = value(await t.app.api.app.deleteAli({ accountId: 2 }));
     expect(deleted.code).toBe('200');
   });
 
   it('uploads a picture through the upload port', async () => {
     const { t } = await client();
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-    const reply = await t.app.uploadFile({ name: 'me.png', type: 'image/png', size: bytes.length, data: bytes });
+    const reply = value(await t.app.api.upload({ name: 'me.png', type: 'image/png', size: bytes.length, data: bytes }));
     expect((reply.body as { data: { url: string } }).data.url).toMatch(/\/files\/upload\/.+\.png$/);
   });
 
   it('sends an expired session to the login page', async () => {
     const { h, t } = await client();
     await h.call('POST', '/sandbox/expire', { body: { token: t.app.store.token() } });
-    const out = await settle(t.app.platformApi.call('GetUser'));
+    const out = await t.app.api.platform.call('GetUser');
     await flush();
-    expect(out).toMatchObject({ ok: false, reason: 'expired', shown: true });
+    expect(out).toEqual({ ok: false, failure: { kind: 'expired' } });
     expect(t.app.store.has('storage_key')).toBe(false);
     expect(t.routes().at(-1)).toBe('pages_category_page2/userModule/login');
   });

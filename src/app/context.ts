@@ -3,26 +3,16 @@
  * constructor. Nothing in the client reaches a global; everything it needs
  * comes through here.
  */
-import type { HttpReply, PickedFile, Platform } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { PageStack, type PageModel, type Query } from '../platform/pageStack';
 import { LocalStore } from '../store/localStore';
 import { BusyState } from '../store/globalLoading';
 import { createDoPointer, type TrackingEvent } from '../store/tracking';
-import {
-  createRequest,
-  createRequestApi,
-  createTrackingPost,
-  REQUEST_TIMEOUT_MS,
-  type RequestApiFn,
-  type RequestFn,
-} from '../config/request';
-import { createAppApi, createPlatformApi, createTemplateApi, type AppApi, type PlatformApi, type TemplateApi } from '../config/catalogue';
-import { createAppRequest, createPlatformRequest } from '../config/request';
+import { createAppRequest, createPlatformRequest, createTrackingSend } from '../config/request';
 import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
-import { redact } from '../rules/redact';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
 const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
@@ -46,15 +36,6 @@ export interface AppContext {
   readonly memory: AppMemory;
   /** Every server operation, each settling with an outcome. */
   readonly api: Api;
-  /** AppApi client. */
-  readonly request: RequestFn;
-  /** PlatformApi client. */
-  readonly requestApi: RequestApiFn;
-  readonly appApi: AppApi;
-  readonly platformApi: PlatformApi;
-  readonly templateApi: TemplateApi;
-  /** `uploadFil`: multipart upload with the file under "file" and `bizType` "recognition". */
-  uploadFile(file: PickedFile): Promise<HttpReply>;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
   /**
@@ -149,9 +130,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     log: platform.log,
     token: () => store.token(),
   });
-  const request = createRequest(deps);
-  const requestApi = createRequestApi(deps);
-  const doPointer = createDoPointer(store, createTrackingPost(deps, settings.platformApi.doPointer), platform.log);
+  const doPointer = createDoPointer(store, createTrackingSend(deps, settings.platformApi.doPointer), platform.log);
 
   const app: AppContext = raw({
     settings,
@@ -162,25 +141,8 @@ export function createApp(opts: CreateAppOptions): AppContext {
     nav,
     memory: wrap<AppMemory>({ isIphone: false }),
     api,
-    request,
-    requestApi,
-    appApi: createAppApi(request),
-    platformApi: createPlatformApi(requestApi, settings.platformApi),
-    templateApi: createTemplateApi(requestApi, settings.templateApi),
-    uploadFile: (file: PickedFile) => {
-      const token = store.token();
-      platform.log.debug('upload', file.name, redact({ bizType: 'recognition' }));
-      return platform.upload.upload({
-        url: settings.platformApi.uploadFil,
-        file,
-        fieldName: 'file',
-        formData: { bizType: 'recognition' },
-        headers: token ? { Authorization: token } : {},
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-    },
     doPointer: (event: TrackingEvent) => {
-      doPointer(event).catch(() => undefined);
+      void doPointer(event);
     },
     sessionExpired: () => {
       store.remove('storage_key');

@@ -44,10 +44,10 @@ export async function launch(app: AppContext, opts: LaunchOptions = {}): Promise
 
   // 4. Refresh the cart quantity when a session is stored.
   const cart = app.store.hasSession()
-    ? app.platformApi
-        .call<unknown>('ShoppingCart')
-        .then((res) => app.store.set('allCartNum', cartTotal(res.data)))
-        .catch((err: unknown) => app.platform.log.debug('cart refresh fail', err))
+    ? app.api.platform.call<unknown>('ShoppingCart').then((res) => {
+        if (res.ok) app.store.set('allCartNum', cartTotal(res.value.data));
+        else app.platform.log.debug('cart refresh fail', res.failure);
+      })
     : Promise.resolve();
 
   await Promise.all([first, device]);

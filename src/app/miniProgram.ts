@@ -13,18 +13,13 @@ export const CHARITY_PATH = '/pages/circle/index';
  * service nothing happens; failures go to the debug log only.
  */
 export async function launchMiniProgram(app: AppContext, path: string): Promise<void> {
-  let services;
-  try {
-    services = await app.platform.share.services();
-  } catch (err) {
-    app.platform.log.debug('share services fail', err);
+  const services = await app.platform.share.services();
+  if (!services.ok) {
+    app.platform.log.debug('share services fail', services.failure);
     return;
   }
-  const weixin = services.filter((s) => s.id === 'weixin').at(-1);
+  const weixin = services.value.filter((s) => s.id === 'weixin').at(-1);
   if (!weixin) return;
-  try {
-    await weixin.launchMiniProgram({ id: app.settings.miniProgramId, path, type: 0 });
-  } catch (err) {
-    app.platform.log.debug('mini program launch fail', err);
-  }
+  const launched = await weixin.launchMiniProgram({ id: app.settings.miniProgramId, path, type: 0 });
+  if (!launched.ok) app.platform.log.debug('mini program launch fail', launched.failure);
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PagedList, pageOf, type PagedState, type PageReply } from './pagedList';
 import { flush } from '../../test/createTestApp';
-import { RequestFailure } from '../config/request';
+import { failed, ok, type Failure, type Outcome } from '../platform/outcome';
 
 /** A server of `count` numbered records, answering pages of `size`. */
 function catalogue(count: number) {
   const asked: number[] = [];
-  const fetch = (page: number, size: number): Promise<PageReply<number>> => {
+  const fetch = (page: number, size: number): Promise<Outcome<PageReply<number>>> => {
     asked.push(page);
     const list = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * size, page * size);
-    return Promise.resolve({ list, total: count });
+    return Promise.resolve(ok({ list, total: count }));
   };
   return { asked, fetch };
 }
@@ -68,7 +68,7 @@ describe('one load at a time', () => {
       pageSize: 10,
       fetch: (page) => {
         asked.push(page);
-        return new Promise((r) => pending.push(r));
+        return new Promise((r) => pending.push((p) => r(ok(p))));
       },
       hasNext: lessThanTotal,
     });
@@ -87,7 +87,7 @@ describe('one load at a time', () => {
 
   it('starting over drops a reply that never came and ignores it if it comes late', async () => {
     const pending: ((r: PageReply<string>) => void)[] = [];
-    const list = new PagedList<string>({ pageSize: 10, fetch: () => new Promise((r) => pending.push(r)), hasNext: lessThanTotal });
+    const list = new PagedList<string>({ pageSize: 10, fetch: () => new Promise((r) => pending.push((p) => r(ok(p)))), hasNext: lessThanTotal });
     void list.first();
     void list.first();
     expect(pending).toHaveLength(2);
@@ -114,7 +114,7 @@ describe('a list that loads twice as its page comes up', () => {
     const pending: ((r: PageReply<string>) => void)[] = [];
     const list = new PagedList<string>({
       pageSize: 10,
-      fetch: () => new Promise((r) => pending.push(r)),
+      fetch: () => new Promise((r) => pending.push((p) => r(ok(p)))),
       hasNext: lessThanTotal,
       keepUntilReplaced: true,
       showOvertakenFirstPage: true,
@@ -163,8 +163,8 @@ describe('a list that loads twice as its page comes up', () => {
 
 describe('replies that change nothing', () => {
   it.each([
-    ['a refused reply', () => Promise.resolve(undefined), 0],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500')), 1],
+    ['a reply that changes nothing', () => Promise.resolve(ok(null)), 0],
+    ['a failed request', () => Promise.resolve(failed({ kind: 'http', status: 500 })), 1],
   ])('%s for a later page keeps the list and asks for that page again', async (_name, fail, reported) => {
     const asked: number[] = [];
     const errors: unknown[] = [];
@@ -177,7 +177,7 @@ describe('replies that change nothing', () => {
           failNext = false;
           return fail();
         }
-        return Promise.resolve({ list: [page * 10, page * 10 + 1], total: 6 });
+        return Promise.resolve(ok({ list: [page * 10, page * 10 + 1], total: 6 }));
       },
       hasNext: lessThanTotal,
       onError: (e) => errors.push(e),
@@ -209,15 +209,14 @@ describe('reading a page from a reply', () => {
 });
 
 describe('a load that fails', () => {
-  const refused = new RequestFailure('refused', { env: { code: '500', message: '不行', data: null } });
-  const http = new RequestFailure('http', { reply: { statusCode: 500, header: {}, data: {} } });
-  const offline = new RequestFailure('transport', { errMsg: 'request:fail' });
+  const offline: Failure = { kind: 'offline' };
 
-  it.each([
-    ['a refusal', refused, 0],
-    ['an expiry', new RequestFailure('expired', { env: { code: '20004', data: null } }), 0],
-    ['an HTTP failure', http, 1],
+  it.each<[string, Failure, number]>([
+    ['a refusal', { kind: 'refused', code: '500', message: '不行' }, 0],
+    ['an expiry', { kind: 'expired' }, 0],
+    ['an HTTP failure', { kind: 'http', status: 500 }, 1],
     ['a transport failure', offline, 1],
+    ['an unreadable reply', { kind: 'malformed' }, 1],
   ])('%s of the first page settles into the error state and loads again on retry', async (_name, failure, reported) => {
     const errors: unknown[] = [];
     let fail = true;
@@ -226,8 +225,8 @@ describe('a load that fails', () => {
       pageSize: 2,
       fetch: (page) => {
         asked.push(page);
-        if (fail) return Promise.reject(failure);
-        return Promise.resolve({ list: [page * 10, page * 10 + 1], total: 4 });
+        if (fail) return Promise.resolve(failed(failure));
+        return Promise.resolve(ok({ list: [page * 10, page * 10 + 1], total: 4 }));
       },
       hasNext: lessThanTotal,
       onError: (e) => errors.push(e),
@@ -239,7 +238,7 @@ describe('a load that fails', () => {
       empty: false,
       ended: false,
     });
-    expect(errors).toHaveLength(reported);
+    expect(errors).toEqual(reported ? [failure] : []);
     fail = false;
     await list.retry();
     expect(list.error).toBe(false);
@@ -257,7 +256,7 @@ describe('a load that fails', () => {
       keepUntilReplaced: true,
       fetch: (page) => {
         asked.push(page);
-        return fail ? Promise.reject(offline) : Promise.resolve({ list: [page], total: 6 });
+        return Promise.resolve(fail ? failed(offline) : ok({ list: [page], total: 6 }));
       },
       hasNext: (s) => s.page < 3,
     });

@@ -11,9 +11,8 @@
  * it was, with `error` set: the list widget offers to load it again, and
  * `retry` (or the next arrival at the bottom) asks for that same page.
  */
-import { isShownFailure } from '../config/request';
 import { toldByClient } from '../config/failures';
-import { isOutcome, type Failure, type Outcome } from '../platform/outcome';
+import type { Failure, Outcome } from '../platform/outcome';
 
 /** The list widget's line under a list whose last load failed. */
 export const LIST_ERROR_TEXT = '请求失败，点击重新加载';
@@ -38,14 +37,16 @@ export interface PagedListOptions<T> {
    * Requests one page: its outcome, whose value is the page, or null when the
    * reply changes nothing (the list stays as it is).
    */
-  fetch(page: number, pageSize: number): Promise<Outcome<PageReply<T> | null> | PageReply<T> | undefined>;
+  fetch(page: number, pageSize: number): Promise<Outcome<PageReply<T> | null>>;
   /** The page's own rule: whether arriving at the bottom asks for another page. */
   hasNext(state: PagedState): boolean;
   /**
    * A request that failed outright (HTTP or transport failure). A refusal or
    * an expiry, already shown by the request client, is not reported here.
    */
-  onError?(err: Failure | unknown): void;
+  onError?(failure: Failure): void;
+  /** Where a page's own fault while loading is noted (the debug log). */
+  log?(...args: unknown[]): void;
   /** Starting over keeps the records on screen until a reply replaces them. */
   keepUntilReplaced?: boolean;
   /**
@@ -158,18 +159,15 @@ export class PagedList<T> {
     try {
       const got = await this.opts.fetch(page, this.opts.pageSize);
       if (gen !== this.generation) return;
-      let reply: PageReply<T> | undefined;
-      if (isOutcome(got)) {
-        if (!got.ok) {
-          if (start !== this.starts) return;
-          this.rollBack(page);
-          this.error = true;
-          this.failedPage = page;
-          if (!toldByClient(got.failure)) this.opts.onError?.(got.failure);
-          return;
-        }
-        reply = got.value ?? undefined;
-      } else reply = got;
+      if (!got.ok) {
+        if (start !== this.starts) return;
+        this.rollBack(page);
+        this.error = true;
+        this.failedPage = page;
+        if (!toldByClient(got.failure)) this.opts.onError?.(got.failure);
+        return;
+      }
+      const reply = got.value ?? undefined;
       if (start !== this.starts) {
         // Overtaken by a newer start of the same list: shown only until that one's reply lands.
         if (page === 1 && reply && start >= this.shown) {
@@ -189,11 +187,12 @@ export class PagedList<T> {
       this.records = page === 1 ? [...reply.list] : [...this.records, ...reply.list];
       this.empty = this.records.length === 0;
     } catch (err) {
+      // A page's own fault while reading its reply: the list offers to load again rather than hang.
       if (gen !== this.generation || start !== this.starts) return;
       this.rollBack(page);
       this.error = true;
       this.failedPage = page;
-      if (!isShownFailure(err)) this.opts.onError?.(err);
+      this.opts.log?.('paged list load threw', err);
     } finally {
       if (gen === this.generation && start === this.starts) this.loading = false;
     }

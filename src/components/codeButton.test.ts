@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { flush } from '../../test/createTestApp';
-import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, failureMessage } from './codeButton';
+import { CARRIER_MOBILE_PATTERN, CodeButton, MOBILE_PATTERN, replyMessageOf } from './codeButton';
+import { OFFLINE, MALFORMED, failed, ok, type Failure, type Outcome } from '../platform/outcome';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -58,7 +59,8 @@ describe('the countdown', () => {
 });
 
 describe('asking for a code', () => {
-  const req = (ui: ReturnType<typeof setup>['ui'], phone: string, send: () => Promise<unknown>, extra = {}) => ({
+  const sentOk = () => Promise.resolve(ok());
+  const req = (ui: ReturnType<typeof setup>['ui'], phone: string, send: () => Promise<Outcome<unknown>>, extra = {}) => ({
     phone,
     pattern: MOBILE_PATTERN,
     send,
@@ -74,7 +76,7 @@ describe('asking for a code', () => {
     ['12800001111', '请输入正确的手机号！'],
   ])('refuses %j with %s and sends nothing', async (phone, title) => {
     const { button, ui, rec } = setup();
-    const send = vi.fn(() => Promise.resolve());
+    const send = vi.fn(sentOk);
     expect(await button.request(req(ui, phone, send))).toBe(false);
     expect(send).not.toHaveBeenCalled();
     expect(rec.toasts).toEqual([{ title, icon: 'none', duration: 2000 }]);
@@ -84,7 +86,7 @@ describe('asking for a code', () => {
   it('starts the countdown once the code has been sent', async () => {
     const { button, ui, rec } = setup();
     let done: () => void = () => undefined;
-    const started = button.request(req(ui, '13800001111', () => new Promise<void>((r) => (done = r))));
+    const started = button.request(req(ui, '13800001111', () => new Promise<Outcome<unknown>>((r) => (done = () => r(ok())))));
     await flush();
     // Nothing counts until the server has answered.
     expect(button.counting).toBe(false);
@@ -97,46 +99,47 @@ describe('asking for a code', () => {
   it('ignores a tap while counting without asking the server', async () => {
     const { button, ui } = setup();
     button.start();
-    const send = vi.fn(() => Promise.resolve());
+    const send = vi.fn(sentOk);
     expect(await button.request(req(ui, '13800001111', send))).toBe(false);
     expect(send).not.toHaveBeenCalled();
   });
 
   it('sends one code for a double tap, and a failed send leaves the button ready for another', async () => {
     const { button, ui } = setup();
-    let fail: (e: unknown) => void = () => undefined;
-    const send = vi.fn(() => new Promise<void>((_r, j) => (fail = j)));
+    let fail: (f: Failure) => void = () => undefined;
+    const send = vi.fn(() => new Promise<Outcome<unknown>>((r) => (fail = (f) => r(failed(f)))));
     const first = button.request(req(ui, '13800001111', send));
     expect(await button.request(req(ui, '13800001111', send))).toBe(false);
     expect(send).toHaveBeenCalledTimes(1);
-    fail({ errMsg: 'request:fail' });
+    fail(OFFLINE);
     expect(await first).toBe(false);
-    const again = vi.fn(() => Promise.resolve());
+    const again = vi.fn(sentOk);
     expect(await button.request(req(ui, '13800001111', again))).toBe(true);
     expect(again).toHaveBeenCalledTimes(1);
   });
 
-  it('a send that is never answered (a refusal the client showed itself) holds taps for two seconds only', async () => {
+  it('a send that is never answered holds taps for two seconds only', async () => {
     const { button, ui } = setup();
-    const send = vi.fn(() => new Promise<void>(() => undefined));
+    const send = vi.fn(() => new Promise<Outcome<unknown>>(() => undefined));
     void button.request(req(ui, '13800001111', send));
     vi.advanceTimersByTime(1999);
     expect(await button.request(req(ui, '13800001111', send))).toBe(false);
     expect(send).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
-    const again = vi.fn(() => Promise.resolve());
+    const again = vi.fn(sentOk);
     expect(await button.request(req(ui, '13800001111', again))).toBe(true);
     expect(button.label).toBe('剩余 60s');
   });
 
   it.each([
-    ['the reply body message', { statusCode: 500, header: {}, data: { message: '发送太频繁' } }, undefined, '发送太频繁'],
-    ['the fallback when the reply has none', { errMsg: 'request:fail timeout' }, '系统繁忙请稍后再试！', '系统繁忙请稍后再试！'],
-    ['the message over the fallback', { statusCode: 502, header: {}, data: { message: '网关错误' } }, '系统繁忙请稍后再试！', '网关错误'],
-  ])('a failed request toasts %s and leaves the button ready', async (_name, err, fallback, title) => {
+    ['the reply body message', { kind: 'http', status: 500, message: '发送太频繁' }, undefined, '发送太频繁'],
+    ['the fallback when the reply has none', OFFLINE, '系统繁忙请稍后再试！', '系统繁忙请稍后再试！'],
+    ['the fallback for a reply it cannot read', MALFORMED, '系统繁忙请稍后再试！', '系统繁忙请稍后再试！'],
+    ['the message over the fallback', { kind: 'http', status: 502, message: '网关错误' }, '系统繁忙请稍后再试！', '网关错误'],
+  ] as [string, Failure, string | undefined, string][])('a failed request toasts %s and leaves the button ready', async (_name, failure, fallback, title) => {
     const { button, ui, rec } = setup();
-    const ok = await button.request(req(ui, '13800001111', () => Promise.reject(err), { failFallback: fallback }));
-    expect(ok).toBe(false);
+    const started = await button.request(req(ui, '13800001111', () => Promise.resolve(failed(failure)), { failFallback: fallback }));
+    expect(started).toBe(false);
     expect(rec.toasts).toEqual([{ title, icon: 'none', duration: 1000 }]);
     expect(button.counting).toBe(false);
     expect(button.label).toBe('获取验证码');
@@ -144,8 +147,19 @@ describe('asking for a code', () => {
 
   it('shows no empty toast for a failure without a message and without a fallback', async () => {
     const { button, ui, rec } = setup();
-    await button.request(req(ui, '13800001111', () => Promise.reject({ errMsg: 'request:fail' })));
+    await button.request(req(ui, '13800001111', () => Promise.resolve(failed(OFFLINE))));
     expect(rec.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', code: '500', message: '发送太频繁' }],
+    ['an expired session', { kind: 'expired' }],
+  ] as [string, Failure][])('adds nothing to %s, which the request client has shown, and stays ready', async (_name, failure) => {
+    const { button, ui, rec } = setup();
+    expect(await button.request(req(ui, '13800001111', () => Promise.resolve(failed(failure)), { failFallback: '系统繁忙请稍后再试！' }))).toBe(false);
+    expect(rec.toasts).toEqual([]);
+    expect(button.counting).toBe(false);
+    expect(await button.request(req(ui, '13800001111', sentOk))).toBe(true);
   });
 });
 
@@ -173,14 +187,14 @@ describe('the number patterns', () => {
   });
 });
 
-describe('failureMessage', () => {
+describe('replyMessageOf', () => {
   it.each([
-    [{ statusCode: 500, header: {}, data: { message: '出错了' } }, '出错了'],
-    [{ statusCode: 500, header: {}, data: 'Internal error' }, ''],
-    [{ errMsg: 'request:fail' }, ''],
-    [null, ''],
-    ['x', ''],
-  ])('%j gives %j', (err, text) => {
-    expect(failureMessage(err)).toBe(text);
+    [{ kind: 'http', status: 500, message: '出错了' }, '出错了'],
+    [{ kind: 'http', status: 500 }, ''],
+    [OFFLINE, ''],
+    [MALFORMED, ''],
+    [{ kind: 'refused', code: '500', message: '已拒绝' }, ''],
+  ] as [Failure, string][])('%j gives %j', (f, text) => {
+    expect(replyMessageOf(f)).toBe(text);
   });
 });

@@ -5,7 +5,8 @@
  */
 import type { ClockPort, UiPort } from '../platform/ports';
 import { firstProblem, phoneChecks } from '../rules/formChecks';
-import { isShownFailure } from '../config/request';
+import { toldByClient } from '../config/failures';
+import type { Failure, Outcome } from '../platform/outcome';
 
 export const CODE_LABEL_IDLE = '获取验证码';
 export const CODE_LABEL_AGAIN = '重新获取';
@@ -24,21 +25,12 @@ export function countdownLabel(seconds: number): string {
 }
 
 /**
- * The `message` of a rejected request's reply body (a raw reply carries the
- * body under `data`), or the empty text when there is none, as after a
- * transport failure.
+ * The message a failed call's reply carried for the customer: the body's own
+ * text of an HTTP failure, or the empty text (no reply came, the reply could
+ * not be read, or the client has shown the refusal already).
  */
-export function failureMessage(err: unknown): string {
-  if (!err || typeof err !== 'object') return '';
-  // A 200 whose body is no envelope carries no message meant for the customer.
-  if ((err as { statusCode?: unknown }).statusCode === 200) return '';
-  const body = (err as { data?: unknown }).data;
-  if (body && typeof body === 'object') {
-    const m = (body as { message?: unknown }).message;
-    if (typeof m === 'string') return m;
-    if (typeof m === 'number') return String(m);
-  }
-  return '';
+export function replyMessageOf(f: Failure): string {
+  return f.kind === 'http' ? (f.message ?? '') : '';
 }
 
 export interface CodeRequest {
@@ -46,8 +38,8 @@ export interface CodeRequest {
   phone: string;
   /** The pattern the number must match before a code is asked for. */
   pattern: RegExp;
-  /** Asks the server to send the code; resolves on success, rejects on failure. */
-  send(): Promise<unknown>;
+  /** Asks the server to send the code; settles with how that went. */
+  send(): Promise<Outcome<unknown>>;
   ui: UiPort;
   /** How long the failure toast stays (ms). */
   failDuration: number;
@@ -63,9 +55,9 @@ export class CodeButton {
   private timer: unknown = undefined;
   /**
    * When the code now being asked for was asked for: a second tap meanwhile
-   * would send a second SMS. A refused send never answers the page (the
-   * client shows the refusal itself), so the hold ends after a moment all the
-   * same, and the customer may tap again.
+   * would send a second SMS. A send that is never answered would hold the
+   * button for good, so the hold ends after a moment all the same, and the
+   * customer may tap again.
    */
   private sendingSince: number | null = null;
 
@@ -108,17 +100,19 @@ export class CodeButton {
     }
     const since = this.clock.now();
     this.sendingSince = since;
+    let sent: Outcome<unknown>;
     try {
-      await req.send();
-    } catch (err) {
+      sent = await req.send();
+    } finally {
+      if (this.sendingSince === since) this.sendingSince = null;
+    }
+    if (!sent.ok) {
       // A refusal or an expiry has been shown by the request client already.
-      if (isShownFailure(err)) return false;
-      const title = failureMessage(err) || req.failFallback || '';
+      if (toldByClient(sent.failure)) return false;
+      const title = replyMessageOf(sent.failure) || req.failFallback || '';
       // A failure without any text to show gets no empty toast.
       if (title) req.ui.toast({ title, icon: 'none', duration: req.failDuration });
       return false;
-    } finally {
-      if (this.sendingSince === since) this.sendingSince = null;
     }
     return this.start();
   }

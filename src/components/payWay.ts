@@ -2,7 +2,7 @@
  * The payment-method chooser's rule: which payment modes it offers for an
  * order, and the payment object it emits for a choice.
  */
-import { toCents, yuanText } from '../rules/money';
+import { ZERO_CENTS, cents, toCents, yuanText, type Cents } from '../rules/money';
 
 /** 1 WeChat, 2 Alipay, 3 Alipay instalments, 5 withdrawable balance, 6 bank transfer. */
 export type PayMode = 1 | 2 | 3 | 5 | 6;
@@ -26,8 +26,8 @@ export const HUABEI_PERIODS = [3, 6, 12] as const;
 export const INITIAL_CHOICE: PayChoice = { paymentMode: 2, huabeiPeriod: -1 };
 
 /** The withdrawable balance, in cents, from the withdrawal summary (0 when missing). */
-export function withdrawableCents(listData: unknown): number {
-  if (!listData || typeof listData !== 'object') return 0;
+export function withdrawableCents(listData: unknown): Cents {
+  if (!listData || typeof listData !== 'object') return ZERO_CENTS;
   return toCents((listData as Record<string, unknown>).withdrawable);
 }
 
@@ -67,5 +67,5 @@ export function keepChoice(choice: PayChoice, options: PayWayOption[]): PayChoic
 export function instalmentText(totalPrice: unknown, period: number): string {
   const total = toCents(totalPrice);
   if (total <= 0 || period <= 0) return '';
-  return `每期约￥${yuanText(Math.ceil(total / period))}`;
+  return `每期约￥${yuanText(cents(Math.ceil(total / period)))}`;
 }

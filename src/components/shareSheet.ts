@@ -39,21 +39,12 @@ export function shareAddress(url: string, appAddress: string): string {
 export async function runShareTarget(app: AppContext, key: ShareTargetKey, content: ShareContent, appAddress: string): Promise<boolean> {
   const url = shareAddress(content.url, appAddress);
   if (key === 'copy') {
-    try {
-      await app.platform.clipboard.setText(url);
-      app.platform.ui.toast({ title: '链接已复制，快去分享给好友吧', icon: 'none' });
-      return true;
-    } catch {
-      app.platform.ui.toast({ title: '复制失败，请稍后再试', icon: 'none' });
-      return false;
-    }
+    const copied = await app.platform.clipboard.setText(url);
+    app.platform.ui.toast({ title: copied.ok ? '链接已复制，快去分享给好友吧' : '复制失败，请稍后再试', icon: 'none' });
+    return copied.ok;
   }
-  try {
-    await app.platform.share.shareLink({ url, title: content.title, img: content.img });
-    return true;
-  } catch (err) {
-    // A cancelled share is the customer's choice, not a failure to report.
-    app.platform.log.debug('share cancelled or failed', err);
-    return false;
-  }
+  const shared = await app.platform.share.shareLink({ url, title: content.title, img: content.img });
+  // A cancelled share is the customer's choice, not a failure to report.
+  if (!shared.ok) app.platform.log.debug('share cancelled or failed', shared.failure);
+  return shared.ok;
 }

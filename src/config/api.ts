@@ -10,7 +10,7 @@
  * - `api.upload(file)` — the `uploadFil` multipart upload.
  */
 import type { HttpReply, PickedFile, UploadPort, LogPort } from '../platform/ports';
-import { failed, ok, OFFLINE, type Outcome } from '../platform/outcome';
+import type { Outcome } from '../platform/outcome';
 import { APP_API, PLATFORM_METHODS, TEMPLATE_METHODS, type AppApiEntry, type AppApiName, type PlatformCallKey, type QueryBodyKey } from './catalogue';
 import type { PlatformApiKey } from './platformKeys';
 import type { TemplateApiKey } from './templateKeys';
@@ -104,21 +104,16 @@ export function createApi(deps: ApiDeps): Api {
     upload: async (file) => {
       const token = deps.token();
       deps.log.debug('upload', file.name, redact({ bizType: 'recognition' }));
-      try {
-        return ok(
-          await deps.upload.upload({
-            url: deps.platformUrls.uploadFil,
-            file,
-            fieldName: 'file',
-            formData: { bizType: 'recognition' },
-            headers: token ? { Authorization: token } : {},
-            timeoutMs: REQUEST_TIMEOUT_MS,
-          }),
-        );
-      } catch (err) {
-        deps.log.debug('upload fail', redact(err));
-        return failed(OFFLINE);
-      }
+      const sent = await deps.upload.upload({
+        url: deps.platformUrls.uploadFil,
+        file,
+        fieldName: 'file',
+        formData: { bizType: 'recognition' },
+        headers: token ? { Authorization: token } : {},
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      if (!sent.ok) deps.log.debug('upload fail', sent.failure);
+      return sent;
     },
   };
 }

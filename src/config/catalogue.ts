@@ -1,9 +1,8 @@
 /**
- * The operation catalogue: every server operation by name. AppApi operations
- * run through `request` (reply body handed over untouched, never a failure);
- * PlatformApi operations run through `requestApi` (success envelopes only).
+ * The operation catalogue: every server operation by name, with its method
+ * and path (AppApi) or method (PlatformApi and the storefront template,
+ * whose full URLs are settings). `api.ts` builds the calls over it.
  */
-import { FORM_TYPE, outcomeOf, withQuery, type ApiEnvelope, type CallOutcome, type Fields, type RequestApiFn, type RequestFn } from './request';
 import type { PlatformApiKey } from './platformKeys';
 import type { TemplateApiKey } from './templateKeys';
 
@@ -58,48 +57,6 @@ export const APP_API = {
 
 export type AppApiName = keyof typeof APP_API;
 
-/** A reply as `request` hands it over: usually an envelope, sometimes a failure description or a bare record. */
-export type AppReply = Partial<ApiEnvelope> & Record<string, unknown>;
-
-type Plain = (fields?: Fields) => Promise<AppReply>;
-type Form = (fields: Fields, contentType?: string) => Promise<AppReply>;
-
-export interface AppApi extends Record<Exclude<AppApiName, 'carouselPages' | 'inforCation' | 'getByUserId' | 'homePage' | 'deleteAli' | 'likeIn' | 'likeunIn' | 'removeIn' | 'currentIntegralConversion' | 'getReferenceConfirm'>, Plain> {
-  /** The first element is the body; the second's `carouselType` goes into the path. */
-  carouselPages(pair: [Fields, { carouselType: string | number }]): Promise<AppReply>;
-  /** Only the path carries the id; the reply is the bare article record. */
-  inforCation(arg: { id: string | number }): Promise<AppReply>;
-  /** Takes no argument and sends no fields. */
-  getByUserId(): Promise<AppReply>;
-  /** An argument may be passed and is ignored. */
-  homePage(ignored?: unknown): Promise<AppReply>;
-  deleteAli: Form;
-  likeIn: Form;
-  likeunIn: Form;
-  removeIn: Form;
-  currentIntegralConversion: Form;
-  getReferenceConfirm: Form;
-}
-
-export function createAppApi(request: RequestFn): AppApi {
-  const api: Record<string, unknown> = {};
-  for (const [name, entry] of Object.entries(APP_API) as [AppApiName, AppApiEntry][]) {
-    if (entry.form) {
-      api[name] = (fields: Fields, contentType: string = FORM_TYPE) =>
-        request(entry.path, entry.method, fields, contentType) as Promise<AppReply>;
-    } else {
-      api[name] = (fields?: Fields) => request(entry.path, entry.method, fields ?? {}) as Promise<AppReply>;
-    }
-  }
-  api.carouselPages = ([paging, { carouselType }]: [Fields, { carouselType: string | number }]) =>
-    request(`${APP_API.carouselPages.path}${String(carouselType)}`, APP_API.carouselPages.method, paging);
-  api.inforCation = ({ id }: { id: string | number }) =>
-    request(`${APP_API.inforCation.path}${encodeURIComponent(String(id))}`, APP_API.inforCation.method);
-  api.getByUserId = () => request(APP_API.getByUserId.path, APP_API.getByUserId.method);
-  api.homePage = () => request(APP_API.homePage.path, APP_API.homePage.method);
-  return api as unknown as AppApi;
-}
-
 /** The method each PlatformApi key is always called with. */
 export const PLATFORM_METHODS: Record<Exclude<PlatformApiKey, 'GetCaptcha' | 'uploadFil' | 'doPointer'>, 'GET' | 'POST'> = {
   allMessage: 'POST',
@@ -144,29 +101,6 @@ export type PlatformCallKey = keyof typeof PLATFORM_METHODS;
 
 /** Keys whose URL carries some fields as query parameters, the rest as body. */
 export type QueryBodyKey = 'incomeExpenditureDetails' | 'selectCreditRecord' | 'withdrawLists';
-
-export interface PlatformApi {
-  /** Calls a PlatformApi key with its fixed method. */
-  call<T = unknown>(key: PlatformCallKey, fields?: Fields): Promise<ApiEnvelope<T>>;
-  /**
-   * The same call, settled on every outcome: the client still shows a refusal
-   * and handles an expiry itself, and the caller hears how it ended.
-   */
-  attempt<T = unknown>(key: PlatformCallKey, fields?: Fields): Promise<CallOutcome<T>>;
-  /** `incomeExpenditureDetails` and `selectCreditRecord` (`queryTime`, `queryType`), `withdrawLists` (`queryYear`). */
-  callWithQuery<T = unknown>(key: QueryBodyKey, query: Fields, body: Fields): Promise<ApiEnvelope<T>>;
-  /** The full URL of a key (`GetCaptcha` is only read, never requested). */
-  url(key: PlatformApiKey): string;
-}
-
-export function createPlatformApi(requestApi: RequestApiFn, urls: Record<PlatformApiKey, string>): PlatformApi {
-  return {
-    call: (key, fields) => requestApi(urls[key], fields ?? {}, PLATFORM_METHODS[key], true),
-    attempt: (key, fields) => outcomeOf(requestApi(urls[key], fields ?? {}, PLATFORM_METHODS[key], true, true)),
-    callWithQuery: (key, query, body) => requestApi(withQuery(urls[key], query), body, PLATFORM_METHODS[key], true),
-    url: (key) => urls[key],
-  };
-}
 
 /** The method of each storefront template operation. */
 export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
@@ -224,16 +158,3 @@ export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
   cancelSendCode: 'POST',
   cancelAccount: 'POST',
 };
-
-export interface TemplateApi {
-  call<T = unknown>(key: TemplateApiKey, fields?: Fields): Promise<ApiEnvelope<T>>;
-  /** The same call, settled on every outcome (a refusal is still shown by the client). */
-  attempt<T = unknown>(key: TemplateApiKey, fields?: Fields): Promise<CallOutcome<T>>;
-}
-
-export function createTemplateApi(requestApi: RequestApiFn, urls: Record<TemplateApiKey, string>): TemplateApi {
-  return {
-    call: (key, fields) => requestApi(urls[key], fields ?? {}, TEMPLATE_METHODS[key], true),
-    attempt: (key, fields) => outcomeOf(requestApi(urls[key], fields ?? {}, TEMPLATE_METHODS[key], true, true)),
-  };
-}

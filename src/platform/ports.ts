@@ -7,6 +7,7 @@
 
 // ---------------------------------------------------------------- outcomes
 
+import type { Failure, Outcome } from './outcome';
 export type { Failure, FailureKind, Outcome } from './outcome';
 
 // ---------------------------------------------------------------- HTTP
@@ -37,21 +38,9 @@ export interface HttpReply {
   json: boolean;
 }
 
-/**
- * What a transport failure (no connection, time-out, aborted transfer)
- * resolves to: an error text and neither `code` nor `data`.
- */
-export interface TransportFailure {
-  errMsg: string;
-}
-
-export function isTransportFailure(v: unknown): v is TransportFailure {
-  return typeof v === 'object' && v !== null && 'errMsg' in v && !('status' in v);
-}
-
 export interface HttpPort {
-  /** Resolves with any HTTP reply; rejects only with a `TransportFailure`. */
-  send(req: HttpRequest): Promise<HttpReply>;
+  /** Settles with any HTTP reply, or `offline` when none came (no connection, time-out, aborted transfer). */
+  send(req: HttpRequest): Promise<Outcome<HttpReply>>;
 }
 
 // ---------------------------------------------------------------- upload
@@ -75,8 +64,8 @@ export interface UploadRequest {
 }
 
 export interface UploadPort {
-  /** Resolves with the reply (body parsed when JSON); rejects with a `TransportFailure`. */
-  upload(req: UploadRequest): Promise<HttpReply>;
+  /** Settles with the reply (body parsed when JSON), or `offline` when none came. */
+  upload(req: UploadRequest): Promise<Outcome<HttpReply>>;
 }
 
 // ---------------------------------------------------------------- key-value store
@@ -137,8 +126,8 @@ export interface ShellPort {
 // ---------------------------------------------------------------- clipboard
 
 export interface ClipboardPort {
-  /** Resolves once the text is on the clipboard; rejects when refused. */
-  setText(text: string): Promise<void>;
+  /** Settles once the text is on the clipboard, or `refused` when the phone would not take it. */
+  setText(text: string): Promise<Outcome<void>>;
 }
 
 // ---------------------------------------------------------------- device
@@ -180,26 +169,26 @@ export interface DownloadTask {
   abort(): void;
   onStateChanged(listener: (ev: DownloadEvent) => void): void;
   /** Called once when the transfer fails (network, HTTP error, abort). */
-  onFailed(listener: (err: TransportFailure) => void): void;
+  onFailed(listener: (failure: Failure) => void): void;
 }
 
 export interface DownloadPort {
-  /** Throws (synchronously) when the task cannot be set up at all. */
-  createTask(url: string): DownloadTask;
+  /** The task, or a failure when it cannot be set up at all (an address it cannot fetch). */
+  createTask(url: string): Outcome<DownloadTask>;
 }
 
 export interface InstallerPort {
   /** Hands a downloaded package to the system installer. `force` skips its version check. */
-  install(filename: string, opts: { force: boolean }): Promise<void>;
+  install(filename: string, opts: { force: boolean }): Promise<Outcome<void>>;
 }
 
 // ---------------------------------------------------------------- document viewer and browser
 
 export interface ViewerPort {
-  /** Downloads a file; resolves with the HTTP status and the local address. */
-  downloadFile(url: string): Promise<{ status: number; filename: string }>;
+  /** Downloads a file: the HTTP status and the local address, or `offline`. */
+  downloadFile(url: string): Promise<Outcome<{ status: number; filename: string }>>;
   /** Opens a downloaded document in the system viewer. */
-  openDocument(filename: string): Promise<void>;
+  openDocument(filename: string): Promise<Outcome<void>>;
   /** Opens an address in the system browser. */
   openUrl(url: string): void;
 }
@@ -227,14 +216,16 @@ export type PaymentRequest =
   | { provider: 'wxpay'; orderInfo: WxPayRequest }
   | { provider: 'alipay'; orderInfo: string };
 
-export interface PaymentCallbacks {
-  success(result: AlipayResult | Record<string, unknown>): void;
-  fail(err: { errMsg: string }): void;
-}
+/** What the payment service reports when its sheet closes normally (Alipay's result codes included). */
+export type PaymentResult = AlipayResult | Record<string, unknown>;
 
 export interface PaymentPort {
-  /** Launches the phone's payment sheet; the outcome arrives on a callback. */
-  requestPayment(req: PaymentRequest, cb: PaymentCallbacks): void;
+  /**
+   * Launches the phone's payment sheet and settles when it closes: the
+   * service's result, `cancelled` when the customer backed out, another
+   * failure when the payment did not go through.
+   */
+  requestPayment(req: PaymentRequest): Promise<Outcome<PaymentResult>>;
 }
 
 // ---------------------------------------------------------------- face verification
@@ -259,15 +250,15 @@ export interface MiniProgramCard {
 export interface ShareService {
   id: string;
   /** Launches a mini program; `type` 0 is the released version. */
-  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>;
+  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<Outcome<void>>;
 }
 
 export interface SharePort {
-  services(): Promise<ShareService[]>;
-  /** Sends a mini-program card to a chat. */
-  shareCard(card: MiniProgramCard): Promise<void>;
-  /** Shares a plain link (the share sheet). */
-  shareLink(opts: { url: string; title: string; img: string }): Promise<void>;
+  services(): Promise<Outcome<ShareService[]>>;
+  /** Sends a mini-program card to a chat; `cancelled` when the customer closed the sheet. */
+  shareCard(card: MiniProgramCard): Promise<Outcome<void>>;
+  /** Shares a plain link (the share sheet); `cancelled` when the customer closed it. */
+  shareLink(opts: { url: string; title: string; img: string }): Promise<Outcome<void>>;
 }
 
 // ---------------------------------------------------------------- WeChat login and phone authorisation
@@ -279,8 +270,8 @@ export interface PhoneAuthResult {
 }
 
 export interface WechatPort {
-  /** Resolves with a one-time login code; rejects on failure. */
-  login(): Promise<{ code: string }>;
+  /** A one-time login code, or the failure. */
+  login(): Promise<Outcome<{ code: string }>>;
   /** The phone-number authorisation; resolves with what the button reports. */
   authorisePhone(): Promise<PhoneAuthResult>;
   /** Whether the app runs where WeChat's phone authorisation exists. */
@@ -291,7 +282,7 @@ export interface WechatPort {
 
 export interface QrPort {
   /** Draws `text` as a QR code of `size` px into the canvas with that id. */
-  draw(canvasId: string, text: string, size: number): Promise<void>;
+  draw(canvasId: string, text: string, size: number): Promise<Outcome<void>>;
 }
 
 // ---------------------------------------------------------------- clock and log

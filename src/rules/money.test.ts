@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareFigures, floorCents, isWholeFigure, num, roundCents, toCents, wholePart, wholeYuan, yuan, yuanText } from './money';
+import { compareFigures, floorCents, isWholeFigure, num, cents, toCents, wholePart, wholeYuan, yuan, yuanText } from './money';
 
 describe('money in cents', () => {
   it.each<[unknown, number]>([
@@ -21,10 +21,10 @@ describe('money in cents', () => {
   });
 
   it('turns cents back into yuan for display and bodies', () => {
-    expect([yuanText(30), yuanText(123456), yuanText(-5)]).toEqual(['0.30', '1234.56', '-0.05']);
-    expect([yuan(30), yuan(5990)]).toEqual([0.3, 59.9]);
-    expect([wholeYuan(16950), wholeYuan(16949)]).toEqual([170, 169]);
-    expect([roundCents(100.5), roundCents(100.4999), roundCents(2.9999999999999996)]).toEqual([101, 100, 3]);
+    expect([yuanText(cents(30)), yuanText(cents(123456)), yuanText(cents(-5))]).toEqual(['0.30', '1234.56', '-0.05']);
+    expect([yuan(cents(30)), yuan(cents(5990))]).toEqual([0.3, 59.9]);
+    expect([wholeYuan(cents(16950)), wholeYuan(cents(16949))]).toEqual([170, 169]);
+    expect([cents(100.5), cents(100.4999), cents(2.9999999999999996)]).toEqual([101, 100, 3]);
   });
 
   it('reads loose figures without NaN', () => {

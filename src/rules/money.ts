@@ -1,10 +1,27 @@
 /**
- * Money in whole cents. Amounts arrive from the server as yuan (numbers or
- * decimal texts); they are turned into integer cents once, added and compared
- * as integers, and turned back into yuan only for display or a body field.
- * That keeps 0.1 + 0.2 at 0.30 and 1.005 at 1.01.
+ * Money in whole cents, and the other units a price is made of. Amounts
+ * arrive from the server as yuan (numbers or decimal texts); they are turned
+ * into integer cents once, added and compared as integers, and turned back
+ * into yuan only for display or a body field. That keeps 0.1 + 0.2 at 0.30
+ * and 1.005 at 1.01.
+ *
+ * The units are branded numbers that must never be mixed up: an amount in
+ * whole cents, a count of whole points, the money value of one point (cents
+ * per point, possibly below one cent) and a discount in tenths (8 pays 80
+ * percent). A plain number, a yuan figure or a rate cannot be passed where
+ * cents are wanted; each is made once, where the server's figure is read.
  */
-export type Cents = number;
+declare const unit: unique symbol;
+type Unit<N extends string> = number & { readonly [unit]: N };
+
+/** Money in whole cents. */
+export type Cents = Unit<'cents'>;
+/** Whole points. */
+export type Points = Unit<'points'>;
+/** The money value of one point, in cents; may be fractional (0.5 is half a cent). */
+export type CentsPerPoint = Unit<'cents/point'>;
+/** A discount coupon's rate in tenths: 8 means the customer pays 80 percent. */
+export type Tenths = Unit<'tenths'>;
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
@@ -15,26 +32,26 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
  */
 export function toCents(v: unknown): Cents {
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return 0;
+    if (!Number.isFinite(v)) return ZERO_CENTS;
     const text = String(v);
-    if (/e/i.test(text)) return Math.round(v * 100);
+    if (/e/i.test(text)) return Math.round(v * 100) as Cents;
     return fromDecimalText(text);
   }
   if (typeof v === 'string') return fromDecimalText(v.trim());
-  return 0;
+  return ZERO_CENTS;
 }
 
 function fromDecimalText(text: string): Cents {
   const m = DECIMAL.exec(text);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
     const n = Number(text);
-    return Number.isFinite(n) && text !== '' ? Math.round(n * 100) : 0;
+    return (Number.isFinite(n) && text !== '' ? Math.round(n * 100) : 0) as Cents;
   }
   const [, sign, int, frac = ''] = m;
   const digits = (frac + '000').slice(0, 3);
   let cents = Number(int || '0') * 100 + Number(digits.slice(0, 2));
   if (Number(digits[2]) >= 5) cents += 1;
-  return sign === '-' ? -cents : cents;
+  return (sign === '-' ? -cents : cents) as Cents;
 }
 
 /** Cents to yuan text with two decimals: 1230 → "12.30". */
@@ -55,12 +72,6 @@ export function wholeYuan(c: Cents): number {
   const abs = Math.abs(Math.round(c));
   const r = Math.floor((abs + 50) / 100);
   return c < 0 ? -r : r;
-}
-
-/** Rounds a fractional cent figure to whole cents, halves upward. */
-export function roundCents(c: number): Cents {
-  const s = snap(c);
-  return s < 0 ? -Math.floor(-s + 0.5) : Math.floor(s + 0.5);
 }
 
 /**
@@ -140,9 +151,59 @@ export function wholePart(v: unknown): number {
 /** Cents of a non-negative figure, cut downward without rounding: 2399.995 is 239999 cents. */
 export function floorCents(v: unknown): Cents {
   const p = decimalParts(v);
-  if (!p) return 0;
+  if (!p) return ZERO_CENTS;
   const cents = Number(p.int || '0') * 100 + Number((p.frac + '00').slice(0, 2));
-  if (!p.neg) return cents;
+  if (!p.neg) return cents as Cents;
   // Downward for a negative figure means away from zero when anything is cut.
-  return -(cents + (p.frac.length > 2 && /[1-9]/.test(p.frac.slice(2)) ? 1 : 0));
+  return -(cents + (p.frac.length > 2 && /[1-9]/.test(p.frac.slice(2)) ? 1 : 0)) as Cents;
+}
+
+/** Price × quantity in cents. */
+export function lineCents(price: unknown, quantity: unknown): Cents {
+  return (toCents(price) * Math.round(num(quantity))) as Cents;
+}
+
+/** Whole cents from a figure already in cents (rounded half up, so binary noise never leaks). */
+export function cents(n: number): Cents {
+  return halfUp(n) as Cents;
+}
+
+/** Whole points; fractions are dropped toward zero, never rounded up. */
+export function points(n: number): Points {
+  return (Number.isFinite(n) ? Math.trunc(snap(n)) : 0) as Points;
+}
+
+export function centsPerPoint(n: number): CentsPerPoint {
+  return (Number.isFinite(n) && n > 0 ? snap(n) : 0) as CentsPerPoint;
+}
+
+export function tenths(n: number): Tenths {
+  return (Number.isFinite(n) ? n : 0) as Tenths;
+}
+
+export const ZERO_CENTS = 0 as Cents;
+export const ZERO_POINTS = 0 as Points;
+
+export function sumCents(values: readonly Cents[]): Cents {
+  let s = 0;
+  for (const v of values) s += v;
+  return s as Cents;
+}
+
+export function sumPoints(values: readonly Points[]): Points {
+  let s = 0;
+  for (const v of values) s += v;
+  return s as Points;
+}
+
+/** The money value of a number of points, rounded half up to the cent. */
+export function valueOfPoints(p: Points, rate: CentsPerPoint): Cents {
+  return cents(p * rate);
+}
+
+/** Rounds half up to a whole number after removing binary noise. */
+export function halfUp(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const s = snap(x);
+  return s < 0 ? -Math.floor(-s + 0.5) : Math.floor(s + 0.5);
 }

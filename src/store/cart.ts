@@ -46,3 +46,9 @@ export function cartTotal(shops: unknown): number {
   }
   return total;
 }
+
+/** The stored cart quantity (`allCartNum`) as a number; anything else is 0. */
+export function storedCartNum(store: LocalStore): number {
+  const n = Number(store.get('allCartNum'));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

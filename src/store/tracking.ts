@@ -1,8 +1,8 @@
-import type { LogPort } from '../platform/ports';
+import type { LogPort, Outcome } from '../platform/ports';
 import type { LocalStore } from './localStore';
 
-/** Posts one event and resolves with the reply's status (the request client's tracking post fits). */
-export type TrackingPost = (event: Record<string, unknown>) => Promise<{ statusCode: number }>;
+/** Posts one event and settles with the reply's status (the request client's tracking post fits). */
+export type TrackingPost = (event: Record<string, unknown>) => Promise<Outcome<{ statusCode: number }>>;
 
 export interface TrackingEvent {
   eventType: number;
@@ -18,12 +18,8 @@ export function createDoPointer(store: LocalStore, post: TrackingPost, log: LogP
   return async (event) => {
     const session = store.get('storage_key');
     if (!session || (typeof session === 'object' && Object.keys(session).length === 0)) return;
-    try {
-      const reply = await post({ eventType: event.eventType, productIds: event.productIds });
-      log.debug('doPointer', reply.statusCode);
-    } catch (err) {
-      log.debug('doPointer fail', err);
-      throw err;
-    }
+    const reply = await post({ eventType: event.eventType, productIds: event.productIds });
+    if (reply.ok) log.debug('doPointer', reply.value.statusCode);
+    else log.debug('doPointer fail', reply.failure);
   };
 }

@@ -4,7 +4,8 @@ import type { Session } from '../../store/records';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 import { afterLogin, captureReturn, rememberLogin, type ReturnContext } from './afterLogin';
-import { isShownFailure } from '../../config/request';
+import { toldByClient } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
 
 /**
  * The SMS-only login opened by the storefront pages. Unlike the main login
@@ -16,6 +17,7 @@ export default class AccountLoginPage implements PageModel {
   agreed = false;
   codeButton: CodeButton;
   returnTo: ReturnContext = { inviteFlag: false, invitation: {} };
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {
     this.codeButton = new CodeButton(app.platform.clock);
@@ -68,20 +70,21 @@ export default class AccountLoginPage implements PageModel {
 
   async login(): Promise<void> {
     const ui = this.app.platform.ui;
-    await guardedSubmit(this.app, this.checks(), async () => {
-      try {
-        const reply = await this.app.platformApi.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
-        ui.hideLoading();
-        // An accepted reply without a session (no token) would leave the customer without a login.
-        if (!(await rememberLogin(this.app, reply.data))) {
-          ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
-          return;
-        }
-        afterLogin(this.app, this.returnTo);
-      } catch (err) {
-        ui.hideLoading();
-        if (!isShownFailure(err)) ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+    const busyToast = () => ui.toast({ title: '系统繁忙请稍后重试！', icon: 'none', duration: 2000 });
+    await guardedSubmit(this.lock, this.app, () => this.checks(), async () => {
+      const sent = await this.app.api.platform.call<Session>('Login', { type: 2, phone: this.phone, verificationCode: this.code });
+      ui.hideLoading();
+      if (!sent.ok) {
+        // A refusal has been shown by the request client already.
+        if (!toldByClient(sent.failure)) busyToast();
+        return;
       }
+      // An accepted reply without a session (no token) would leave the customer without a login.
+      if (!(await rememberLogin(this.app, sent.value.data))) {
+        busyToast();
+        return;
+      }
+      afterLogin(this.app, this.returnTo);
     });
   }
 }

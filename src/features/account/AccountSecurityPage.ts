@@ -28,15 +28,12 @@ export default class AccountSecurityPage implements PageModel {
 
   async load(): Promise<void> {
     this.loading = true;
-    try {
-      const reply = await this.app.platformApi.call<UserProfile>('GetUser');
-      this.phone = asText(recordOf<UserProfile>(reply.data).phone);
-      this.loaded = true;
-    } catch {
-      // The row keeps " 去验证 " until the number arrives; the other rows still work.
-    } finally {
-      this.loading = false;
-    }
+    const got = await this.app.api.platform.call<UserProfile>('GetUser');
+    this.loading = false;
+    // Without it the row keeps " 去验证 " until the number arrives; the other rows still work.
+    if (!got.ok) return;
+    this.phone = asText(recordOf<UserProfile>(got.value.data).phone);
+    this.loaded = true;
   }
 
   openChangePassword(): void {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { maskedPhone, readAddress, type AddressRecord } from './address';
-import { backOrHome, networkFailed, staticUrl } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
 
 
 /**
@@ -34,13 +35,11 @@ export default class AddressBookPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    try {
-      const res = await this.app.templateApi.call<unknown[]>('addressList');
-      this.addresses = (Array.isArray(res.data) ? res.data : []).map((a) => readAddress(a as Record<string, unknown>));
-      this.loaded = true;
-    } catch (err) {
-      networkFailed(this.app, err);
-    }
+    const got = await this.app.api.template.call<unknown[]>('addressList');
+    if (!got.ok) return tell(this.app.platform.ui, got.failure);
+    const list = got.value.data;
+    this.addresses = (Array.isArray(list) ? list : []).map((a) => readAddress(a as Record<string, unknown>));
+    this.loaded = true;
   }
 
   phoneLabel(a: AddressRecord): string {
@@ -54,7 +53,7 @@ export default class AddressBookPage implements PageModel {
 
   choose(a: AddressRecord): void {
     this.app.store.set('receiveItem', { ...a });
-    backOrHome(this.app);
+    void this.app.nav.backOrHome();
   }
 
   edit(a: AddressRecord): void {
@@ -68,24 +67,16 @@ export default class AddressBookPage implements PageModel {
   async remove(a: AddressRecord): Promise<void> {
     const r = await this.app.platform.ui.modal({ title: '温馨提示', content: '确定要删除该收货地址吗？', confirmText: '删除', cancelText: '取消' });
     if (!r.confirm) return;
-    try {
-      await this.app.templateApi.call('addressDelete', { receiveId: a.receiveId });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const sent = await this.app.api.template.call('addressDelete', { receiveId: a.receiveId });
+    if (!sent.ok) return tell(this.app.platform.ui, sent.failure);
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });
     await this.load();
   }
 
   async setDefault(a: AddressRecord): Promise<void> {
     if (a.ifDefault === 1) return;
-    try {
-      await this.app.templateApi.call('addressDefault', { receiveId: a.receiveId });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const sent = await this.app.api.template.call('addressDefault', { receiveId: a.receiveId });
+    if (!sent.ok) return tell(this.app.platform.ui, sent.failure);
     this.app.platform.ui.toast({ title: '已设为默认地址', icon: 'none' });
     await this.load();
   }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { addressFormError, readAddress, regionLine, type AddressForm } from './address';
-import { networkFailed } from '../shop';
+import { tell } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
 
 /** The address editor: a new address, or the one named by `receiveId`. */
 export default class AddressEditorPage implements PageModel {
@@ -12,6 +13,8 @@ export default class AddressEditorPage implements PageModel {
   areaShown = false;
   /** The address to edit could not be found. */
   missing = false;
+  /** One save at a time. */
+  readonly lock = new SubmitLock();
 
   constructor(private app: AppContext) {}
 
@@ -34,32 +37,28 @@ export default class AddressEditorPage implements PageModel {
   }
 
   get saveLabel(): string {
-    return this.app.busy.btnLoadingFlag ? '保存中...' : '保存';
+    return this.lock.busy ? '保存中...' : '保存';
   }
 
   async load(): Promise<void> {
-    try {
-      const res = await this.app.templateApi.call<unknown[]>('addressList');
-      const found = (Array.isArray(res.data) ? res.data : [])
-        .map((a) => readAddress(a as Record<string, unknown>))
-        .find((a) => String(a.receiveId) === this.receiveId);
-      if (!found) {
-        this.missing = true;
-        this.app.platform.ui.toast({ title: '该地址已不存在', icon: 'none' });
-        return;
-      }
-      this.form = {
-        receiveName: found.receiveName,
-        receivePhone: found.receivePhone,
-        province: found.province,
-        city: found.city,
-        area: found.area,
-        address: found.address,
-        ifDefault: found.ifDefault === 1,
-      };
-    } catch (err) {
-      networkFailed(this.app, err);
+    const got = await this.app.api.template.call<unknown[]>('addressList');
+    if (!got.ok) return tell(this.app.platform.ui, got.failure);
+    const list = got.value.data;
+    const found = (Array.isArray(list) ? list : []).map((a) => readAddress(a as Record<string, unknown>)).find((a) => String(a.receiveId) === this.receiveId);
+    if (!found) {
+      this.missing = true;
+      this.app.platform.ui.toast({ title: '该地址已不存在', icon: 'none' });
+      return;
     }
+    this.form = {
+      receiveName: found.receiveName,
+      receivePhone: found.receivePhone,
+      province: found.province,
+      city: found.city,
+      area: found.area,
+      address: found.address,
+      ifDefault: found.ifDefault === 1,
+    };
   }
 
   setText(key: 'receiveName' | 'receivePhone' | 'address', value: string): void {
@@ -88,8 +87,10 @@ export default class AddressEditorPage implements PageModel {
   }
 
   async save(): Promise<void> {
-    // One save at a time; the request client clears the flag when the call completes.
-    if (this.app.busy.btnLoadingFlag) return;
+    await this.lock.run(() => this.saveOnce());
+  }
+
+  private async saveOnce(): Promise<void> {
     const error = addressFormError(this.form);
     if (error) {
       this.app.platform.ui.toast({ title: error, icon: 'none' });
@@ -107,13 +108,8 @@ export default class AddressEditorPage implements PageModel {
       ifDefault: f.ifDefault ? 1 : 0,
     };
     if (this.editing) body.receiveId = this.idValue;
-    this.app.busy.$btnShowLoading();
-    try {
-      await this.app.templateApi.call(this.editing ? 'addressUpdate' : 'addressAdd', body);
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const sent = await this.app.api.template.call(this.editing ? 'addressUpdate' : 'addressAdd', body);
+    if (!sent.ok) return tell(this.app.platform.ui, sent.failure);
     this.app.platform.ui.toast({ title: '保存成功', icon: 'none' });
     await this.app.pages.navigateBack(1);
   }
@@ -122,12 +118,8 @@ export default class AddressEditorPage implements PageModel {
     if (!this.editing) return;
     const r = await this.app.platform.ui.modal({ title: '温馨提示', content: '确定要删除该收货地址吗？', confirmText: '删除', cancelText: '取消' });
     if (!r.confirm) return;
-    try {
-      await this.app.templateApi.call('addressDelete', { receiveId: this.idValue });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const sent = await this.app.api.template.call('addressDelete', { receiveId: this.idValue });
+    if (!sent.ok) return tell(this.app.platform.ui, sent.failure);
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });
     await this.app.pages.navigateBack(1);
   }

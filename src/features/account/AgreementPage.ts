@@ -23,12 +23,9 @@ export default class AgreementPage implements PageModel {
 
   async onLoad(query: Query): Promise<void> {
     this.type = query.type;
-    try {
-      // Without a `type` the server is asked for an entry without a name.
-      const reply = await this.app.platformApi.call('Query', { name: this.type });
-      this.html = asText(recordOf<{ dictDescribe?: unknown }>(reply.data).dictDescribe);
-    } catch {
-      // The page stays blank under its title.
-    }
+    // Without a `type` the server is asked for an entry without a name.
+    const got = await this.app.api.platform.call('Query', { name: this.type });
+    // A failure leaves the page blank under its title.
+    if (got.ok) this.html = asText(recordOf<{ dictDescribe?: unknown }>(got.value.data).dictDescribe);
   }
 }

@@ -26,4 +26,17 @@ describe('account cancellation, phone check', () => {
     expect(t.server.world.state.cancellations).toHaveLength(1);
     expect(t.server.world.state.sessions.filter((s) => s.userId === 10021)).toEqual([]);
   });
+
+  it('a double tap on "确认注销" asks once and cancels once', async () => {
+    const t = await shopTest(CANCEL_CUSTOMER);
+    const vm = await t.open<CancelAccountCodePage>(routePath('cancelAccountCode'));
+    await vm.sendCode();
+    vm.setCode('1234');
+    await Promise.all([vm.confirm(), vm.confirm()]);
+    await flush();
+    expect(t.rec.modals.filter((m) => m.title === '最后确认')).toHaveLength(1);
+    expect(t.rec.requests.filter((r) => r.url.includes('/template/cancelAccount'))).toHaveLength(1);
+    expect(t.server.world.state.cancellations).toHaveLength(1);
+    expect(vm.submitting).toBe(false);
+  });
 });

@@ -7,7 +7,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
-import { callShop } from '../shop';
+import { tell } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
 
 export const CODE_SECONDS = 60;
 export const CODE_PATTERN = /^\d{4,8}$/;
@@ -17,11 +18,20 @@ export default class CancelAccountCodePage implements PageModel {
   code = '';
   /** Seconds left before another code may be asked for; 0 when it may. */
   countdown = 0;
-  sending = false;
-  submitting = false;
+  /** Asking for a code, and cancelling with it: each at most once at a time. */
+  readonly sendLock = new SubmitLock();
+  readonly lock = new SubmitLock();
   private timer: unknown = undefined;
 
   constructor(private readonly app: AppContext) {}
+
+  get sending(): boolean {
+    return this.sendLock.busy;
+  }
+
+  get submitting(): boolean {
+    return this.lock.busy;
+  }
 
   onLoad(): void {
     void this.loadPhone();
@@ -32,8 +42,10 @@ export default class CancelAccountCodePage implements PageModel {
   }
 
   async loadPhone(): Promise<void> {
-    const res = await callShop<Record<string, unknown>>(this.app, 'cancelConditions');
-    if (res?.data && typeof res.data === 'object') this.phone = asText(res.data.phone);
+    const got = await this.app.api.template.call<Record<string, unknown>>('cancelConditions');
+    if (!got.ok) return tell(this.app.platform.ui, got.failure);
+    const data = got.value.data;
+    if (data && typeof data === 'object') this.phone = asText(data.phone);
   }
 
   get codeLabel(): string {
@@ -45,16 +57,14 @@ export default class CancelAccountCodePage implements PageModel {
   }
 
   async sendCode(): Promise<void> {
-    if (this.sending || this.countdown > 0) return;
-    this.sending = true;
-    try {
-      const res = await callShop(this.app, 'cancelSendCode');
-      if (!res) return;
+    // While counting down the button is greyed: no second code yet.
+    if (this.countdown > 0) return;
+    await this.sendLock.run(async () => {
+      const sent = await this.app.api.template.call('cancelSendCode');
+      if (!sent.ok) return tell(this.app.platform.ui, sent.failure);
       this.app.platform.ui.toast({ title: '验证码已发送', icon: 'none' });
       this.startTimer();
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   private startTimer(): void {
@@ -73,7 +83,10 @@ export default class CancelAccountCodePage implements PageModel {
   }
 
   async confirm(): Promise<void> {
-    if (this.submitting) return;
+    await this.lock.run(() => this.confirmOnce());
+  }
+
+  private async confirmOnce(): Promise<void> {
     const ui = this.app.platform.ui;
     if (!this.code) {
       ui.toast({ title: '请输入验证码', icon: 'none', duration: 2000 });
@@ -85,20 +98,15 @@ export default class CancelAccountCodePage implements PageModel {
     }
     const answer = await ui.modal({ title: '最后确认', content: '注销后账户及其中的积分、额度将无法恢复，确定注销吗？', confirmText: '确定注销', cancelText: '取消' });
     if (!answer.confirm) return;
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'cancelAccount', { code: this.code });
-      if (!res) return;
-      this.stopTimer();
-      const store = this.app.store;
-      store.remove('storage_key');
-      store.remove('storage_userInfo');
-      store.remove('distributorId');
-      store.remove('allCartNum');
-      ui.toast({ title: '账户已注销', icon: 'none', duration: 2000 });
-      await this.app.nav.relaunch('login');
-    } finally {
-      this.submitting = false;
-    }
+    const sent = await this.app.api.template.call('cancelAccount', { code: this.code });
+    if (!sent.ok) return tell(ui, sent.failure);
+    this.stopTimer();
+    const store = this.app.store;
+    store.remove('storage_key');
+    store.remove('storage_userInfo');
+    store.remove('distributorId');
+    store.remove('allCartNum');
+    ui.toast({ title: '账户已注销', icon: 'none', duration: 2000 });
+    await this.app.nav.relaunch('login');
   }
 }

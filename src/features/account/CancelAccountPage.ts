@@ -7,7 +7,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
-import { callShop } from '../shop';
+import { tell } from '../../config/failures';
 
 /** The dictionary entry holding the cancellation agreement, shown by the agreements page. */
 export const AGREEMENT_TYPE = 'app_cancel_agreement';
@@ -35,11 +35,12 @@ export default class CancelAccountPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await callShop<Record<string, unknown>>(this.app, 'cancelConditions');
+    const got = await this.app.api.template.call<Record<string, unknown>>('cancelConditions');
     this.loaded = true;
-    this.failed = !res;
-    if (!res) return;
-    const d = res.data && typeof res.data === 'object' ? res.data : {};
+    this.failed = !got.ok;
+    if (!got.ok) return tell(this.app.platform.ui, got.failure);
+    const data = got.value.data;
+    const d = data && typeof data === 'object' ? data : {};
     this.blockers = Array.isArray(d.blockers) ? d.blockers.map(asText).filter(Boolean) : [];
     this.phone = asText(d.phone);
   }

@@ -9,7 +9,8 @@ import type { PickedFile } from '../../platform/ports';
 import { asText } from '../../rules/display';
 import { pageOf } from '../../app/pagedList';
 import { PictureList } from '../afterSale';
-import { callShop } from '../shop';
+import { tell } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
 
 export const FEEDBACK_TYPES = ['功能建议', '商品问题', '物流问题', '售后服务', '其他'] as const;
 export const CONTENT_MIN = 10;
@@ -34,10 +35,15 @@ export default class FeedbackPage implements PageModel {
   contact = '';
   readonly pictures: PictureList;
   sent: SentFeedback[] = [];
-  submitting = false;
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {
     this.pictures = new PictureList(app, MAX_PICTURES);
+  }
+
+  /** The button spins while the feedback is being sent. */
+  get submitting(): boolean {
+    return this.lock.busy;
   }
 
   onLoad(): void {
@@ -45,9 +51,9 @@ export default class FeedbackPage implements PageModel {
   }
 
   async loadSent(): Promise<void> {
-    const res = await callShop(this.app, 'feedbackList', { page: 1, pageSize: 20 });
-    if (!res) return;
-    this.sent = pageOf<Record<string, unknown>>(res.data).list.map((f) => ({
+    const got = await this.app.api.template.call('feedbackList', { page: 1, pageSize: 20 });
+    if (!got.ok) return tell(this.app.platform.ui, got.failure);
+    this.sent = pageOf<Record<string, unknown>>(got.value.data).list.map((f) => ({
       feedbackId: Number(f.feedbackId) || 0,
       type: asText(f.type),
       content: asText(f.content),
@@ -92,24 +98,24 @@ export default class FeedbackPage implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await this.lock.run(() => this.submitOnce());
+  }
+
+  private async submitOnce(): Promise<void> {
+    const ui = this.app.platform.ui;
     const problem = this.check();
     if (problem) {
-      this.app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
+      ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return;
     }
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'feedbackSubmit', { type: this.type, content: this.content.trim(), images: [...this.pictures.urls], contact: this.contact.trim() });
-      if (!res) return;
-      this.app.platform.ui.toast({ title: '感谢您的反馈，我们已收到', icon: 'none', duration: 2000 });
-      this.type = '';
-      this.content = '';
-      this.contact = '';
-      this.pictures.urls = [];
-      await this.loadSent();
-    } finally {
-      this.submitting = false;
-    }
+    const sent = await this.app.api.template.call('feedbackSubmit', { type: this.type, content: this.content.trim(), images: [...this.pictures.urls], contact: this.contact.trim() });
+    // What was typed stays for another try.
+    if (!sent.ok) return tell(ui, sent.failure);
+    ui.toast({ title: '感谢您的反馈，我们已收到', icon: 'none', duration: 2000 });
+    this.type = '';
+    this.content = '';
+    this.contact = '';
+    this.pictures.urls = [];
+    await this.loadSent();
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { Session } from '../../store/records';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
+import { SubmitLock } from '../../app/submitLock';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 import { afterLogin, captureReturn, rememberLogin, type ReturnContext } from './afterLogin';
 
@@ -15,13 +16,15 @@ export default class LoginPage implements PageModel {
   agreed = false;
   codeButton: CodeButton;
   returnTo: ReturnContext = { inviteFlag: false, invitation: {} };
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {
     this.codeButton = new CodeButton(app.platform.clock);
   }
 
+  /** The "登录" button spins while the form is being sent. */
   get busy(): boolean {
-    return this.app.busy.btnLoadingFlag;
+    return this.lock.busy;
   }
 
   /** Text of the mode link: what a tap switches to. */
@@ -89,18 +92,18 @@ export default class LoginPage implements PageModel {
   async login(): Promise<void> {
     const ui = this.app.platform.ui;
     const phone = this.form.account;
-    await guardedSubmit(this.app, this.checks(), async () => {
+    await guardedSubmit(this.lock, this.app, () => this.checks(), async () => {
       try {
-        const reply =
+        const sent =
           this.mode === 'password'
-            ? await this.app.platformApi.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
-            : await this.app.platformApi.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
-        if (String(reply.code) !== '200') return;
-        if (!(await rememberLogin(this.app, reply.data))) return;
+            ? await this.app.api.platform.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
+            : await this.app.api.platform.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
+        // A refusal has been shown by the request client; offline or an HTTP error has nothing of the page's own to say.
+        if (!sent.ok) return;
+        if (String(sent.value.code) !== '200') return;
+        if (!(await rememberLogin(this.app, sent.value.data))) return;
         ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
         afterLogin(this.app, this.returnTo);
-      } catch {
-        // The request client has already taken the overlay down; nothing of the page's own to say.
       } finally {
         ui.hideLoading();
       }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { isShownFailure } from '../../config/request';
-import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
+import { toldByClient } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
+import { CARRIER_MOBILE_PATTERN, CodeButton, replyMessageOf } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
 /**
@@ -15,6 +16,7 @@ export default class PasswordResetPage implements PageModel {
   repeatPassword = '';
   code = '';
   codeButton: CodeButton;
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {
     this.codeButton = new CodeButton(app.platform.clock);
@@ -25,9 +27,9 @@ export default class PasswordResetPage implements PageModel {
     return this.type === 'forget' ? 'ForgetPassword' : 'UpdatePassword';
   }
 
-  /** The shared button spinner, on while the form is being sent. */
+  /** The button spins while the form is being sent. */
   get busy(): boolean {
-    return this.app.busy.btnLoadingFlag;
+    return this.lock.busy;
   }
 
   onLoad(query: Query): void {
@@ -68,20 +70,22 @@ export default class PasswordResetPage implements PageModel {
 
   async submit(): Promise<void> {
     const ui = this.app.platform.ui;
-    const reply = await guardedSubmit(this.app, this.checks(), async () => {
-      try {
-        return await this.app.platformApi.call(this.operation, {
-          phone: this.phone,
-          password: this.password,
-          newPassword: this.repeatPassword,
-          verificationCode: this.code,
-        });
-      } catch (err) {
-        if (!isShownFailure(err)) ui.toast({ title: failureMessage(err) || '密码修改失败', icon: 'none', duration: 2000 });
-        return undefined;
-      }
-    });
-    if (!reply || String(reply.code) !== '200') return;
+    const sent = await guardedSubmit(this.lock, this.app, () => this.checks(), () =>
+      this.app.api.platform.call(this.operation, {
+        phone: this.phone,
+        password: this.password,
+        newPassword: this.repeatPassword,
+        verificationCode: this.code,
+      }),
+    );
+    // A check failed, or a submission is already on its way.
+    if (!sent) return;
+    if (!sent.ok) {
+      // A refusal has been shown by the request client already.
+      if (!toldByClient(sent.failure)) ui.toast({ title: replyMessageOf(sent.failure) || '密码修改失败', icon: 'none', duration: 2000 });
+      return;
+    }
+    if (String(sent.value.code) !== '200') return;
     ui.toast({ title: '密码修改成功，请重新登录账号！', icon: 'none', duration: 2000 });
     const store = this.app.store;
     store.remove('storage_key');

@@ -188,7 +188,7 @@ describe('the avatar', () => {
   });
 
   it.each([
-    ['a transport failure', { match: key('uploadFil'), reply: { fail: 'uploadFile:fail' } }],
+    ['a transport failure', { match: key('uploadFil'), reply: { fail: 'upload:fail' } }],
     ['an HTTP error', { match: key('uploadFil'), reply: { status: 502, text: 'Bad gateway' } }],
   ] as [string, ReplyRule][])('after %s says the upload failed', async (_name, rule) => {
     const { page, rec } = await openDetails([rule, ...profileServer()]);

@@ -4,11 +4,14 @@ import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { asText, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { OFFLINE_TEXT, REQUEST_TIMEOUT_MS, isRequestFailure } from '../../config/request';
+import { REQUEST_TIMEOUT_MS } from '../../config/request';
+import { tellAny } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
+import type { Failure, Outcome } from '../../platform/outcome';
 
-/** Offline is said, in Chinese; other failures leave the page as it was, as before. */
-function sayIfOffline(app: AppContext, err: unknown): void {
-  if (isRequestFailure(err) && err.reason === 'transport') app.platform.ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+/** A call that got no reply is said; other failures leave the page as it was (the client has shown a refusal). */
+function sayIfOffline(app: AppContext, f: Failure): void {
+  if (f.kind === 'offline') tellAny(app.platform.ui, f);
 }
 
 export const MAX_PICTURES = 3;
@@ -56,9 +59,9 @@ export function parsePictures(value: unknown): Picture[] {
 }
 
 /** The upload reply as an envelope, or undefined when the upload itself failed. */
-function uploadEnvelope(reply: HttpReply): { code?: unknown; data?: unknown } | undefined {
-  if (reply.status !== 200) return undefined;
-  let body = reply.body;
+function uploadEnvelope(sent: Outcome<HttpReply>): { code?: unknown; data?: unknown } | undefined {
+  if (!sent.ok || sent.value.status !== 200) return undefined;
+  let body = sent.value.body;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
@@ -91,10 +94,14 @@ export default class PersonalDetailsPage implements PageModel {
   /** The profile has arrived from the server at least once: only then may the form be saved. */
   loaded = false;
   /** The introduction and pictures are being saved: a second tap saves nothing more. */
-  saving = false;
+  readonly lock = new SubmitLock();
   private profileLoading = false;
 
   constructor(private readonly app: AppContext) {}
+
+  get saving(): boolean {
+    return this.lock.busy;
+  }
 
   get avatar(): string {
     return asText(this.profile.headImage) || `${this.app.settings.staticBase}static/img/user/morentouxiang.png`;
@@ -157,16 +164,14 @@ export default class PersonalDetailsPage implements PageModel {
    * single-field change.
    */
   async loadProfile(): Promise<void> {
-    let data: Profile;
     this.profileLoading = true;
-    try {
-      data = recordOf<Profile>((await this.app.platformApi.call<Profile>('GetUser')).data);
-    } catch (err) {
-      sayIfOffline(this.app, err);
+    const got = await this.app.api.platform.call<Profile>('GetUser');
+    this.profileLoading = false;
+    if (!got.ok) {
+      sayIfOffline(this.app, got.failure);
       return;
-    } finally {
-      this.profileLoading = false;
     }
+    const data = recordOf<Profile>(got.value.data);
     const wasLoaded = this.loaded;
     this.loaded = true;
     this.profile = data;
@@ -181,12 +186,9 @@ export default class PersonalDetailsPage implements PageModel {
   }
 
   async loadLevel(): Promise<void> {
-    try {
-      const reply = await this.app.platformApi.call<{ memberLevelName?: unknown }>('PointAndLevel');
-      this.level = asText(recordOf<{ memberLevelName?: unknown }>(reply.data).memberLevelName);
-    } catch {
-      // The row stays empty.
-    }
+    const got = await this.app.api.platform.call<{ memberLevelName?: unknown }>('PointAndLevel');
+    // Without it the row stays empty.
+    if (got.ok) this.level = asText(recordOf<{ memberLevelName?: unknown }>(got.value.data).memberLevelName);
   }
 
   setResume(text: string): void {
@@ -196,15 +198,11 @@ export default class PersonalDetailsPage implements PageModel {
 
   /** Saves one field; resolves true when the server took it. */
   private async update(fields: Record<string, string>): Promise<boolean> {
-    const ui = this.app.platform.ui;
-    try {
-      await this.app.platformApi.call('UpdateUser', fields);
-    } catch (err) {
-      ui.hideLoading();
-      sayIfOffline(this.app, err);
-      return false;
-    }
-    return true;
+    const sent = await this.app.api.platform.call('UpdateUser', fields);
+    if (sent.ok) return true;
+    this.app.platform.ui.hideLoading();
+    sayIfOffline(this.app, sent.failure);
+    return false;
   }
 
   private done(): void {
@@ -237,12 +235,7 @@ export default class PersonalDetailsPage implements PageModel {
       return;
     }
     ui.showLoading({ title: '上传中...', mask: true });
-    let env: ReturnType<typeof uploadEnvelope>;
-    try {
-      env = uploadEnvelope(await this.app.uploadFile(file));
-    } catch {
-      env = undefined;
-    }
+    const env = uploadEnvelope(await this.app.api.upload(file));
     ui.hideLoading();
     if (!env) {
       ui.toast({ title: UPLOAD_FAILED, icon: 'none' });
@@ -269,16 +262,10 @@ export default class PersonalDetailsPage implements PageModel {
       return false;
     }
     this.uploading++;
-    let picture: Picture | undefined;
-    try {
-      const env = uploadEnvelope(await this.app.uploadFile(file));
-      const data = env && looseEq(env.code, 200) ? recordOf<Picture>(env.data) : undefined;
-      if (data && typeof data.url === 'string' && data.url) picture = { ...data };
-    } catch {
-      picture = undefined;
-    } finally {
-      this.uploading--;
-    }
+    const env = uploadEnvelope(await this.app.api.upload(file));
+    this.uploading--;
+    const data = env && looseEq(env.code, 200) ? recordOf<Picture>(env.data) : undefined;
+    const picture: Picture | undefined = data && typeof data.url === 'string' && data.url ? { ...data } : undefined;
     if (!picture) {
       ui.toast({ title: UPLOAD_FAILED, icon: 'none' });
       return false;
@@ -345,32 +332,30 @@ export default class PersonalDetailsPage implements PageModel {
   // ------------------------------------------------------------ save and logout
 
   async save(): Promise<void> {
+    await this.lock.run(() => this.saveOnce());
+  }
+
+  private async saveOnce(): Promise<void> {
     const ui = this.app.platform.ui;
-    if (this.saving) return;
     // A picture still on its way would be left out of what is saved.
     if (this.uploading > 0) {
       ui.toast({ title: '图片上传中，请稍候再保存', icon: 'none' });
       return;
     }
-    this.saving = true;
-    try {
-      // A form that never received the profile would save an empty introduction
-      // and no pictures over the customer's own: fetch it first.
-      if (!this.loaded) await this.loadProfile();
-      if (!this.loaded) return;
-      const fields = {
-        individualImages: this.pictures.length ? JSON.stringify(this.pictures) : '0',
-        individualResume: this.resume || '请添加你的介绍',
-      };
-      if (!(await this.update(fields))) return;
-      this.resumeEdited = false;
-      this.picturesEdited = false;
-      ui.hideLoading();
-      ui.toast({ title: '修改成功', icon: 'success' });
-      void this.app.nav.relaunch('userCentre');
-    } finally {
-      this.saving = false;
-    }
+    // A form that never received the profile would save an empty introduction
+    // and no pictures over the customer's own: fetch it first.
+    if (!this.loaded) await this.loadProfile();
+    if (!this.loaded) return;
+    const fields = {
+      individualImages: this.pictures.length ? JSON.stringify(this.pictures) : '0',
+      individualResume: this.resume || '请添加你的介绍',
+    };
+    if (!(await this.update(fields))) return;
+    this.resumeEdited = false;
+    this.picturesEdited = false;
+    ui.hideLoading();
+    ui.toast({ title: '修改成功', icon: 'success' });
+    void this.app.nav.relaunch('userCentre');
   }
 
   async logout(): Promise<void> {

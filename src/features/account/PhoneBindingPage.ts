@@ -3,7 +3,9 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { CodeButton, MOBILE_PATTERN } from '../../components/codeButton';
 import { firstProblem, phoneChecks, sendCode } from './phoneCodeForm';
 import { bindReferralAfterPhoneBinding, rememberLogin } from './afterLogin';
-import { OFFLINE_TEXT, isRequestFailure } from '../../config/request';
+import { tellAny } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
+import type { PhoneAuthResult } from '../../platform/ports';
 import { asText, recordOf } from '../../rules/display';
 
 /** 0 choose a way, 1 SMS code, 2 WeChat authorisation. */
@@ -89,38 +91,43 @@ export default class PhoneBindingPage implements PageModel {
       ui.toast({ title: '请在微信中打开以使用手机号授权', icon: 'none', duration: 2000 });
       return;
     }
+    let auth: PhoneAuthResult;
     try {
-      const auth = await wechat.authorisePhone();
-      if (auth.errMsg !== 'getPhoneNumber:ok') {
-        ui.toast({ title: '获取手机授权失败', icon: 'none' });
-        return;
-      }
-      let loginCode: string;
-      try {
-        loginCode = (await wechat.login()).code;
-      } catch {
-        ui.toast({ title: '微信登录授权失败', icon: 'none' });
-        return;
-      }
-      const keys = recordOf<{ wechatOpenId?: unknown; sessionKey?: unknown }>(
-        (await this.app.platformApi.call('GetSessionKey', { code: loginCode })).data,
-      );
-      const bound = await this.app.platformApi.call('SetWxPhone', {
-        wechatOpenId: keys.wechatOpenId,
-        sessionKey: keys.sessionKey,
-        encryptedData: auth.encryptedData,
-        iv: auth.iv,
-        headImage: this.avatar,
-      });
-      if (!(await rememberLogin(this.app, bound.data))) {
-        ui.toast({ title: '绑定失败，请稍后重试', icon: 'none' });
-        return;
-      }
-      bindReferralAfterPhoneBinding(this.app);
-      void this.app.nav.switchTab('userCentre');
+      auth = await wechat.authorisePhone();
     } catch (err) {
-      // A failed server step leaves the page as it was; the request client has said what the server said, and offline is said here.
-      if (isRequestFailure(err) && err.reason === 'transport') ui.toast({ title: OFFLINE_TEXT, icon: 'none' });
+      // The authorisation sheet could not even be shown (its code did not load): the page stays as it was.
+      this.app.platform.log.debug('phone authorisation not shown', err);
+      return;
     }
+    if (auth.errMsg !== 'getPhoneNumber:ok') {
+      ui.toast({ title: '获取手机授权失败', icon: 'none' });
+      return;
+    }
+    const login = await wechat.login();
+    if (!login.ok) {
+      ui.toast({ title: '微信登录授权失败', icon: 'none' });
+      return;
+    }
+    const loginCode = login.value.code;
+    const api = this.app.api.platform;
+    const keys = await api.call('GetSessionKey', { code: loginCode });
+    if (!keys.ok) return this.serverStepFailed(keys.failure);
+    const { wechatOpenId, sessionKey } = recordOf<{ wechatOpenId?: unknown; sessionKey?: unknown }>(keys.value.data);
+    const bound = await api.call('SetWxPhone', { wechatOpenId, sessionKey, encryptedData: auth.encryptedData, iv: auth.iv, headImage: this.avatar });
+    if (!bound.ok) return this.serverStepFailed(bound.failure);
+    if (!(await rememberLogin(this.app, bound.value.data))) {
+      ui.toast({ title: '绑定失败，请稍后重试', icon: 'none' });
+      return;
+    }
+    bindReferralAfterPhoneBinding(this.app);
+    void this.app.nav.switchTab('userCentre');
+  }
+
+  /**
+   * A failed server step leaves the page as it was: the request client has
+   * said what the server said, and a step that got no reply is said here.
+   */
+  private serverStepFailed(f: Failure): void {
+    if (f.kind === 'offline') tellAny(this.app.platform.ui, f);
   }
 }

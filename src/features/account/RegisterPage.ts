@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { isShownFailure } from '../../config/request';
-import { CARRIER_MOBILE_PATTERN, CodeButton, failureMessage } from '../../components/codeButton';
+import { toldByClient } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
+import { CARRIER_MOBILE_PATTERN, CodeButton, replyMessageOf } from '../../components/codeButton';
 import { firstProblem, guardedSubmit, phoneChecks, sendCode, type Check } from './phoneCodeForm';
 
 /**
@@ -16,14 +17,15 @@ export default class RegisterPage implements PageModel {
   code = '';
   agreed = false;
   codeButton: CodeButton;
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {
     this.codeButton = new CodeButton(app.platform.clock);
   }
 
-  /** The shared button spinner, on while the form is being sent. */
+  /** The button spins while the form is being sent. */
   get busy(): boolean {
-    return this.app.busy.btnLoadingFlag;
+    return this.lock.busy;
   }
 
   onUnload(): void {
@@ -70,21 +72,21 @@ export default class RegisterPage implements PageModel {
 
   async register(): Promise<void> {
     const ui = this.app.platform.ui;
-    await guardedSubmit(this.app, this.checks(), async () => {
-      try {
-        await this.app.platformApi.call('Login', {
-          type: 1,
-          phone: this.phone,
-          password: this.password,
-          loginInvitationCode: this.invitationCode,
-          verificationCode: this.code,
-        });
-        ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
-        void this.app.nav.push('login');
-      } catch (err) {
-        if (isShownFailure(err)) return;
-        ui.toast({ title: failureMessage(err) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
+    await guardedSubmit(this.lock, this.app, () => this.checks(), async () => {
+      const sent = await this.app.api.platform.call('Login', {
+        type: 1,
+        phone: this.phone,
+        password: this.password,
+        loginInvitationCode: this.invitationCode,
+        verificationCode: this.code,
+      });
+      if (!sent.ok) {
+        // A refusal has been shown by the request client already.
+        if (!toldByClient(sent.failure)) ui.toast({ title: replyMessageOf(sent.failure) || '系统繁忙，请稍后再试！', icon: 'none', duration: 2000 });
+        return;
       }
+      ui.toast({ title: '已成功注册！您可以去登录啦！', icon: 'none', duration: 2000 });
+      void this.app.nav.push('login');
     });
   }
 }

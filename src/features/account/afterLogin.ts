@@ -9,7 +9,7 @@ import type { InviteSpell, Session, UserProfile } from '../../store/records';
 import { routePath } from '../../app/routes';
 import { cartTotal } from '../../store/cart';
 import { asText, recordOf } from '../../rules/display';
-import { failureMessage } from '../../components/codeButton';
+import { replyMessageOf } from '../../components/codeButton';
 
 /**
  * Keeps an accepted login: the session under `storage_key`, and the
@@ -26,14 +26,14 @@ export async function rememberLogin(app: AppContext, data: unknown): Promise<boo
     app.store.set('storage_userInfo', session);
     return true;
   }
-  try {
-    const env = await app.platformApi.call<UserProfile>('GetUser');
-    const profile = recordOf<UserProfile>(env.data);
-    if (asText(profile.phone)) app.store.set('storage_userInfo', profile);
-  } catch (err) {
+  const got = await app.api.platform.call<UserProfile>('GetUser');
+  if (!got.ok) {
     // The tabs refresh the profile themselves when next shown.
-    app.platform.log.debug('profile after login fail', err);
+    app.platform.log.debug('profile after login fail', got.failure);
+    return true;
   }
+  const profile = recordOf<UserProfile>(got.value.data);
+  if (asText(profile.phone)) app.store.set('storage_userInfo', profile);
   return true;
 }
 
@@ -79,13 +79,11 @@ export function bindReferralAfterLogin(app: AppContext): void {
   const salesId = app.store.get('salesId');
   const shopId = app.store.get('shopId');
   if (present(salesId) && present(shopId)) {
-    app.platformApi.call('BindSalesCustomer', { shopId, distributorId: salesId }).then(
-      () => app.platform.ui.toast({ title: '绑定成功', icon: 'none' }),
-      (err: unknown) => {
-        const title = failureMessage(err);
-        if (title) app.platform.ui.toast({ title, icon: 'none' });
-      },
-    );
+    void app.api.platform.call('BindSalesCustomer', { shopId, distributorId: salesId }).then((bound) => {
+      // A refusal has been toasted by the request client with its message; an HTTP error's own message is shown here.
+      const title = bound.ok ? '绑定成功' : replyMessageOf(bound.failure);
+      if (title) app.platform.ui.toast({ title, icon: 'none' });
+    });
   }
   app.store.remove('salesId');
   app.store.remove('shopId');
@@ -100,21 +98,18 @@ export function bindReferralAfterPhoneBinding(app: AppContext): void {
   const salesId = app.store.get('salesId');
   const shopId = app.store.get('shopId');
   if (!present(salesId) || !present(shopId)) return;
-  app.platformApi.call('BindSalesCustomer', { shopId, distributorId: salesId }).then(
-    () => {
-      app.store.remove('salesId');
-      app.store.remove('shopId');
-    },
-    () => undefined,
-  );
+  void app.api.platform.call('BindSalesCustomer', { shopId, distributorId: salesId }).then((bound) => {
+    if (!bound.ok) return;
+    app.store.remove('salesId');
+    app.store.remove('shopId');
+  });
 }
 
 /** Refreshes `allCartNum` from the cart; a failure keeps the old value. Not awaited. */
 export function refreshCartCount(app: AppContext): void {
-  app.platformApi.call('ShoppingCart').then(
-    (env) => app.store.set('allCartNum', cartTotal(env.data)),
-    () => undefined,
-  );
+  void app.api.platform.call('ShoppingCart').then((cart) => {
+    if (cart.ok) app.store.set('allCartNum', cartTotal(cart.value.data));
+  });
 }
 
 /**

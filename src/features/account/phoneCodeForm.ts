@@ -8,6 +8,7 @@ import type { AppContext } from '../../app/context';
 import type { Fields } from '../../config/request';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import type { CodeButton } from '../../components/codeButton';
+import type { SubmitLock } from '../../app/submitLock';
 import { firstProblem, type Check } from '../../rules/formChecks';
 
 export { firstProblem, phoneChecks, type Check } from '../../rules/formChecks';
@@ -27,35 +28,35 @@ export function sendCode(app: AppContext, button: CodeButton, phone: string, opt
   return button.request({
     phone,
     pattern: opts.pattern,
-    send: () => app.platformApi.call('Verify', opts.fields ? opts.fields(phone) : { code: '', phone }),
+    send: () => app.api.platform.call('Verify', opts.fields ? opts.fields(phone) : { code: '', phone }),
     ui: app.platform.ui,
     failDuration: opts.failDuration,
     failFallback: opts.failFallback,
   });
 }
 
-const submitting = new WeakSet<AppContext>();
-
 /**
- * Runs the checks and, when all pass, `send` under the button spinner, which
- * goes whatever `send` does. Resolves with what `send` resolved with, or
- * undefined when a check failed.
+ * Runs the checks and, when all pass, `send` under the page's lock and the
+ * button spinner, which both go whatever `send` does. A tap while the form
+ * is being sent is dropped, checks and all: one submission at a time.
+ * Resolves with what `send` resolved with, or undefined when a check failed
+ * or a submission was already running.
  */
-export async function guardedSubmit<T>(app: AppContext, checks: readonly Check[], send: () => Promise<T>): Promise<T | undefined> {
-  // A second tap while a form is being sent is dropped: one submission at a time.
-  if (submitting.has(app)) return undefined;
-  const problem = firstProblem(checks);
-  if (problem) {
-    app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
-    return undefined;
-  }
-  const spinner = bntUseLoading(app.busy);
-  spinner.btnShowLoading();
-  submitting.add(app);
-  try {
-    return await send();
-  } finally {
-    submitting.delete(app);
-    spinner.btnHideLoading();
-  }
+export async function guardedSubmit<T>(lock: SubmitLock, app: AppContext, checks: () => readonly Check[], send: () => Promise<T>): Promise<T | undefined> {
+  let result: T | undefined;
+  await lock.run(async () => {
+    const problem = firstProblem(checks());
+    if (problem) {
+      app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
+      return;
+    }
+    const spinner = bntUseLoading(app.busy);
+    spinner.btnShowLoading();
+    try {
+      result = await send();
+    } finally {
+      spinner.btnHideLoading();
+    }
+  });
+  return result;
 }

@@ -9,7 +9,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { PickedFile } from '../../platform/ports';
 import type { Failure } from '../../platform/outcome';
-import { yuanText } from '../../rules/money';
+import { ZERO_CENTS, yuanText } from '../../rules/money';
 import {
   amountText,
   capsFor,
@@ -131,7 +131,7 @@ export default class ApplyRefundPage implements PageModel {
   }
 
   get caps(): Caps {
-    return this.order ? capsFor(this.order, this.chosen, this.kind) : { cash: 0, points: 0, withFreight: false };
+    return this.order ? capsFor(this.order, this.chosen, this.kind) : { cash: ZERO_CENTS, points: 0, withFreight: false };
   }
 
   /** Whether the order was paid with money: a points order has no cash amount to ask for. */
@@ -147,7 +147,7 @@ export default class ApplyRefundPage implements PageModel {
   get capLabel(): string {
     const c = this.caps;
     const text = `最多可退${amountText(c.cash, c.points)}`;
-    return c.withFreight ? `${text}（含运费￥${yuanText(this.order?.freight ?? 0)}）` : text;
+    return c.withFreight ? `${text}（含运费￥${yuanText(this.order?.freight ?? ZERO_CENTS)}）` : text;
   }
 
   priceLabel(line: ChoiceLine): string {

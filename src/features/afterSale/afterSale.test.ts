@@ -1,3 +1,4 @@
+import { cents } from '../../rules/money';
 import { describe, expect, it } from 'vitest';
 import { amountText, capsFor, parsePoints, parseYuan, readAfterSaleOrder, type Chosen } from './afterSale';
 import { pictureProblem } from './pictures';
@@ -61,7 +62,7 @@ describe('amounts as typed and shown', () => {
     [0, 300, '300积分'],
     [0, 0, '￥0.00'],
   ])('%i cents and %i points show as %s', (cash, points, text) => {
-    expect(amountText(cash, points)).toBe(text);
+    expect(amountText(cents(cash), points)).toBe(text);
   });
 });
 

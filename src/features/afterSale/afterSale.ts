@@ -6,7 +6,7 @@
 import type { AppContext } from '../../app/context';
 import type { RouteName } from '../../app/routes';
 import { asText } from '../../rules/display';
-import { num, toCents, yuanText, type Cents } from '../../rules/money';
+import { ZERO_CENTS, cents, num, toCents, yuanText, type Cents } from '../../rules/money';
 
 export type AfterSaleKind = 'refund' | 'return';
 export type AfterSaleState = 'applied' | 'approved' | 'refused' | 'sent' | 'received' | 'refunded' | 'cancelled' | 'closed';
@@ -103,20 +103,21 @@ export function remaining(s: AfterSaleSku): number {
  * before the order has been shipped.
  */
 export function capsFor(order: AfterSaleOrder, chosen: readonly Chosen[], kind: AfterSaleKind): Caps {
-  const caps: Caps = { cash: 0, points: 0, withFreight: false };
+  let cash = 0;
+  const caps: Caps = { cash: ZERO_CENTS, points: 0, withFreight: false };
   for (const c of chosen) {
     const s = order.skus.find((x) => x.skuId === c.skuId);
     if (!s || s.number <= 0 || c.number <= 0) continue;
     const upto = Math.min(s.refundedNumber + c.number, s.number);
-    caps.cash += Math.floor((s.paidCash * upto) / s.number) - s.refundedCash;
+    cash += Math.floor((s.paidCash * upto) / s.number) - s.refundedCash;
     caps.points += Math.floor((s.paidPoints * upto) / s.number) - s.refundedPoints;
   }
   const everything = order.skus.every((s) => (chosen.find((c) => c.skuId === s.skuId)?.number ?? 0) === remaining(s));
   if (kind === 'refund' && order.state === 2 && order.freight > 0 && everything && chosen.length > 0) {
     caps.withFreight = true;
-    caps.cash += order.freight;
+    cash += order.freight;
   }
-  caps.cash = Math.max(0, caps.cash);
+  caps.cash = cents(Math.max(0, cash));
   caps.points = Math.max(0, caps.points);
   return caps;
 }

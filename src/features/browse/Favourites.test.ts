@@ -63,6 +63,14 @@ describe('my favourites', () => {
     expect([vm.selected, vm.editing, vm.deleting]).toEqual([[], true, false]);
   });
 
+  it('a double tap on remove asks once and removes once', async () => {
+    const { t, vm } = await open();
+    vm.toggleEditing();
+    vm.tap(vm.list.records[0]);
+    await Promise.all([vm.removeSelected(), vm.removeSelected()]);
+    expect([t.rec.modals.length, t.rec.sent('/template/favouriteRemove').length, vm.deleting]).toEqual([1, 1, false]);
+  });
+
   it('removing with nothing ticked asks to tick first and sends nothing', async () => {
     const { t, vm } = await open();
     vm.toggleEditing();
@@ -90,6 +98,6 @@ describe('my favourites', () => {
     vm.tap(vm.list.records[0]);
     await vm.removeSelected();
     expect([vm.selected, vm.list.records.length, vm.deleting]).toEqual([['1'], 3, false]);
-    expect(t.rec.toasts.at(-1)?.title).toBe('网络不给力，请稍后再试');
+    expect(t.rec.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试');
   });
 });

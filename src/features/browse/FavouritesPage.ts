@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { pageOf, type PageReply } from '../../app/pagedList';
+import { ok, type Outcome } from '../../platform/outcome';
 import { readCard, type ProductCard } from './catalogue';
 import { SelectableList, type Removal } from './selectableList';
 
@@ -12,7 +13,7 @@ export default class FavouritesPage extends SelectableList<ProductCard> {
     question: (n) => `确定取消收藏选中的${n}件商品吗？`,
     confirmText: '确定',
     done: '已取消收藏',
-    remove: (app: AppContext, ids: number[]) => app.templateApi.call('favouriteRemove', { productIds: ids }),
+    remove: (app: AppContext, ids: number[]) => app.api.template.call('favouriteRemove', { productIds: ids }),
   };
 
   constructor(app: AppContext) {
@@ -27,9 +28,10 @@ export default class FavouritesPage extends SelectableList<ProductCard> {
     return String(c.productId);
   }
 
-  protected async fetchPage(page: number, pageSize: number): Promise<PageReply<ProductCard>> {
-    const res = await this.app.templateApi.call<unknown>('favouriteList', { page, pageSize });
-    const reply = pageOf<Record<string, unknown>>(res.data);
-    return { list: reply.list.map(readCard), total: reply.total };
+  protected async fetchPage(page: number, pageSize: number): Promise<Outcome<PageReply<ProductCard>>> {
+    const o = await this.app.api.template.call<unknown>('favouriteList', { page, pageSize });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    return ok({ list: reply.list.map(readCard), total: reply.total });
   }
 }

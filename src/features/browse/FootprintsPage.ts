@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { pageOf, type PageReply } from '../../app/pagedList';
+import { ok, type Outcome } from '../../platform/outcome';
 import { readCard, type ProductCard } from './catalogue';
 import { SelectableList, type Removal } from './selectableList';
 
@@ -51,7 +52,7 @@ export default class FootprintsPage extends SelectableList<Footprint> {
     question: (n) => `确定删除选中的${n}条浏览记录吗？`,
     confirmText: '删除',
     done: '删除成功',
-    remove: (app: AppContext, ids: number[]) => app.templateApi.call('footprintRemove', { ids }),
+    remove: (app: AppContext, ids: number[]) => app.api.template.call('footprintRemove', { ids }),
   };
 
   constructor(app: AppContext) {
@@ -66,9 +67,10 @@ export default class FootprintsPage extends SelectableList<Footprint> {
     return String(f.id);
   }
 
-  protected async fetchPage(page: number, pageSize: number): Promise<PageReply<Footprint>> {
-    const res = await this.app.templateApi.call<unknown>('footprintList', { page, pageSize });
-    const reply = pageOf<Record<string, unknown>>(res.data);
-    return { list: reply.list.map((o) => ({ ...readCard(o), id: o.id as number | string, visitTime: String(o.visitTime ?? '') })), total: reply.total };
+  protected async fetchPage(page: number, pageSize: number): Promise<Outcome<PageReply<Footprint>>> {
+    const o = await this.app.api.template.call<unknown>('footprintList', { page, pageSize });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    return ok({ list: reply.list.map((r) => ({ ...readCard(r), id: r.id as number | string, visitTime: String(r.visitTime ?? '') })), total: reply.total });
   }
 }

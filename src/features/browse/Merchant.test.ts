@@ -44,7 +44,7 @@ describe('merchant page', () => {
     ['a logged-in customer with a guide of this shop', LOGGED_IN, '专营店导购小陈', 1],
     ['a visitor (the login binds later)', {}, '专营店导购小陈', 0],
     ['a guide of another shop', LOGGED_IN, '', 0],
-  ])('binds %s: %i call', async (_name, stored, salesName, calls) => {
+  ])('binds %s (stored %j, guide %j): %i call', async (_name, stored, salesName, calls) => {
     const { t } = await open({ shopId: '208', salesId: '9002' }, stored, replies(salesName));
     await flush();
     expect(t.rec.sent('/platform/BindSalesCustomer').map((r) => r.body)).toEqual(calls ? [{ shopId: '208', distributorId: '9002' }] : []);
@@ -73,7 +73,7 @@ describe('merchant page', () => {
     const none = await open({});
     expect([none.vm.failed, none.t.rec.requests.length]).toEqual([true, 0]);
     const { t, vm } = await open({ shopId: '208' }, LOGGED_IN, [{ match: '/template/merchantFront', reply: { fail: 'request:fail' } }]);
-    expect([vm.failed, t.rec.toasts.at(-1)?.title]).toEqual([true, '网络不给力，请稍后再试']);
+    expect([vm.failed, t.rec.toasts.at(-1)?.title]).toEqual([true, '网络连接失败，请检查网络后重试']);
     t.rec.reply(...replies());
     await vm.retry();
     expect([vm.failed, vm.info?.shopName]).toEqual([false, '醇香酒业专营店']);

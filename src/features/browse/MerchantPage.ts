@@ -5,8 +5,10 @@ import { routeUrl } from '../../app/routes';
 import { toCents, yuanText } from '../../rules/money';
 import { asText, countOf, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { staticUrl } from '../shop';
-import { reportFailure } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import { ok, type Outcome } from '../../platform/outcome';
+import { tellListFailure } from './catalogue';
 
 export interface MerchantInfo {
   shopId: number | string;
@@ -63,7 +65,7 @@ export default class MerchantPage implements PageModel {
       pageSize: MERCHANT_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => reportFailure(this.app, err),
+      onError: (err) => tellListFailure(this.app, err),
     });
   }
 
@@ -99,29 +101,28 @@ export default class MerchantPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    try {
-      const res = await this.app.templateApi.call('merchantFront', present(this.salesId) ? { shopId: this.shopId, salesId: this.salesId } : { shopId: this.shopId });
-      const d = recordOf<Record<string, unknown>>(res.data);
-      this.info = {
-        shopId: (d.shopId ?? this.shopId) as number | string,
-        shopName: asText(d.shopName),
-        selfOperated: d.selfOperated === true,
-        shopAdress: asText(d.shopAdress),
-        logo: asText(d.logo),
-        intro: asText(d.intro),
-        notice: asText(d.notice),
-        phone: asText(d.phone),
-        serviceHours: asText(d.serviceHours),
-        distributionName: asText(d.distributionName),
-        productCount: countOf(d.productCount),
-        salesName: asText(d.salesName),
-      };
-      this.failed = false;
-    } catch (err) {
+    const o = await this.app.api.template.call('merchantFront', present(this.salesId) ? { shopId: this.shopId, salesId: this.salesId } : { shopId: this.shopId });
+    if (!o.ok) {
       this.failed = true;
-      reportFailure(this.app, err);
+      tell(this.app.platform.ui, o.failure);
       return;
     }
+    const d = recordOf<Record<string, unknown>>(o.value.data);
+    this.info = {
+      shopId: (d.shopId ?? this.shopId) as number | string,
+      shopName: asText(d.shopName),
+      selfOperated: d.selfOperated === true,
+      shopAdress: asText(d.shopAdress),
+      logo: asText(d.logo),
+      intro: asText(d.intro),
+      notice: asText(d.notice),
+      phone: asText(d.phone),
+      serviceHours: asText(d.serviceHours),
+      distributionName: asText(d.distributionName),
+      productCount: countOf(d.productCount),
+      salesName: asText(d.salesName),
+    };
+    this.failed = false;
     this.bindGuide();
     await this.list.first();
   }
@@ -132,18 +133,17 @@ export default class MerchantPage implements PageModel {
    */
   private bindGuide(): void {
     if (!this.info?.salesName || !present(this.salesId) || !this.app.store.isLoggedIn()) return;
-    this.app.platformApi.call('BindSalesCustomer', { shopId: this.shopId, distributorId: this.salesId }).then(
-      () => {
-        this.bound = true;
-      },
-      (err: unknown) => reportFailure(this.app, err),
-    );
+    void this.app.api.platform.call('BindSalesCustomer', { shopId: this.shopId, distributorId: this.salesId }).then((o) => {
+      if (o.ok) this.bound = true;
+      else tell(this.app.platform.ui, o.failure);
+    });
   }
 
-  private async fetchProducts(page: number, pageSize: number): Promise<PageReply<MerchantProduct>> {
-    const res = await this.app.templateApi.call('merchantProducts', { shopId: this.shopId, page, pageSize });
-    const reply = pageOf<Record<string, unknown>>(res.data);
-    return {
+  private async fetchProducts(page: number, pageSize: number): Promise<Outcome<PageReply<MerchantProduct>>> {
+    const o = await this.app.api.template.call('merchantProducts', { shopId: this.shopId, page, pageSize });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    return ok({
       total: reply.total,
       list: reply.list.map((p) => ({
         productId: p.productId as number | string,
@@ -157,7 +157,7 @@ export default class MerchantPage implements PageModel {
         originalPriceUnit: asText(p.originalPriceUnit),
         stockNumber: countOf(p.stockNumber),
       })),
-    };
+    });
   }
 
   retry(): Promise<void> {
@@ -210,12 +210,8 @@ export default class MerchantPage implements PageModel {
   async copyPhone(): Promise<void> {
     const phone = this.info?.phone;
     if (!phone) return;
-    try {
-      await this.app.platform.clipboard.setText(phone);
-      this.app.platform.ui.toast({ title: `客服电话${phone}已复制`, icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: `客服电话：${phone}`, icon: 'none' });
-    }
+    const copied = await this.app.platform.clipboard.setText(phone);
+    this.app.platform.ui.toast({ title: copied.ok ? `客服电话${phone}已复制` : `客服电话：${phone}`, icon: 'none' });
   }
 }
 

@@ -109,6 +109,17 @@ describe('product detail', () => {
     expect(vm.adding).toBe(false);
   });
 
+  it.each([
+    ['fails on the way', { fail: 'request:fail' }, ['网络连接失败，请检查网络后重试'], '网络连接失败，请检查网络后重试'],
+    ['is refused', { body: { code: '404', message: '商品已下架', data: null } }, ['商品已下架'], '商品已下架'],
+  ])('a product that %s says why in place of the product, once, and loads again', async (_name, reply, toasts, missing) => {
+    const t = createTestApp({ stored: LOGGED_IN, replies: [{ match: '/template/productDetail', reply, times: 1 }, { match: '/template/productDetail', reply: ok(PRODUCT) }] });
+    const vm = await t.open<ProductPage>(ROUTE, { productId: '9', skuId: '91' });
+    expect([vm.loaded, vm.failed, vm.product, vm.missingText, t.rec.toasts.map((x) => x.title)]).toEqual([true, true, null, missing, toasts]);
+    await vm.load();
+    expect([vm.failed, vm.product?.productName]).toEqual([false, '窖藏 53度']);
+  });
+
   it('asks a logged-out customer to log in before buying or adding to the cart', async () => {
     const { t, vm } = await openDetail({ productId: '9' }, { stored: {} });
     t.rec.modalAnswers.push({ confirm: false, cancel: true });
@@ -173,6 +184,6 @@ describe('product favourites, footprints and evaluations', () => {
     const { t, vm } = await openWith(0);
     t.rec.reply({ match: '/template/favouriteAdd', reply: { fail: 'request:fail' } });
     await vm.toggleFavourite();
-    expect([vm.collected, vm.favouriteBusy, t.rec.toasts.map((x) => x.title)]).toEqual([false, false, ['网络不给力，请稍后再试']]);
+    expect([vm.collected, vm.favouriteBusy, t.rec.toasts.map((x) => x.title)]).toEqual([false, false, ['网络连接失败，请检查网络后重试']]);
   });
 });

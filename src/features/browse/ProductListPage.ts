@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
-import { staticUrl } from '../shop';
-import { cardOriginalPrice, cardPrice, checkSearchWord, listFailed, openProduct, readCard, salesLabel, type ProductCard } from './catalogue';
+import { staticUrl } from '../../app/staticFiles';
+import { ok, type Outcome } from '../../platform/outcome';
+import { cardOriginalPrice, cardPrice, checkSearchWord, openProduct, readCard, salesLabel, tellListFailure, type ProductCard } from './catalogue';
 
 export const LIST_PAGE_SIZE = 10;
 
@@ -46,7 +47,7 @@ export default class ProductListPage implements PageModel {
       pageSize: LIST_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => listFailed(this.app, err),
+      onError: (err) => tellListFailure(this.app, err),
       keepUntilReplaced: true,
     });
   }
@@ -101,17 +102,18 @@ export default class ProductListPage implements PageModel {
     this.layout = this.layout === 'grid' ? 'list' : 'grid';
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<ProductCard>> {
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<ProductCard>>> {
     const fields: Record<string, unknown> = { sort: this.sort, page, pageSize };
     if (this.keyword) fields.keyword = this.keyword;
     if (this.classifyId !== undefined) fields.classifyId = this.classifyId;
     if (this.shopId !== undefined) fields.shopId = this.shopId;
     if (this.productType !== undefined) fields.productType = this.productType;
-    const res = await this.app.templateApi.call<unknown>('productSearch', fields);
-    const reply = pageOf<Record<string, unknown>>(res.data);
+    const o = await this.app.api.template.call<unknown>('productSearch', fields);
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
     const list = reply.list.map(readCard);
     if (this.shopId !== undefined && !this.keyword && list[0]?.shopName) this.navigationBarTitle = list[0].shopName;
-    return { list, total: reply.total };
+    return ok({ list, total: reply.total });
   }
 
   price(c: ProductCard): string {

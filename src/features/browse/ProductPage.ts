@@ -1,12 +1,13 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { cartTotal } from '../../store/cart';
+import { cartTotal, storedCartNum } from '../../store/cart';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { backOrHome, networkFailed, storedCartNum } from '../shop';
+import { failureText, tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 import { showLoginPrompt } from '../../app/loginPrompt';
+import { SubmitLock } from '../../app/submitLock';
 import type { SkuItemGroup } from '../ordering';
-import { failedOnTheWay } from './catalogue';
 import { readReview, type Review } from '../reviews';
 
 export interface ProductSku {
@@ -94,8 +95,8 @@ export default class ProductPage implements PageModel {
 
   product: ProductDetail | null = null;
   loaded = false;
-  /** The product could not be loaded (transport failure). */
-  failed = false;
+  /** Why the product could not be loaded; null once it has been. */
+  failure: Failure | null = null;
   chosenSkuId: number | string = '';
   number = 1;
   /** The sku sheet, opened for adding to the cart or buying. */
@@ -104,7 +105,9 @@ export default class ProductPage implements PageModel {
   /** In the customer's favourites. */
   collected = false;
   /** A favourite change is on its way: a second tap waits for it. */
-  favouriteBusy = false;
+  readonly favouriteLock = new SubmitLock();
+  /** An add to the cart is on its way: a second tap would add the bottles twice. */
+  readonly cartLock = new SubmitLock();
   reviewCount = 0;
   goodRate = 100;
   /** The newest evaluation, shown under the summary. */
@@ -123,8 +126,26 @@ export default class ProductPage implements PageModel {
     void this.load().then(() => this.afterLoad());
   }
 
+  /** The product could not be loaded. */
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  /** What the page says in place of the product: why it failed, or that there is none. */
+  get missingText(): string {
+    return this.failure ? failureText(this.failure) : '商品不存在或已下架';
+  }
+
+  get favouriteBusy(): boolean {
+    return this.favouriteLock.busy;
+  }
+
+  get adding(): boolean {
+    return this.cartLock.busy;
+  }
+
   onShow(): void {
-    this.cartNum = storedCartNum(this.app);
+    this.cartNum = storedCartNum(this.app.store);
     // Back from the favourites page the mark follows what was removed there.
     if (this.product) void this.loadFavourite();
   }
@@ -134,37 +155,29 @@ export default class ProductPage implements PageModel {
     if (!this.product) return;
     void this.loadReviews();
     if (!this.app.store.isLoggedIn()) return;
-    try {
-      await this.app.templateApi.call('footprintAdd', { productId: this.product.productId, skuId: this.chosenSkuId });
-    } catch {
-      // A visit not recorded costs the customer nothing.
-    }
+    // A visit not recorded costs the customer nothing: the outcome is not read.
+    await this.app.api.template.call('footprintAdd', { productId: this.product.productId, skuId: this.chosenSkuId });
     await this.loadFavourite();
   }
 
   private async loadFavourite(): Promise<void> {
     if (!this.product || !this.app.store.isLoggedIn()) return;
-    try {
-      const res = await this.app.templateApi.call<{ collected?: unknown }>('favouriteState', { productId: this.product.productId });
-      this.collected = looseEq(res.data?.collected, 1);
-    } catch {
-      // The mark stays as it was.
-    }
+    const o = await this.app.api.template.call<{ collected?: unknown }>('favouriteState', { productId: this.product.productId });
+    // Without a reply the mark stays as it was.
+    if (o.ok) this.collected = looseEq(o.value.data?.collected, 1);
   }
 
   private async loadReviews(): Promise<void> {
     if (!this.product) return;
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('evaluationList', { productId: this.product.productId, filter: 0, page: 1, pageSize: 1 });
-      const d = res.data && typeof res.data === 'object' ? res.data : {};
-      const first = Array.isArray(d.list) && d.list[0] && typeof d.list[0] === 'object' ? (d.list[0] as Record<string, unknown>) : null;
-      this.reviewCount = Math.max(0, Number(d.total) || 0);
-      const rate = Number(d.goodRate);
-      this.goodRate = Number.isFinite(rate) ? Math.min(100, Math.max(0, Math.round(rate))) : 100;
-      this.topReview = first ? readReview(first) : null;
-    } catch {
-      // The summary stays empty; the evaluations page still opens.
-    }
+    const o = await this.app.api.template.call<Record<string, unknown>>('evaluationList', { productId: this.product.productId, filter: 0, page: 1, pageSize: 1 });
+    // Without a reply the summary stays empty; the evaluations page still opens.
+    if (!o.ok) return;
+    const d = o.value.data && typeof o.value.data === 'object' ? o.value.data : {};
+    const first = Array.isArray(d.list) && d.list[0] && typeof d.list[0] === 'object' ? (d.list[0] as Record<string, unknown>) : null;
+    this.reviewCount = Math.max(0, Number(d.total) || 0);
+    const rate = Number(d.goodRate);
+    this.goodRate = Number.isFinite(rate) ? Math.min(100, Math.max(0, Math.round(rate))) : 100;
+    this.topReview = first ? readReview(first) : null;
   }
 
   get reviewTitle(): string {
@@ -186,24 +199,24 @@ export default class ProductPage implements PageModel {
 
   /** Adds the product to the favourites or takes it out; a tap while one change is on its way does nothing. */
   async toggleFavourite(): Promise<void> {
-    if (!this.product || this.favouriteBusy) return;
-    if (!this.app.store.isLoggedIn()) {
-      await showLoginPrompt(this.app);
-      return;
-    }
-    const adding = !this.collected;
-    this.favouriteBusy = true;
-    try {
-      if (adding) await this.app.templateApi.call('favouriteAdd', { productId: this.product.productId });
-      else await this.app.templateApi.call('favouriteRemove', { productIds: [this.product.productId] });
-    } catch (err) {
-      if (failedOnTheWay(err)) networkFailed(this.app);
-      return;
-    } finally {
-      this.favouriteBusy = false;
-    }
-    this.collected = adding;
-    this.app.platform.ui.toast({ title: adding ? '收藏成功' : '已取消收藏', icon: 'none' });
+    const product = this.product;
+    if (!product) return;
+    await this.favouriteLock.run(async () => {
+      if (!this.app.store.isLoggedIn()) {
+        await showLoginPrompt(this.app);
+        return;
+      }
+      const adding = !this.collected;
+      const o = adding
+        ? await this.app.api.template.call('favouriteAdd', { productId: product.productId })
+        : await this.app.api.template.call('favouriteRemove', { productIds: [product.productId] });
+      if (!o.ok) {
+        tell(this.app.platform.ui, o.failure);
+        return;
+      }
+      this.collected = adding;
+      this.app.platform.ui.toast({ title: adding ? '收藏成功' : '已取消收藏', icon: 'none' });
+    });
   }
 
   async load(): Promise<void> {
@@ -214,13 +227,13 @@ export default class ProductPage implements PageModel {
     const fields: Record<string, string> = { productId: this.productId };
     if (this.skuId) fields.skuId = this.skuId;
     if (this.shopId) fields.shopId = this.shopId;
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('productDetail', fields);
-      this.product = res.data && typeof res.data === 'object' ? readProduct(res.data) : null;
-      this.failed = false;
-    } catch (err) {
-      this.failed = true;
-      networkFailed(this.app, err);
+    const o = await this.app.api.template.call<Record<string, unknown>>('productDetail', fields);
+    if (o.ok) {
+      this.product = o.value.data && typeof o.value.data === 'object' ? readProduct(o.value.data) : null;
+      this.failure = null;
+    } else {
+      this.failure = o.failure;
+      tell(this.app.platform.ui, o.failure);
     }
     this.loaded = true;
     const skus = this.product?.skus ?? [];
@@ -347,31 +360,26 @@ export default class ProductPage implements PageModel {
     };
   }
 
-  /** An add to the cart is on its way: a second tap would add the bottles twice. */
-  adding = false;
-
   async addToCart(): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
+    let added = false;
+    await this.cartLock.run(async () => {
       const item = await this.purchasable();
       if (!item) return;
-      await this.app.templateApi.call('cartAdd', { ...item, number: this.number });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    } finally {
-      this.adding = false;
-    }
+      const o = await this.app.api.template.call('cartAdd', { ...item, number: this.number });
+      if (!o.ok) {
+        tell(this.app.platform.ui, o.failure);
+        return;
+      }
+      added = true;
+    });
+    if (!added) return;
     this.sheetAction = '';
     this.app.platform.ui.toast({ title: '加入购物车成功', icon: 'none' });
-    try {
-      const res = await this.app.platformApi.call<unknown>('ShoppingCart');
-      this.app.store.set('allCartNum', cartTotal(res.data));
-      this.cartNum = storedCartNum(this.app);
-    } catch {
-      // The badge catches up on the next cart refresh.
-    }
+    const cart = await this.app.api.platform.call<unknown>('ShoppingCart');
+    // Without a reply the badge catches up on the next cart refresh.
+    if (!cart.ok) return;
+    this.app.store.set('allCartNum', cartTotal(cart.value.data));
+    this.cartNum = storedCartNum(this.app.store);
   }
 
   async buyNow(): Promise<void> {
@@ -390,6 +398,6 @@ export default class ProductPage implements PageModel {
   }
 
   back(): void {
-    backOrHome(this.app);
+    void this.app.nav.backOrHome();
   }
 }

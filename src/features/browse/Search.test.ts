@@ -123,7 +123,7 @@ describe('product search', () => {
     const { t, vm } = await open();
     t.rec.reply({ match: '/template/productSearch', reply: { status: 500, body: {} }, times: 1 });
     await vm.search('酱香');
-    expect(t.rec.toasts.map((x) => x.title)).toEqual(['网络不给力，请稍后再试']);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['服务器开小差了，请稍后重试']);
     expect(vm.list.loading).toBe(false);
     await vm.search();
     expect(vm.list.records).toHaveLength(2);

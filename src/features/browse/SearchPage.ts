@@ -1,8 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
-import { staticUrl } from '../shop';
-import { cardOriginalPrice, cardPrice, checkSearchWord, listFailed, openProduct, readCard, salesLabel, type ProductCard } from './catalogue';
+import { staticUrl } from '../../app/staticFiles';
+import { ok, type Outcome } from '../../platform/outcome';
+import { cardOriginalPrice, cardPrice, checkSearchWord, openProduct, readCard, salesLabel, tellListFailure, type ProductCard } from './catalogue';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const HISTORY_MAX = 10;
@@ -31,7 +32,7 @@ export default class SearchPage implements PageModel {
       pageSize: SEARCH_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => listFailed(this.app, err),
+      onError: (err) => tellListFailure(this.app, err),
     });
   }
 
@@ -70,13 +71,11 @@ export default class SearchPage implements PageModel {
   }
 
   async loadHotWords(): Promise<void> {
-    try {
-      const res = await this.app.templateApi.call<unknown>('searchHotWords');
-      const list = Array.isArray(res.data) ? (res.data as Record<string, unknown>[]) : [];
-      this.hotWords = list.filter((w) => typeof w?.word === 'string' && w.word !== '').map((w) => ({ word: String(w.word), hot: Number(w.hot) === 1 }));
-    } catch {
-      // Without hot words the history and the search box still serve.
-    }
+    const o = await this.app.api.template.call<unknown>('searchHotWords');
+    // Without hot words the history and the search box still serve.
+    if (!o.ok) return;
+    const list = Array.isArray(o.value.data) ? (o.value.data as Record<string, unknown>[]) : [];
+    this.hotWords = list.filter((w) => typeof w?.word === 'string' && w.word !== '').map((w) => ({ word: String(w.word), hot: Number(w.hot) === 1 }));
   }
 
   setKeyword(v: string): void {
@@ -113,10 +112,11 @@ export default class SearchPage implements PageModel {
     this.app.store.remove('searchHistory');
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<ProductCard>> {
-    const res = await this.app.templateApi.call<unknown>('productSearch', { keyword: this.searched, page, pageSize });
-    const reply = pageOf<Record<string, unknown>>(res.data);
-    return { list: reply.list.map(readCard), total: reply.total };
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<ProductCard>>> {
+    const o = await this.app.api.template.call<unknown>('productSearch', { keyword: this.searched, page, pageSize });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    return ok({ list: reply.list.map(readCard), total: reply.total });
   }
 
   price(c: ProductCard): string {

@@ -52,11 +52,20 @@ describe('shop circle', () => {
     expect([vm.list.records[0].liked, vm.liking]).toEqual([false, []]);
   });
 
+  it('a like on its way holds only its own post', async () => {
+    const { t, vm } = await open();
+    const [a, b] = vm.list.records;
+    const both = Promise.all([vm.toggleLike(a), vm.toggleLike(b)]);
+    expect([vm.isLiking(a), vm.isLiking(b), vm.liking]).toEqual([true, true, ['1', '2']]);
+    await both;
+    expect([t.rec.sent('/template/circleLike').map((r) => r.body), vm.liking]).toEqual([[{ postId: 1, like: 1 }, { postId: 2, like: 1 }], []]);
+  });
+
   it('a like that fails on the way changes nothing and can be tried again', async () => {
     const t = createTestApp({ stored: LOGGED_IN, replies: [feed(), { match: '/template/circleLike', reply: { status: 500, body: {} } }] });
     const vm = await t.open<ShopCirclePage>(ROUTE);
     await vm.toggleLike(vm.list.records[0]);
-    expect([vm.list.records[0].liked, vm.liking, t.rec.toasts.at(-1)?.title]).toEqual([false, [], '网络不给力，请稍后再试']);
+    expect([vm.list.records[0].liked, vm.liking, t.rec.toasts.at(-1)?.title]).toEqual([false, [], '服务器开小差了，请稍后重试']);
   });
 
   it('asks a visitor to log in before a like', async () => {

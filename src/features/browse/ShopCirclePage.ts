@@ -4,8 +4,11 @@ import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { routeUrl } from '../../app/routes';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf, recordOf } from '../../rules/display';
-import { staticUrl } from '../shop';
-import { reportFailure, succeeded } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
+import { ok, type Outcome } from '../../platform/outcome';
+import { tellListFailure } from './catalogue';
 
 export interface CirclePost {
   postId: number | string;
@@ -43,8 +46,8 @@ function readPost(r: Record<string, unknown>): CirclePost {
 
 /** The shop circle: the shops' posts with pictures, to like and to share. */
 export default class ShopCirclePage implements PageModel {
-  /** Posts whose like is on its way: further taps wait for it. */
-  liking: (number | string)[] = [];
+  /** One lock per post: a like on its way holds further taps on that post, not on the others. */
+  readonly likeLocks: Record<string, SubmitLock> = {};
   failed = false;
   readonly list: PagedList<CirclePost>;
 
@@ -54,7 +57,7 @@ export default class ShopCirclePage implements PageModel {
       fetch: (page, pageSize) => this.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
-      onError: (err) => reportFailure(this.app, err),
+      onError: (err) => tellListFailure(this.app, err),
     });
   }
 
@@ -74,16 +77,15 @@ export default class ShopCirclePage implements PageModel {
     return staticUrl(this.app, 'static/img/bgnull.png');
   }
 
-  private async fetch(page: number, pageSize: number): Promise<PageReply<CirclePost>> {
-    try {
-      const res = await this.app.templateApi.call('circlePosts', { page, pageSize });
-      const reply = pageOf<Record<string, unknown>>(res.data);
-      this.failed = false;
-      return { list: reply.list.map(readPost), total: reply.total };
-    } catch (err) {
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<CirclePost>>> {
+    const o = await this.app.api.template.call('circlePosts', { page, pageSize });
+    if (!o.ok) {
       if (page === 1) this.failed = true;
-      throw err;
+      return o;
     }
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    this.failed = false;
+    return ok({ list: reply.list.map(readPost), total: reply.total });
   }
 
   retry(): Promise<void> {
@@ -100,8 +102,20 @@ export default class ShopCirclePage implements PageModel {
     return p.time.length >= 16 ? p.time.slice(5, 16) : p.time;
   }
 
+  /** The posts whose like is on its way. */
+  get liking(): string[] {
+    return Object.keys(this.likeLocks).filter((id) => this.likeLocks[id].busy);
+  }
+
   isLiking(p: CirclePost): boolean {
-    return this.liking.some((id) => String(id) === String(p.postId));
+    return this.likeLocks[String(p.postId)]?.busy === true;
+  }
+
+  private likeLock(p: CirclePost): SubmitLock {
+    const id = String(p.postId);
+    this.likeLocks[id] ??= new SubmitLock();
+    // Read back through the page, so a lock it holds is watched as the page is.
+    return this.likeLocks[id];
   }
 
   /**
@@ -114,17 +128,15 @@ export default class ShopCirclePage implements PageModel {
       await showLoginPrompt(this.app);
       return;
     }
-    this.liking = [...this.liking, p.postId];
-    try {
-      const res = await this.app.templateApi.call('circleLike', { postId: p.postId, like: p.liked ? 0 : 1 });
-      if (!succeeded(res)) return;
-      const d = recordOf<Record<string, unknown>>(res.data);
+    await this.likeLock(p).run(async () => {
+      const o = await this.app.api.template.call('circleLike', { postId: p.postId, like: p.liked ? 0 : 1 });
+      if (!o.ok) {
+        tell(this.app.platform.ui, o.failure);
+        return;
+      }
+      const d = recordOf<Record<string, unknown>>(o.value.data);
       this.update(p.postId, { liked: d.liked === true, likeNum: countOf(d.likeNum) });
-    } catch (err) {
-      reportFailure(this.app, err);
-    } finally {
-      this.liking = this.liking.filter((id) => String(id) !== String(p.postId));
-    }
+    });
   }
 
   private update(postId: number | string, change: Partial<CirclePost>): void {

@@ -4,7 +4,10 @@ import { APP_CONFIG } from '../../app/routes';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { backOrHome, networkFailed, staticUrl } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import { ok, type Outcome } from '../../platform/outcome';
+import { tellListFailure } from './catalogue';
 
 export interface StoreCategory {
   classifyId: number | string;
@@ -40,7 +43,7 @@ export default class StoreFrontPage implements PageModel {
       pageSize: STORE_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: () => networkFailed(this.app),
+      onError: (err) => tellListFailure(this.app, err),
     });
   }
 
@@ -70,17 +73,16 @@ export default class StoreFrontPage implements PageModel {
   }
 
   async loadCategories(): Promise<void> {
-    try {
-      const res = await this.app.platformApi.call<unknown[]>('FindCategoryListByDepth');
-      // The tier discount shop's categories are not sold here.
-      this.categories = (Array.isArray(res.data) ? res.data : [])
-        .map((c) => c as Record<string, unknown>)
-        .map((c) => ({ classifyId: c.classifyId as number | string, classifyName: String(c.classifyName ?? '') }))
-        .filter((c) => !c.classifyName.includes('推荐官'));
-    } catch (err) {
-      networkFailed(this.app, err);
+    const o = await this.app.api.platform.call<unknown[]>('FindCategoryListByDepth');
+    if (!o.ok) {
+      tell(this.app.platform.ui, o.failure);
       return;
     }
+    // The tier discount shop's categories are not sold here.
+    this.categories = (Array.isArray(o.value.data) ? o.value.data : [])
+      .map((c) => c as Record<string, unknown>)
+      .map((c) => ({ classifyId: c.classifyId as number | string, classifyName: String(c.classifyName ?? '') }))
+      .filter((c) => !c.classifyName.includes('推荐官'));
     if (this.categories.length) await this.chooseCategory(this.categories[0].classifyId);
   }
 
@@ -92,10 +94,11 @@ export default class StoreFrontPage implements PageModel {
     return this.list.first();
   }
 
-  private async fetchProducts(page: number, pageSize: number): Promise<PageReply<StoreProduct>> {
+  private async fetchProducts(page: number, pageSize: number): Promise<Outcome<PageReply<StoreProduct>>> {
     const { categoryId: classifyId, productType } = this;
-    const res = await this.app.platformApi.call<unknown>('getProducts', { classifyId, page, pageSize, productType });
-    const reply = pageOf<Record<string, unknown>>(res.data);
+    const o = await this.app.api.platform.call<unknown>('getProducts', { classifyId, page, pageSize, productType });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
     const list = reply.list.map((p) => ({
       productId: p.productId as number | string,
       skuId: p.skuId as number | string,
@@ -108,7 +111,7 @@ export default class StoreFrontPage implements PageModel {
       originalPriceUnit: String(p.originalPriceUnit ?? ''),
       stockNumber: Number(p.stockNumber) || 0,
     }));
-    return { list, total: reply.total };
+    return ok({ list, total: reply.total });
   }
 
   isPoints(p: StoreProduct): boolean {
@@ -146,7 +149,7 @@ export default class StoreFrontPage implements PageModel {
   }
 
   back(): void {
-    backOrHome(this.app);
+    void this.app.nav.backOrHome();
   }
 
   openSearch(): void {

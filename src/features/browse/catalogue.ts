@@ -1,12 +1,13 @@
 /**
  * What the search, product list, favourites and footprints pages share: the
  * product card they all show, where a tap on it leads, the checks a search
- * word passes before it is sent, and telling a failed transfer from a refusal.
+ * word passes before it is sent, and the toast for a list page that failed.
  */
 import type { AppContext } from '../../app/context';
+import { tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { networkFailed } from '../shop';
 
 export interface ProductCard {
   productId: number | string;
@@ -89,18 +90,16 @@ export function checkSearchWord(raw: string): { word: string } | { error: string
   return { word };
 }
 
-/**
- * A request that failed on the way (transport failure, HTTP error) rather than
- * being refused: a refusal has already been shown with the server's message.
- */
-export function failedOnTheWay(err: unknown): boolean {
-  if (!err || typeof err !== 'object') return false;
-  const e = err as { shown?: unknown; errMsg?: unknown; statusCode?: unknown };
-  if (e.shown === true) return false;
-  return e.errMsg !== undefined || e.statusCode !== undefined;
+function isFailure(v: unknown): v is Failure {
+  return typeof v === 'object' && v !== null && typeof (v as { kind?: unknown }).kind === 'string';
 }
 
-/** The toast for a failed list load: only for a failure on the way. */
-export function listFailed(app: AppContext, err: unknown): void {
-  if (failedOnTheWay(err)) networkFailed(app);
+/**
+ * The toast for a list page that failed. The list hands over only failures
+ * the request client has not told already; anything else that reaches it is
+ * a fault of the page, kept to the debug log.
+ */
+export function tellListFailure(app: AppContext, err: unknown): void {
+  if (isFailure(err)) tell(app.platform.ui, err);
+  else app.platform.log.debug('list page fault', err);
 }

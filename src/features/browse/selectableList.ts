@@ -1,8 +1,11 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { PagedList, type PageReply } from '../../app/pagedList';
-import { networkFailed, staticUrl } from '../shop';
-import { cardPrice, failedOnTheWay, listFailed, openProduct, type ProductCard } from './catalogue';
+import { staticUrl } from '../../app/staticFiles';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
+import { ok, type Outcome } from '../../platform/outcome';
+import { cardPrice, openProduct, tellListFailure, type ProductCard } from './catalogue';
 
 /** What a page says and calls when the ticked records are taken out. */
 export interface Removal {
@@ -11,7 +14,7 @@ export interface Removal {
   question(count: number): string;
   confirmText: string;
   done: string;
-  remove(app: AppContext, ids: number[]): Promise<unknown>;
+  remove(app: AppContext, ids: number[]): Promise<Outcome<unknown>>;
 }
 
 /**
@@ -23,7 +26,8 @@ export abstract class SelectableList<T extends ProductCard> implements PageModel
   editing = false;
   /** Keys of the records ticked in edit mode. */
   selected: string[] = [];
-  deleting = false;
+  /** The ticked records are being taken out: the button waits for it. */
+  readonly removeLock = new SubmitLock();
   readonly list: PagedList<T>;
 
   constructor(
@@ -34,14 +38,18 @@ export abstract class SelectableList<T extends ProductCard> implements PageModel
       pageSize,
       fetch: (page, size) => this.fetchTicked(page, size),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: (err) => listFailed(this.app, err),
+      onError: (err) => tellListFailure(this.app, err),
       keepUntilReplaced: true,
     });
   }
 
   protected abstract readonly removal: Removal;
   protected abstract keyOf(record: T): string;
-  protected abstract fetchPage(page: number, pageSize: number): Promise<PageReply<T>>;
+  protected abstract fetchPage(page: number, pageSize: number): Promise<Outcome<PageReply<T>>>;
+
+  get deleting(): boolean {
+    return this.removeLock.busy;
+  }
 
   // A record taken out elsewhere (a product un-favourited on its page) is gone when this page shows again.
   onShow(): void {
@@ -61,10 +69,12 @@ export abstract class SelectableList<T extends ProductCard> implements PageModel
   }
 
   /** A first page keeps only the ticks of records still listed. */
-  private async fetchTicked(page: number, pageSize: number): Promise<PageReply<T>> {
-    const reply = await this.fetchPage(page, pageSize);
+  private async fetchTicked(page: number, pageSize: number): Promise<Outcome<PageReply<T>>> {
+    const o = await this.fetchPage(page, pageSize);
+    if (!o.ok) return o;
+    const reply = o.value;
     if (page === 1) this.selected = this.selected.filter((id) => reply.list.some((r) => this.keyOf(r) === id));
-    return reply;
+    return ok(reply);
   }
 
   toggleEditing(): void {
@@ -99,24 +109,25 @@ export abstract class SelectableList<T extends ProductCard> implements PageModel
   }
 
   async removeSelected(): Promise<void> {
-    if (this.deleting) return;
     const { ui } = this.app.platform;
     const r = this.removal;
-    if (!this.selected.length) {
-      ui.toast({ title: r.nothing, icon: 'none' });
-      return;
-    }
-    const answer = await ui.modal({ title: '温馨提示', content: r.question(this.selected.length), confirmText: r.confirmText, cancelText: '取消' });
-    if (!answer.confirm) return;
-    this.deleting = true;
-    try {
-      await r.remove(this.app, this.selected.map(Number));
-    } catch (err) {
-      if (failedOnTheWay(err)) networkFailed(this.app);
-      return;
-    } finally {
-      this.deleting = false;
-    }
+    let removed = false;
+    // The question is inside the lock as well: a double tap asks once.
+    await this.removeLock.run(async () => {
+      if (!this.selected.length) {
+        ui.toast({ title: r.nothing, icon: 'none' });
+        return;
+      }
+      const answer = await ui.modal({ title: '温馨提示', content: r.question(this.selected.length), confirmText: r.confirmText, cancelText: '取消' });
+      if (!answer.confirm) return;
+      const o = await r.remove(this.app, this.selected.map(Number));
+      if (!o.ok) {
+        tell(ui, o.failure);
+        return;
+      }
+      removed = true;
+    });
+    if (!removed) return;
     ui.toast({ title: r.done, icon: 'none' });
     this.selected = [];
     await this.list.first();

@@ -9,7 +9,10 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { counters, isArticle, readArticle, type Article } from './article';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { failedReplyText, isFailedReply } from '../../config/request';
+import type { AppReply } from '../../config/request';
+import { tellAny } from '../../config/failures';
+import { SubmitLock } from '../../app/submitLock';
+import type { Failure, Outcome } from '../../platform/outcome';
 
 export const CHARITY_CATEGORY = '爱心帮扶';
 export const LOAD_FAILED = '获取失败，请重新尝试！';
@@ -53,13 +56,14 @@ export default class ArticlePage implements PageModel {
     }
     void this.load();
     // Recording the visit raises the read count; the second load shows it.
-    void this.app.appApi.historyBrows({ infoId: this.id }).then(() => this.load());
+    void this.app.api.app.historyBrows({ infoId: this.id }).then(() => this.load());
   }
 
   async load(): Promise<void> {
-    const reply = await this.app.appApi.inforCation({ id: this.id });
+    const got = await this.app.api.app.inforCation({ id: this.id });
+    const reply = got.ok ? got.value : undefined;
     if (!isArticle(reply)) {
-      this.app.platform.log.debug('article reply unreadable', reply);
+      this.app.platform.log.debug('article reply unreadable', got.ok ? reply : got.failure);
       this.app.platform.ui.toast({ title: LOAD_FAILED, icon: 'none' });
       return;
     }
@@ -70,8 +74,7 @@ export default class ArticlePage implements PageModel {
     const a = this.article;
     if (!a) return;
     const { settings } = this.app;
-    try {
-      await this.app.platform.share.shareCard({
+    const shared = await this.app.platform.share.shareCard({
         scene: 'WXSceneSession',
         type: 5,
         title: a.coverTitle,
@@ -83,44 +86,50 @@ export default class ArticlePage implements PageModel {
           webUrl: `${settings.shareFallbackHost}/qrs?type=1`,
         },
       });
-      this.app.platform.log.debug('article shared', a.infoId);
-    } catch (err) {
-      this.app.platform.log.debug('article share failed', err);
-    }
+    this.app.platform.log.debug(shared.ok ? 'article shared' : 'article share failed', shared.ok ? a.infoId : shared.failure);
   }
 
   /**
    * One action at a time: a second tap on like or collect while the first is
    * on its way would send the action and, the state not yet changed, its undo.
    */
-  acting = false;
+  readonly lock = new SubmitLock();
 
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await action();
-    } finally {
-      this.acting = false;
-    }
+  get acting(): boolean {
+    return this.lock.busy;
   }
 
-  /** A reply that is no reply of the server (offline, an HTTP error) is said; the server's own refusals stay as they were. */
-  private sayFailed(reply: unknown): void {
-    if (isFailedReply(reply)) this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none' });
+  private async once(action: () => Promise<void>): Promise<void> {
+    await this.lock.run(action);
+  }
+
+  /**
+   * The server's reply to an action, when one came with the code that means
+   * done. A call that got no reply of the server (offline, an HTTP error) is
+   * said; the server's own refusals stay as they were.
+   */
+  private done(sent: Outcome<AppReply>, doneCode: string | number): AppReply | undefined {
+    if (!sent.ok) {
+      this.sayFailed(sent.failure);
+      return undefined;
+    }
+    return looseEq(sent.value.code, doneCode) ? sent.value : undefined;
+  }
+
+  private sayFailed(f: Failure): void {
+    tellAny(this.app.platform.ui, f);
   }
 
   like(): Promise<void> {
     return this.once(async () => {
       if (!this.article) return;
+      const api = this.app.api.app;
       if (this.liked) {
-        const reply = await this.app.appApi.likeunIn({ informationId: this.id });
-        if (looseEq(reply?.code, '0')) await this.load();
-        else this.sayFailed(reply);
+        if (this.done(await api.likeunIn({ informationId: this.id }), '0')) await this.load();
         return;
       }
-      const reply = await this.app.appApi.likeIn({ informationId: this.id });
-      if (!looseEq(reply?.code, '0')) return this.sayFailed(reply);
+      const reply = this.done(await api.likeIn({ informationId: this.id }), '0');
+      if (!reply) return;
       this.app.platform.ui.toast({ title: asText(reply.data), icon: 'none' });
       await this.load();
     });
@@ -129,14 +138,12 @@ export default class ArticlePage implements PageModel {
   collect(): Promise<void> {
     return this.once(async () => {
       if (!this.article) return;
+      const api = this.app.api.app;
       if (this.collected) {
-        const reply = await this.app.appApi.removeIn({ informationId: this.id });
-        if (looseEq(reply?.code, 200)) await this.load();
-        else this.sayFailed(reply);
+        if (this.done(await api.removeIn({ informationId: this.id }), 200)) await this.load();
         return;
       }
-      const reply = await this.app.appApi.collectionIn({ infoId: this.id });
-      if (!looseEq(reply?.code, 200)) return this.sayFailed(reply);
+      if (!this.done(await api.collectionIn({ infoId: this.id }), 200)) return;
       this.app.platform.ui.toast({ title: '收藏成功', icon: 'none' });
       await this.load();
     });
@@ -156,13 +163,14 @@ export default class ArticlePage implements PageModel {
       cancelText: '取消',
     });
     if (!answer.confirm) return;
-    const reply = await this.app.appApi.donate({ donorId: '', articleId: a.infoId, posterId: a.userId });
-    if (looseEq(reply?.code, 200)) {
+    const sent = await this.app.api.app.donate({ donorId: '', articleId: a.infoId, posterId: a.userId });
+    if (!sent.ok) return this.sayFailed(sent.failure);
+    const reply = sent.value;
+    if (looseEq(reply.code, 200)) {
       this.app.platform.ui.toast({ title: '捐赠成功，感谢您的支持！', icon: 'none' });
       return;
     }
-    if (isFailedReply(reply)) return this.sayFailed(reply);
-    const message = asText(reply?.message);
+    const message = asText(reply.message);
     if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
   }
 }

@@ -90,7 +90,7 @@ export default class ArticleSearchPage implements PageModel {
     if (!this.keyword) return;
     const seq = ++this.searchSeq;
     this.searching = true;
-    const reply = await this.app.appApi.inforSearch({
+    const got = await this.app.api.app.inforSearch({
       categoryName: '',
       title: this.keyword,
       pageNum: this.page,
@@ -98,9 +98,10 @@ export default class ArticleSearchPage implements PageModel {
     });
     if (seq !== this.searchSeq) return;
     this.searching = false;
-    const found = recordOf<{ records?: unknown; total?: unknown }>(reply?.errorData);
+    // A reply that cannot be read (or none at all) leaves the list as it was.
+    const found = recordOf<{ records?: unknown; total?: unknown }>(got.ok ? got.value.errorData : undefined);
     if (!Array.isArray(found.records)) {
-      this.app.platform.log.debug('article search reply unreadable', reply);
+      this.app.platform.log.debug('article search reply unreadable', got.ok ? got.value : got.failure);
       return;
     }
     this.nothingFound = found.records.length === 0;

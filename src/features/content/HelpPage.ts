@@ -88,15 +88,14 @@ export default class HelpPage implements PageModel {
   }
 
   async loadSuperior(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.appApi.getSuperiors();
-    } catch (err) {
-      this.app.platform.log.debug('getSuperiors fail', err);
+    const got = await this.app.api.app.getSuperiors();
+    if (!got.ok) {
+      this.app.platform.log.debug('getSuperiors fail', got.failure);
       this.empty = true;
       return;
     }
-    if (!looseEq(reply?.code, 200)) {
+    const reply = got.value;
+    if (!looseEq(reply.code, 200)) {
       this.app.platform.log.debug('getSuperiors refused', reply);
       this.empty = true;
       return;

@@ -5,7 +5,6 @@
  */
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
-import { isTransportFailure } from '../../platform/ports';
 import type { UserProfile } from '../../store/records';
 import { COMMISSION_INTRO, MERCHANT_RULES, PRODUCT_MANAGEMENT } from './brandTexts';
 import { asText, recordOf } from '../../rules/display';
@@ -56,28 +55,33 @@ export default class MerchantOnboardingPage implements PageModel {
   }
 
   async refreshProfile(): Promise<void> {
-    const reply = await this.app.appApi.getUser();
-    if (looseEq(reply?.code, 200)) {
+    const got = await this.app.api.app.getUser();
+    if (!got.ok) {
+      // Without a reply of the server (no network, an HTTP error, a body it cannot read) nothing says the session is gone: stay on the page.
+      this.app.platform.log.debug('getUser fail', got.failure);
+      return;
+    }
+    const reply = got.value;
+    if (looseEq(reply.code, 200)) {
       this.freshProfile = recordOf<UserProfile>(reply.data);
       this.app.store.set('storage_userInfo', this.freshProfile);
-    } else if (reply?.message === REFUSED_REPEAT) {
+    } else if (reply.message === REFUSED_REPEAT) {
       this.freshProfile = this.app.store.profile() ?? {};
-    } else if (isTransportFailure(reply)) {
-      // Without a network nothing says the session is gone: stay on the page.
-      this.app.platform.log.debug('getUser fail', reply);
     } else {
       await this.app.nav.push('login');
     }
   }
 
   async openAgreement(): Promise<void> {
-    try {
-      const file = await this.app.platform.viewer.downloadFile(`${this.app.settings.fileServer}${AGREEMENT_PATH}`);
-      if (file.status !== 200) return;
-      await this.app.platform.viewer.openDocument(file.filename);
-    } catch (err) {
-      this.app.platform.log.debug('merchant agreement not opened', err);
+    const { viewer, log } = this.app.platform;
+    const file = await viewer.downloadFile(`${this.app.settings.fileServer}${AGREEMENT_PATH}`);
+    if (!file.ok) {
+      log.debug('merchant agreement not downloaded', file.failure);
+      return;
     }
+    if (file.value.status !== 200) return;
+    const opened = await viewer.openDocument(file.value.filename);
+    if (!opened.ok) log.debug('merchant agreement not opened', opened.failure);
   }
 
   register(): void {

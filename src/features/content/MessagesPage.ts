@@ -8,7 +8,8 @@ import type { PageModel } from '../../platform/pageStack';
 import { asText, countOf } from '../../rules/display';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { looseEq } from '../../rules/text';
-import { OFFLINE_TEXT, isRequestFailure } from '../../config/request';
+import { failureText } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 
 export const PAGE_SIZE = 10;
 const ALL_KINDS = '3,4';
@@ -89,7 +90,7 @@ export default class MessagesPage implements PageModel {
       fetch: (page, pageSize) => this.fetchMessages(page, pageSize),
       // With no total yet every arrival at the bottom asks again.
       hasNext: (s) => !(s.total !== 0 && s.pageSize * s.page >= s.total),
-      onError: (err) => this.failed(err),
+      onError: (f) => this.failed(f as Failure),
     });
   }
 
@@ -187,14 +188,12 @@ export default class MessagesPage implements PageModel {
   }
 
   async markAllRead(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call('allMessage');
-    } catch (err) {
-      this.app.platform.log.debug('allMessage fail', err);
+    const sent = await this.app.api.platform.call('allMessage');
+    if (!sent.ok) {
+      this.app.platform.log.debug('allMessage fail', sent.failure);
       return;
     }
-    if (!looseEq(reply.code, 200)) return;
+    if (!looseEq(sent.value.code, 200)) return;
     for (const t of this.tabs) t.count = '';
     // The list goes back to every kind, so the highlight goes back to "全部" with it.
     this.currentTab = 0;
@@ -207,30 +206,27 @@ export default class MessagesPage implements PageModel {
   }
 
   async loadUnread(): Promise<void> {
-    try {
-      const reply = await this.app.platformApi.call('getUnreadCount', { jump: ALL_KINDS });
-      this.unread = countOf(reply.data);
-    } catch (err) {
-      this.app.platform.log.debug('getUnreadCount fail', err);
-    }
+    const got = await this.app.api.platform.call('getUnreadCount', { jump: ALL_KINDS });
+    if (got.ok) this.unread = countOf(got.value.data);
+    else this.app.platform.log.debug('getUnreadCount fail', got.failure);
   }
 
-  private async fetchMessages(page: number, pageSize: number): Promise<PageReply<Message> | undefined> {
-    const reply = await this.app.platformApi.call('getMessage', { page, pageSize, jump: this.jump, yearStr: this.year });
-    const data = reply.data;
+  private async fetchMessages(page: number, pageSize: number): Promise<Outcome<PageReply<Message> | null>> {
+    const got = await this.app.api.platform.call('getMessage', { page, pageSize, jump: this.jump, yearStr: this.year });
+    if (!got.ok) return got;
+    const data = got.value.data;
     if (Array.isArray(data) && data.length === 0) {
       this.loadStatus = 'loadmore';
-      return undefined;
+      return ok(null);
     }
-    const got = pageOf<Message>(data);
-    if (got.list.length === 0) this.loadStatus = 'loadmore';
-    return got;
+    const reply = pageOf<Message>(data);
+    if (reply.list.length === 0) this.loadStatus = 'loadmore';
+    return ok(reply);
   }
 
   // Offline is said as such; any other failure keeps its short word.
-  private failed(err: unknown): void {
-    this.app.platform.log.debug('getMessage fail', err);
-    const offline = isRequestFailure(err) && err.reason === 'transport';
-    this.app.platform.ui.toast({ title: offline ? OFFLINE_TEXT : '失败', icon: 'none' });
+  private failed(f: Failure): void {
+    this.app.platform.log.debug('getMessage fail', f);
+    this.app.platform.ui.toast({ title: f.kind === 'offline' ? failureText(f) : '失败', icon: 'none' });
   }
 }

@@ -7,9 +7,9 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText, figureText } from '../../rules/display';
 import { PagedList, type PageReply } from '../../app/pagedList';
+import { ok, type Outcome } from '../../platform/outcome';
 import { CHARITY_PATH, launchMiniProgram } from '../../app/miniProgram';
 import { looseEq } from '../../rules/text';
-import { isFailedReply } from '../../config/request';
 import { parseCovers, type CoverEntry } from './article';
 
 export const PAGE_SIZE = 10;
@@ -210,16 +210,19 @@ export default class NewsListPage implements PageModel {
 
   async loadBanners(): Promise<void> {
     this.banners = [];
-    const reply = await this.app.appApi.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]);
-    const list = (reply as { data?: { list?: unknown } })?.data?.list;
+    const got = await this.app.api.app.carouselPages([{ page: 1, pageSize: 5 }, { carouselType: 1 }]);
+    // A failure leaves the fixed picture.
+    if (!got.ok) return;
+    const list = (got.value as { data?: { list?: unknown } }).data?.list;
     if (!Array.isArray(list)) return;
     this.banners = (list as Banner[]).filter((b) => b && looseEq(b.status, 1));
   }
 
   async loadCategories(): Promise<void> {
-    const reply = await this.app.appApi.ArticleNotice({ page: 1, pageSize: 20 });
-    this.categoriesFailed = isFailedReply(reply);
-    const list = (reply as { data?: { list?: unknown } })?.data?.list;
+    const got = await this.app.api.app.ArticleNotice({ page: 1, pageSize: 20 });
+    this.categoriesFailed = !got.ok;
+    if (!got.ok) return;
+    const list = (got.value as { data?: { list?: unknown } }).data?.list;
     if (!Array.isArray(list)) return;
     this.categories = [{ categoryId: '', categoryName: ALL }, ...(list as Category[])];
     this.currentCategoryName = asText(this.categories[0]?.categoryName);
@@ -231,21 +234,21 @@ export default class NewsListPage implements PageModel {
     this.app.store.remove('newData');
   }
 
-  private async fetchArticles(page: number, pageSize: number): Promise<PageReply<Article> | undefined> {
-    const reply = await this.app.appApi.inforSearch({
+  private async fetchArticles(page: number, pageSize: number): Promise<Outcome<PageReply<Article> | null>> {
+    const got = await this.app.api.app.inforSearch({
       categoryName: this.currentCategoryName === ALL ? '' : this.currentCategoryName,
       pageNum: page,
       pageSize,
     });
     // No reply of the server (no network, an HTTP error): the page failed, and the list offers it again.
-    if (isFailedReply(reply)) throw reply;
-    const data = (reply as { errorData?: { total?: unknown; list?: unknown } })?.errorData;
-    if (!data || typeof data !== 'object') return undefined;
+    if (!got.ok) return got;
+    const data = (got.value as { errorData?: { total?: unknown; list?: unknown } }).errorData;
+    if (!data || typeof data !== 'object') return ok(null);
     const total = Number(data.total);
     const list = Array.isArray(data.list) ? (data.list as Article[]) : [];
-    return {
+    return ok({
       total: Number.isFinite(total) && total > 0 ? total : 0,
       list: list.map((a) => ({ ...a, covers: parseCovers(a?.coverImage) })),
-    };
+    });
   }
 }

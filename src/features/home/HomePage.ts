@@ -184,8 +184,8 @@ export default class HomePage implements PageModel {
   }
 
   async loadTiers(): Promise<void> {
-    const reply = await this.app.appApi.homePage();
-    const data = reply?.data;
+    const o = await this.app.api.app.homePage();
+    const data = o.ok ? o.value.data : undefined;
     this.tiersFailed = !Array.isArray(data);
     if (!Array.isArray(data)) return;
     this.tiers = rotateLastToFront(data).map(tierRow);
@@ -223,10 +223,10 @@ export default class HomePage implements PageModel {
 
   private async checkUpdate(): Promise<void> {
     this.installedVersion = this.app.platform.device.versionName();
-    const reply = await this.app.appApi.softVersion({ page: 1, pageSize: 10 });
-    const list = (reply?.data as { list?: unknown } | undefined)?.list;
+    const o = await this.app.api.app.softVersion({ page: 1, pageSize: 10 });
+    const list = o.ok ? (o.value.data as { list?: unknown } | undefined)?.list : undefined;
     if (!Array.isArray(list)) {
-      this.app.platform.log.debug('softVersion fail', reply);
+      this.app.platform.log.debug('softVersion fail', o.ok ? o.value : o.failure);
       return;
     }
     const android = list.find((e) => e && typeof e === 'object' && (e as { name?: unknown }).name === '安卓') as

@@ -170,7 +170,7 @@ describe('paging', () => {
     page.onReachBottom();
     await flush();
     expect(page.products).toHaveLength(10);
-    expect(rec.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
+    expect(rec.toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后重试']);
     expect(rec.loading.shown).toBe(false);
     page.onReachBottom();
     await flush();
@@ -272,12 +272,12 @@ describe('the product tap', () => {
 
 describe('offline and back', () => {
   it.each([
-    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }],
-    ['an HTTP error', { status: 503, text: '' }],
-  ] as const)('categories that failed with %s load again on retry, on the next show, or when the network is back', async (_n, reply) => {
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP error', { status: 503, text: '' }, '服务器开小差了，请稍后重试'],
+  ] as const)('categories that failed with %s load again on retry, on the next show, or when the network is back', async (_n, reply, said) => {
     const { page, rec } = await openMall([{ match: '/platform/FindCategoryListByDepth', reply, times: 2 }, categories(), products(3)]);
     expect([page.loadFailed, page.categories.length, page.products.length]).toEqual([true, 0, 0]);
-    expect(rec.toasts.at(-1)?.title).toBe('网络异常，请稍后重试');
+    expect(rec.toasts.at(-1)?.title).toBe(said);
     page.onShow();
     await flush();
     expect(page.products).toHaveLength(3);

@@ -9,8 +9,9 @@ import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { PagedList, pageOf } from '../../app/pagedList';
-import { isShownFailure } from '../../config/request';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 
 export const PAGE_SIZE = 10;
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
@@ -122,7 +123,7 @@ export default class PointsMallPage implements PageModel {
       pageSize: PAGE_SIZE,
       fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.pageSize * s.page < s.total,
-      onError: (err) => this.failed(err),
+      onError: (err) => this.tellFailure(err),
       // The list loads twice as the tab comes up: the first reply shows until the second replaces it.
       keepUntilReplaced: true,
       showOvertakenFirstPage: true,
@@ -200,14 +201,13 @@ export default class PointsMallPage implements PageModel {
   }
 
   async loadCategories(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<Category[]>('FindCategoryListByDepth');
-    } catch (err) {
+    const o = await this.app.api.platform.call<Category[]>('FindCategoryListByDepth');
+    if (!o.ok) {
       this.categoriesFailed = true;
-      if (!isShownFailure(err)) this.failed(err);
+      this.tellFailure(o.failure);
       return;
     }
+    const reply = o.value;
     this.categoriesFailed = false;
     if (!looseEq(reply.code, 200)) return;
     const all = Array.isArray(reply.data) ? reply.data : [];
@@ -242,11 +242,14 @@ export default class PointsMallPage implements PageModel {
   }
 
   async refreshProfile(): Promise<void> {
-    const reply = await this.app.appApi.getUser();
-    if (looseEq(reply?.code, 200) && reply.data && typeof reply.data === 'object') {
+    const o = await this.app.api.app.getUser();
+    // No reply of the server changes nothing.
+    if (!o.ok) return;
+    const reply = o.value;
+    if (looseEq(reply.code, 200) && reply.data && typeof reply.data === 'object') {
       this.shopper = reply.data as UserProfile;
       this.app.store.set('storage_userInfo', this.shopper);
-    } else if (reply?.message === REFUSED_REPEAT) {
+    } else if (reply.message === REFUSED_REPEAT) {
       this.shopper = this.app.store.profile() ?? {};
     }
   }
@@ -285,19 +288,21 @@ export default class PointsMallPage implements PageModel {
     return true;
   }
 
-  private async fetchProducts(page: number, pageSize: number) {
-    const reply = await this.app.platformApi.call('getProducts', {
+  private async fetchProducts(page: number, pageSize: number): Promise<Outcome<PageReply<Product>>> {
+    const o = await this.app.api.platform.call('getProducts', {
       classifyId: this.currentCategoryId,
       page,
       pageSize,
       productType: this.productType,
     });
-    return pageOf<Product>(reply.data);
+    return o.ok ? ok(pageOf<Product>(o.value.data)) : o;
   }
 
-  // A failed request (HTTP or network) leaves the list as it was.
-  private failed(err: unknown): void {
-    this.app.platform.log.debug('points mall request fail', err);
-    this.app.platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+  // A failed request leaves the list as it was; a refusal or an expiry the
+  // client has told already. Whatever else a list load may throw is a fault
+  // of the page, for the debug log only.
+  private tellFailure(f: unknown): void {
+    this.app.platform.log.debug('points mall request fail', f);
+    if (typeof (f as { kind?: unknown } | null)?.kind === 'string') tell(this.app.platform.ui, f as Failure);
   }
 }

@@ -4,7 +4,7 @@
  * login page.
  */
 import type { AppContext } from '../../app/context';
-import type { DownloadEvent, DownloadTask } from '../../platform/ports';
+import type { DownloadEvent } from '../../platform/ports';
 import type { PageModel, Query } from '../../platform/pageStack';
 
 /** One point of progress per this many bytes received (not a share of the package). */
@@ -79,14 +79,13 @@ export default class UpdatePage implements PageModel {
       void this.leave('安装失败！');
       return;
     }
-    let task: DownloadTask;
-    try {
-      task = this.app.platform.download.createTask(address);
-    } catch (err) {
-      this.app.platform.log.debug('download setup fail', err);
+    const created = this.app.platform.download.createTask(address);
+    if (!created.ok) {
+      this.app.platform.log.debug('download setup fail', created.failure);
       void this.leave('安装失败！');
       return;
     }
+    const task = created.value;
     task.onStateChanged((ev) => void this.onDownloadState(ev));
     // A transfer that breaks off would otherwise leave the blocking box up for good.
     task.onFailed((err) => {
@@ -123,10 +122,9 @@ export default class UpdatePage implements PageModel {
       await this.leave('安装失败！');
       return;
     }
-    try {
-      await this.app.platform.installer.install(ev.filename, { force: true });
-    } catch (err) {
-      this.app.platform.log.debug('install fail', err);
+    const installed = await this.app.platform.installer.install(ev.filename, { force: true });
+    if (!installed.ok) {
+      this.app.platform.log.debug('install fail', installed.failure);
       await this.leave('安装失败！');
       return;
     }

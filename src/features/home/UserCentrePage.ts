@@ -8,10 +8,10 @@ import { isRoute, routeUrl } from '../../app/routes';
 import type { PageModel } from '../../platform/pageStack';
 import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
+import { SubmitLock } from '../../app/submitLock';
 import { asText, countOf, figureText, recordOf } from '../../rules/display';
 import { isRecommender } from '../programme';
 import { looseEq, mask } from '../../rules/text';
-import { isFailedReply } from '../../config/request';
 
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
 export const LOGGED_OUT_PICTURE = '/static/images/itb.png';
@@ -81,7 +81,7 @@ export default class UserCentrePage implements PageModel {
   readonly purchaseMenu = PURCHASE_MENU;
   readonly serviceMenu = SERVICE_MENU;
   readonly loggedOutPicture = LOGGED_OUT_PICTURE;
-  private openingLogin = false;
+  private readonly loginLock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {}
 
@@ -156,17 +156,23 @@ export default class UserCentrePage implements PageModel {
   }
 
   async refreshProfile(): Promise<void> {
-    const reply = await this.app.appApi.getUser();
-    if (looseEq(reply?.code, 200) && reply.data && typeof reply.data === 'object') {
+    const o = await this.app.api.app.getUser();
+    // No reply of the server at all (offline, an HTTP error, a body it cannot
+    // read): the customer is still logged in; show the stored profile.
+    if (!o.ok) {
+      this.member = { headImage: '', ...(this.app.store.profile() ?? {}) };
+      return;
+    }
+    const reply = o.value;
+    if (looseEq(reply.code, 200) && reply.data && typeof reply.data === 'object') {
       const member = { ...(reply.data as UserProfile) };
       if (!asText(member.headImage)) member.headImage = defaultAvatar(member.memberLevelName);
       this.member = member;
       this.app.store.set('storage_userInfo', member);
       return;
     }
-    // A repeat the server refused, or no reply of the server at all (offline,
-    // an HTTP error): the customer is still logged in; show the stored profile.
-    if (reply?.message === REFUSED_REPEAT || isFailedReply(reply)) {
+    // A repeat the server refused: the stored profile is as fresh as it gets.
+    if (reply.message === REFUSED_REPEAT) {
       this.member = { headImage: '', ...(this.app.store.profile() ?? {}) };
       return;
     }
@@ -175,8 +181,9 @@ export default class UserCentrePage implements PageModel {
   }
 
   async refreshFigures(): Promise<void> {
-    const reply = await this.app.appApi.pointsAccount();
-    if (looseEq(reply?.code, 200)) this.figures = recordOf<PointsAccount>(reply.data);
+    const o = await this.app.api.app.pointsAccount();
+    // A failed call leaves the figures as they were.
+    if (o.ok && looseEq(o.value.code, 200)) this.figures = recordOf<PointsAccount>(o.value.data);
   }
 
   tapAccount(): Promise<void> {
@@ -206,12 +213,7 @@ export default class UserCentrePage implements PageModel {
   // The three refreshes of a first appearance can all be refused; one login page is enough.
   private async openLogin(): Promise<void> {
     const top = this.app.pages.top();
-    if (this.openingLogin || (top && isRoute(top.route, 'login'))) return;
-    this.openingLogin = true;
-    try {
-      await this.app.nav.push('login');
-    } finally {
-      this.openingLogin = false;
-    }
+    if (top && isRoute(top.route, 'login')) return;
+    await this.loginLock.run(() => this.app.nav.push('login'));
   }
 }

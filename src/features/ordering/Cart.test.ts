@@ -149,7 +149,7 @@ describe('cart tab', () => {
     await flush();
     const vm = t.top<CartPage>();
     expect(vm.loaded).toBe(false);
-    expect(t.rec.toasts.map((x) => x.title)).toEqual(['网络不给力，请稍后再试']);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['网络连接失败，请检查网络后重试']);
     expect(t.app.busy.loadingFlag).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { cartCount } from '../../store/cart';
-import { yuanText } from '../../rules/money';
+import { cents, lineCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { lineCents, networkFailed, staticUrl } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 
 export interface CartSkuRow {
   skuId: number | string;
@@ -109,8 +111,8 @@ export default class CartPage implements PageModel {
   }
 
   get cashTotalText(): string {
-    const cents = this.tickedSkus.filter((k) => !looseEq(k.productType, 2)).reduce((t, k) => t + lineCents(k.price, k.number), 0);
-    return yuanText(cents);
+    const total = this.tickedSkus.filter((k) => !looseEq(k.productType, 2)).reduce((t, k) => t + lineCents(k.price, k.number), 0);
+    return yuanText(cents(total));
   }
 
   get pointsTotal(): number {
@@ -157,14 +159,16 @@ export default class CartPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    try {
-      const res = await this.app.platformApi.call<unknown>('ShoppingCart');
-      this.shops = readShops(res.data);
-      this.loaded = true;
-      this.recount();
-    } catch (err) {
-      networkFailed(this.app, err);
-    }
+    const o = await this.app.api.platform.call<unknown>('ShoppingCart');
+    if (!o.ok) return this.failed(o.failure);
+    this.shops = readShops(o.value.data);
+    this.loaded = true;
+    this.recount();
+  }
+
+  /** A refusal has been shown by the client; anything else is told here. */
+  private failed(f: Failure): void {
+    tell(this.app.platform.ui, f);
   }
 
   private recount(): void {
@@ -191,12 +195,8 @@ export default class CartPage implements PageModel {
 
   private async select(skus: CartSkuRow[], selected: 0 | 1): Promise<void> {
     if (skus.length === 0) return;
-    try {
-      await this.app.templateApi.call('cartSelect', { skuIds: skus.map((k) => k.skuId), selected });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const o = await this.app.api.template.call('cartSelect', { skuIds: skus.map((k) => k.skuId), selected });
+    if (!o.ok) return this.failed(o.failure);
     for (const k of skus) k.selected = selected;
     this.recount();
   }
@@ -213,10 +213,9 @@ export default class CartPage implements PageModel {
       n = sku.stockNumber;
     }
     if (n === sku.number) return false;
-    try {
-      await this.app.templateApi.call('cartChangeNum', { skuId: sku.skuId, number: n });
-    } catch (err) {
-      networkFailed(this.app, err);
+    const o = await this.app.api.template.call('cartChangeNum', { skuId: sku.skuId, number: n });
+    if (!o.ok) {
+      this.failed(o.failure);
       return false;
     }
     sku.number = n;
@@ -246,12 +245,8 @@ export default class CartPage implements PageModel {
   private async remove(skus: CartSkuRow[], content: string): Promise<void> {
     const r = await this.app.platform.ui.modal({ title: '温馨提示', content, confirmText: '删除', cancelText: '取消' });
     if (!r.confirm) return;
-    try {
-      await this.app.templateApi.call('cartDelete', { skuIds: skus.map((k) => k.skuId) });
-    } catch (err) {
-      networkFailed(this.app, err);
-      return;
-    }
+    const o = await this.app.api.template.call('cartDelete', { skuIds: skus.map((k) => k.skuId) });
+    if (!o.ok) return this.failed(o.failure);
     this.app.platform.ui.toast({ title: '删除成功', icon: 'none' });
     await this.load();
     if (this.shops.length === 0) this.managing = false;

@@ -137,6 +137,14 @@ describe('code button', () => {
     expect([vm.codeLabel, vm.codeRunning]).toEqual(['重新获取', false]);
   });
 
+  it('sends one code for a double tap while the first request is on its way', async () => {
+    const { t, vm } = await openPage(stash(2), [{ match: '/platform/Verify', reply: { never: true } }]);
+    void vm.requestCode();
+    await vm.requestCode();
+    expect(vm.codeSending).toBe(true);
+    expect(t.rec.sent('/platform/Verify')).toHaveLength(1);
+  });
+
   it('shows the message of a failed request for 1 s and stays idle', async () => {
     const { t, vm } = await openPage(stash(2), [{ match: '/platform/Verify', reply: { status: 503, body: { message: '短信服务繁忙' } } }]);
     await vm.requestCode();
@@ -171,15 +179,33 @@ describe('verification', () => {
     expect(t.rec.face.verifies[0]).toMatchObject({ certifyId: 'case-1', extParams: { '<扩展参数key>': '<扩展参数value>' } });
   });
 
-  it.each<[string, unknown, string]>([
-    ['rejected identity data', { code: '401', message: 'x' }, '请核对您的身份证信息！'],
-    ['another refusal', { code: 500, message: '验证码错误' }, '验证码错误'],
-  ])('reports %s', async (_n, body, toast) => {
-    const { t, vm, toasts } = await openPage(stash(2), [{ match: 'realPersonAuthentication', reply: { body } }]);
+  it.each<[string, ScriptedReply, string]>([
+    ['rejected identity data', { body: { code: '401', message: 'x' } }, '请核对您的身份证信息！'],
+    ['another refusal', { body: { code: 500, message: '验证码错误' } }, '验证码错误'],
+    ['a refusal without a message', { body: { code: 500 } }, '操作未成功，请稍后重试'],
+    ['no reply', { fail: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP failure', { status: 502, body: {} }, '服务器开小差了，请稍后重试'],
+  ])('reports %s', async (_n, reply, toast) => {
+    const { t, vm, toasts } = await openPage(stash(2), [{ match: 'realPersonAuthentication', reply }]);
     await vm.start();
     await flush();
     expect(toasts()).toEqual([toast]);
     expect(t.rec.face.verifies).toEqual([]);
+  });
+
+  it('opens one case for a double tap, and another once the first capture has ended', async () => {
+    const { t, vm, verify } = await openPage(stash(2), [
+      { match: 'getRealPersonResult', reply: { body: { code: '4001', message: '人脸比对未通过' } } },
+    ]);
+    const first = vm.start();
+    await vm.start();
+    await first;
+    expect(t.rec.sent('/api/faceRecognition/realPersonAuthentication')).toHaveLength(1);
+    // The lock covers the request only: a capture the customer backed out of leaves the button free.
+    t.rec.face.verifies[0].done({ code: 1001 });
+    await flush();
+    await verify();
+    expect(t.rec.sent('/api/faceRecognition/realPersonAuthentication')).toHaveLength(2);
   });
 
   it('keeps the stash and places nothing when the case is not passed', async () => {

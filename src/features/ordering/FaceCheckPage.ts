@@ -11,12 +11,14 @@ import type { PageModel } from '../../platform/pageStack';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { looseEq } from '../../rules/text';
-import type { Cents } from '../../rules/units';
-import { CodeButton, failureMessage } from '../../components/codeButton';
+import type { Cents } from '../../rules/money';
+import { CodeButton } from '../../components/codeButton';
+import { SubmitLock } from '../../app/submitLock';
+import { tell, tellAny, toldByClient } from '../../config/failures';
+import type { AppReply } from '../../config/request';
 import { readPendingOrder, type OrderBody, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
-import { isShownFailure } from '../../config/request';
 
 export type AuthField = 'name' | 'idcard' | 'phone' | 'code';
 
@@ -44,16 +46,12 @@ export const AUTH_TOASTS = {
   placeError: '订单结算错误',
   again: '已提交，请勿重复操作！',
   busy: '认证处理中，请稍候',
-  noReply: '网络异常，请稍后重试',
-  codeFailed: '验证码发送失败，请稍后重试',
   copied: '信息已复制，可前往打款等待支付审核！',
   copyFailed: '复制失败，请长按文字手动复制',
 } as const;
 
-function messageOf(reply: unknown): string {
-  if (typeof reply !== 'object' || reply === null) return '';
-  const m = (reply as Record<string, unknown>).message;
-  return typeof m === 'string' ? m : '';
+function messageOf(reply: AppReply): string {
+  return typeof reply.message === 'string' ? reply.message : '';
 }
 
 export default class FaceCheckPage implements PageModel {
@@ -67,8 +65,12 @@ export default class FaceCheckPage implements PageModel {
   bankNoticeVisible = false;
   /** What the bank-transfer notice asks to be transferred, as the server recorded it. */
   transferAmount: Cents | null = null;
-  /** The stashed order is being placed. */
-  completing = false;
+  /** Asking for a code. */
+  readonly codeLock = new SubmitLock();
+  /** Opening a verification case (the face capture that follows is the module's). */
+  readonly caseLock = new SubmitLock();
+  /** Placing the stashed order. */
+  readonly placing = new SubmitLock();
 
   /** The stashed order has been placed by this page. */
   private placed = false;
@@ -85,6 +87,16 @@ export default class FaceCheckPage implements PageModel {
 
   get codeRunning(): boolean {
     return this.code.counting;
+  }
+
+  /** A code request is on its way. */
+  get codeSending(): boolean {
+    return this.codeLock.busy;
+  }
+
+  /** The stashed order is being placed. */
+  get completing(): boolean {
+    return this.placing.busy;
   }
 
   onLoad(): void {
@@ -135,28 +147,19 @@ export default class FaceCheckPage implements PageModel {
 
   /**
    * The code button. Unlike the account pages, a tap while the countdown
-   * runs asks for a new code again; the countdown just goes on.
+   * runs asks for a new code again; the countdown just goes on. A second tap
+   * while the code is being asked for would send a second SMS: it does nothing.
    */
-  /** A code request is on its way. */
-  codeSending = false;
-
   async requestCode(): Promise<void> {
     const toast = (title: string, duration: number) => this.app.platform.ui.toast({ title, icon: 'none', duration });
     const phone = String(this.form.phone ?? '');
     if (!phone) return toast(AUTH_TOASTS.noPhone, 2000);
     if (!PHONE_PATTERN.test(phone)) return toast(AUTH_TOASTS.badPhone, 2000);
-    // A second tap while the code is being asked for would send a second SMS.
-    if (this.codeSending) return;
-    this.codeSending = true;
-    try {
-      await this.app.platformApi.call('Verify', { code: '', phone });
-    } catch (err) {
-      if (!isShownFailure(err)) toast(failureMessage(err) || AUTH_TOASTS.codeFailed, 1000);
-      return;
-    } finally {
-      this.codeSending = false;
-    }
-    this.code.start();
+    await this.codeLock.run(async () => {
+      const o = await this.app.api.platform.call('Verify', { code: '', phone });
+      if (!o.ok) return tell(this.app.platform.ui, o.failure, 1000);
+      this.code.start();
+    });
   }
 
   // ------------------------------------------------------------------ verification
@@ -182,36 +185,46 @@ export default class FaceCheckPage implements PageModel {
     if (this.completing) return this.toast(AUTH_TOASTS.busy);
     if (!this.validateAll()) return;
     if (!this.metaInfo) this.metaInfo = this.readMetaInfo();
-    const reply = await this.app.appApi.InitFaceVerify({
+    await this.caseLock.run(() => this.openCase());
+  }
+
+  /** Opens a verification case and hands it to the face module; the module calls back once the capture ends. */
+  private async openCase(): Promise<void> {
+    const o = await this.app.api.app.InitFaceVerify({
       identityName: this.form.name,
       mobile: this.form.phone,
       identityNumber: this.form.idcard,
       metaInfo: parseMeta(this.metaInfo),
       verificationCode: this.form.code,
     });
-    if (looseEq(reply?.code, 200)) {
+    if (!o.ok) return tellAny(this.app.platform.ui, o.failure);
+    const reply = o.value;
+    if (looseEq(reply.code, 200)) {
       const payload = reply.errorData as Record<string, unknown> | undefined;
       const certifyId = String(payload?.certifyId ?? '');
       this.certifyId = certifyId;
       this.app.platform.face.verify(certifyId, { ...FACE_EXT_PARAMS }, () => void this.faceDone(certifyId));
       return;
     }
-    if (looseEq(reply?.code, '401')) this.toast(AUTH_TOASTS.checkId);
-    else this.toast(messageOf(reply) || AUTH_TOASTS.noReply);
+    if (looseEq(reply.code, '401')) this.toast(AUTH_TOASTS.checkId);
+    else this.refused(reply);
+  }
+
+  /** A reply whose code says no: its own message, or the one wording of a refusal without one. */
+  private refused(reply: AppReply): void {
+    tellAny(this.app.platform.ui, { kind: 'refused', code: String(reply.code ?? ''), message: messageOf(reply) });
   }
 
   private async faceDone(certifyId: string): Promise<void> {
-    const reply = await this.app.appApi.getRealPersonResult({ certifyId });
-    if (!looseEq(reply?.code, '200')) {
-      this.toast(messageOf(reply) || AUTH_TOASTS.noReply);
-      return;
-    }
+    const o = await this.app.api.app.getRealPersonResult({ certifyId });
+    if (!o.ok) return tellAny(this.app.platform.ui, o.failure);
+    const reply = o.value;
+    if (!looseEq(reply.code, '200')) return this.refused(reply);
     const msg = messageOf(reply);
     if (msg) this.toast(msg);
     // A second passed case (another tap meanwhile) must not place the order twice.
-    if (this.completing || this.placed) return;
-    this.completing = true;
-    await this.complete();
+    if (this.placing.busy || this.placed) return;
+    await this.placing.run(() => this.complete());
   }
 
   // ------------------------------------------------------------------ completing the stashed order
@@ -226,40 +239,40 @@ export default class FaceCheckPage implements PageModel {
     const stashed = pending?.payIn.dataPr;
     if (!stashed || !Array.isArray(stashed.shops) || !stashed.shops.length) {
       ui.hideLoading();
-      this.completing = false;
       void this.app.nav.relaunch('home');
       return;
     }
     const dataPr: OrderBody = { ...stashed, certifyId: this.certifyId };
     // This page places the cash part only; the points part stays with the stash.
     const submission: OrderSubmission = { dataPr, dataPo: { ...dataPr, shops: [] } };
-    let outcome: PlaceOutcome = { kind: 'failed' };
+    let outcome: PlaceOutcome;
     try {
       outcome = await placeOrder(this.app, { submission, payObj, trackedIds: pointProductIds, progress: this.progress });
     } finally {
       ui.hideLoading();
-      this.completing = false;
-      this.afterPlacing(outcome);
     }
+    this.afterPlacing(outcome);
   }
 
   private afterPlacing(outcome: PlaceOutcome): void {
-    if (outcome.kind !== 'refused' && outcome.kind !== 'failed') this.placed = true;
-    switch (outcome.kind) {
+    if (!outcome.ok) {
+      // The stash stays, so the customer can start again; a refusal has been told by the client.
+      if (!toldByClient(outcome.failure)) this.toast(AUTH_TOASTS.placeError);
+      return;
+    }
+    this.placed = true;
+    const placed = outcome.value;
+    switch (placed.kind) {
       case 'paid':
         this.toast(AUTH_TOASTS.balanceOk);
         void openOrderList(this.app, 2);
         return;
       case 'awaitingTransfer':
-        this.transferAmount = outcome.amount;
+        this.transferAmount = placed.amount;
         this.bankNoticeVisible = true;
         return;
       case 'balanceUnknown':
         this.toast(AUTH_TOASTS.balanceError);
-        return;
-      case 'failed':
-        // The stash stays, so the customer can start again.
-        this.toast(AUTH_TOASTS.placeError);
         return;
       default:
         return;

@@ -218,7 +218,7 @@ describe('placing the order by payment mode', () => {
     await t.app.pages.idle();
     expect(t.routes().slice(-1)).toEqual([ROUTE]);
     t.rec.payments[0].cb.success({ channelReady: 1 });
-    await t.app.pages.idle();
+    await flush();
     expect(t.routes().filter((r) => r === ORDER_LIST)).toEqual([ORDER_LIST]);
     expect(t.rec.loading.shown).toBe(false);
   });
@@ -432,6 +432,33 @@ describe('the authentication gate', () => {
     expect(t.routes().slice(-1)).toEqual([ROUTE]);
     vm.tickAgreement(false);
     expect(toasts().slice(-1)).toEqual(['请仔细阅读协议并勾选我已悉知！']);
+    vm.tickAgreement(true);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([AUTH]);
+  });
+
+  it('never leaves the page locked: back from the face check, the customer can submit and read again', async () => {
+    const { t, vm, toasts } = await openPage(tierShop);
+    await vm.submit();
+    // Nothing is on its way behind the agreement, so no button spins for it.
+    expect([t.app.busy.btnLoadingFlag, t.rec.loading.shown]).toEqual([false, false]);
+    vm.tickAgreement(true);
+    vi.advanceTimersByTime(6000);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([AUTH]);
+    await t.app.pages.backAction();
+    await t.app.pages.idle();
+    await flush();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    expect([vm.submitAllowed, vm.agreementVisible, vm.agreementTicked, vm.agreementLabel]).toEqual([true, false, false, '我已知悉6']);
+    const before = toasts().length;
+    await vm.submit();
+    expect(toasts().slice(before)).toEqual(['请先进行实名认证！']);
+    expect(vm.agreementVisible).toBe(true);
+    // The new reading needs its own tick: at 0 the page waits for it.
+    vi.advanceTimersByTime(6000);
+    await t.app.pages.idle();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
     vm.tickAgreement(true);
     await t.app.pages.idle();
     expect(t.routes().slice(-1)).toEqual([AUTH]);

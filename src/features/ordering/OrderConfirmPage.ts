@@ -1,42 +1,33 @@
 /**
- * Order confirmation: settles the items a product or cart page handed over,
- * prices them with shop coupons, points and freight, and places the order in
- * the chosen payment mode (or, for the tier discount shop, stashes it behind
- * the agreement and the real-person authentication).
+ * Order confirmation: the page keeps the state and what it shows; the flows
+ * are use cases beside it. It settles the items a product or cart page handed
+ * over (settle.ts), prices them (pricing.ts) with the shops' coupons
+ * (chooseCoupon.ts), and places the order in the chosen payment mode
+ * (placeOrder.ts), or, for the tier discount shop, stashes it behind the
+ * agreement (agreementGate.ts) for the real-person authentication.
  */
 import type { AppContext } from '../../app/context';
+import { SubmitLock } from '../../app/submitLock';
 import { openOrderList } from '../../app/templateContract';
+import { toldByClient } from '../../config/failures';
 import type { PageModel, Query } from '../../platform/pageStack';
 import type { PaymentObject } from '../../store/records';
 import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { num } from '../../rules/money';
-import { yuanNumber, type Cents, type CentsPerPoint } from '../../rules/units';
-import { looseEq, mask } from '../../rules/text';
-import { tryShopCoupon } from './coupons';
+import { centsPerPoint, yuan, type Cents, type CentsPerPoint } from '../../rules/money';
+import { looseEq } from '../../rules/text';
+import { chooseShopCoupon, shopCouponChoices, type CouponChoice } from './chooseCoupon';
+import { addressView, skuViews, type AddressView, type SkuView } from './confirmView';
 import { buildSubmission, trackedProductIds, writePendingOrder, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
 import { AgreementGate } from './agreementGate';
-import {
-  couponBase,
-  discountLabel,
-  EMPTY_ORDER,
-  freightText,
-  payableText,
-  priceOrder,
-  rateOf,
-  summaryRows,
-  unitPriceText,
-  type PricedOrder,
-  type SummaryRow,
-} from './pricing';
-import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './settlement';
-
-/** The store's own shop: its skus are marked " 自营 ". */
-const OWN_SHOP_ID = 154;
+import { EMPTY_ORDER, payableText, priceOrder, summaryRows, type PricedOrder, type SummaryRow } from './pricing';
+import { itemSource, requestAccount, requestRate, requestSettlement, settled, SETTLE_TOASTS } from './settle';
+import type { Raw, Settlement, ShopCoupon } from './settlement';
 
 export const CONFIRM_TOASTS = {
-  undeliverable: '当前地址不支持配送！',
+  undeliverable: SETTLE_TOASTS.undeliverable,
   noMode: '请选择支付方式',
   again: '已提交，请勿重复操作！',
   noAddress: '请选择收货地址',
@@ -46,32 +37,6 @@ export const CONFIRM_TOASTS = {
   placeError: '订单结算错误',
   rateLoading: '正在计算积分抵扣，请稍候再提交',
 } as const;
-
-function rec(v: unknown): Raw | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Raw) : undefined;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v);
-}
-
-export interface SkuView {
-  key: string;
-  image: string;
-  tag: string;
-  productName: string;
-  productBrief: string;
-  original: string;
-  discountBadge: string;
-  typeBadge: string;
-  discountLabel: string;
-  unitPrice: string;
-  count: string;
-  shopAdress: string;
-  freight: string;
-  spec: string;
-  value: string;
-}
 
 export default class OrderConfirmPage implements PageModel {
   // Entry parameters, kept for the life of the page.
@@ -94,7 +59,7 @@ export default class OrderConfirmPage implements PageModel {
   address: Raw | null = null;
   undeliverable = false;
   /** Money value of one point. */
-  rate = 0 as CentsPerPoint;
+  rate: CentsPerPoint = centsPerPoint(0);
   /** The rate has been asked for and has not answered yet. */
   rateLoading = false;
   /** Every figure of the page, and of the order sent. */
@@ -110,7 +75,14 @@ export default class OrderConfirmPage implements PageModel {
   settleFailed = false;
 
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
-  submitAllowed = true;
+  /** The one submission under way. */
+  readonly lock = new SubmitLock();
+  /**
+   * The submission has placed what it could and the page offers no other:
+   * the order is paid, waits for its payment or transfer, or its balance
+   * payment is in doubt.
+   */
+  submitted = false;
   /** The agreement and its reading countdown, in front of the real-person authentication. */
   readonly agreement: AgreementGate;
   bankNoticeVisible = false;
@@ -145,6 +117,7 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   onShow(): void {
+    // The reading starts afresh; back from the face check the agreement also wants a new tick.
     this.agreement.reset();
     void this.loadAccount();
     const picked = this.app.store.record('receiveItem');
@@ -172,100 +145,79 @@ export default class OrderConfirmPage implements PageModel {
     this.agreement.stop();
   }
 
-  // ------------------------------------------------------------------ loading
+  // ------------------------------------------------------------------ settling
 
   private async loadAccount(): Promise<void> {
-    const [apply, account] = await Promise.all([this.app.appApi.getApplyAli(), this.app.appApi.pointsAccount()]);
-    if (apply && apply.data !== undefined && apply.data !== null) this.withdrawSummary = apply.data;
-    const acc = rec(account?.data);
-    if (acc) this.pointsAccount = acc;
+    const figures = await requestAccount(this.app);
+    if ('withdrawSummary' in figures) this.withdrawSummary = figures.withdrawSummary;
+    if (figures.pointsAccount) this.pointsAccount = figures.pointsAccount;
   }
 
   private async loadRate(): Promise<void> {
     this.rateLoading = true;
-    try {
-      const o = await this.app.platformApi.attempt<{ dictDescribe?: unknown }>('Query', { name: 'credit_exchange_rate' });
-      // Without a rate no points are deducted; nothing to tell the customer.
-      if (o.ok) this.rate = rateOf(rec(o.env.data)?.dictDescribe);
-    } finally {
-      this.rateLoading = false;
-      // A rate that arrives after the settlement prices it again at once.
-      this.reprice();
-    }
+    const o = await requestRate(this.app);
+    // Without a rate no points are deducted; nothing to tell the customer.
+    if (o.ok) this.rate = o.value;
+    this.rateLoading = false;
+    // A rate that arrives after the settlement prices it again at once.
+    this.reprice();
   }
 
   private async settle(): Promise<void> {
-    const dto = this.app.store.get('skuItemDTOList');
     this.noItems = false;
     this.settleFailed = false;
-    let data: unknown;
-    if (Array.isArray(dto) && dto.length) {
-      this.itemGroups = dto.map((g) => rec(g) ?? {});
-      const first = this.itemGroups[0];
-      if (num(first.shopDiscountId) > 0) this.orderType = 4;
-      else if (num(first.shopSeckillId) > 0) this.orderType = 3;
-      const o = await this.app.platformApi.attempt('Settlement', { type: this.type, shops: dto, receiveId: this.addressId });
-      if (!o.ok) return this.settlementFailed();
-      data = o.env.data;
-    } else {
-      const group = this.app.store.record('skuItemList');
-      if (!group) {
-        this.noItems = true;
-        return;
-      }
-      this.groupRecord = group;
-      this.shopGroupWorkId = group.shopGroupWorkId;
-      this.orderType = group.type;
-      this.collageId = group.collageId;
-      // Deliverability is checked for the address the customer chose, not the default one.
-      const body = text(this.addressId) !== '' ? { ...group, receiveId: this.addressId } : group;
-      const o = await this.app.platformApi.attempt('getGroupSettlement', body);
-      if (!o.ok) return this.settlementFailed();
-      data = o.env.data;
+    const source = itemSource(this.app.store);
+    if (source.kind === 'none') {
+      this.noItems = true;
+      return;
     }
-    this.process(data);
-  }
-
-  private settlementFailed(): void {
-    this.app.platform.ui.hideLoading();
-    this.settleFailed = true;
-  }
-
-  private process(data: unknown): void {
-    const s = readSettlement(data);
-    const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
-    // Each shop tries its own first coupon on its own goods.
-    const plain = priceOrder(s, [], this.rate);
-    this.coupons = s.shops.map((shop, i) => {
-      const first = shop.shopCoupons[0];
-      if (!first) return null;
-      const trial = tryShopCoupon(couponBase(plain.shops[i]), first, this.platformCouponId);
-      if (trial.toast) toast(trial.toast);
-      if (trial.applied) trial.applied.checked = true;
-      return trial.applied;
-    });
-
-    const picked = this.app.store.record('receiveItem');
-    const address = picked ?? s.receive;
-    if (address) {
-      const a = { ...address };
-      if (a.receivePhone) a.receivePhone = mask(String(a.receivePhone), 3, 4);
-      this.address = a;
-      this.addressId = a.receiveId;
+    if (source.kind === 'items') {
+      this.itemGroups = source.groups;
+      if (source.orderType !== null) this.orderType = source.orderType;
+    } else {
+      this.groupRecord = source.record;
+      this.shopGroupWorkId = source.record.shopGroupWorkId;
+      this.orderType = source.record.type;
+      this.collageId = source.record.collageId;
+    }
+    const o = await requestSettlement(this.app, source, { type: this.type, addressId: this.addressId });
+    if (!o.ok) {
+      this.app.platform.ui.hideLoading();
+      this.settleFailed = true;
+      return;
+    }
+    const r = settled(o.value, this.app.store.record('receiveItem') ?? null, this.rate, this.platformCouponId);
+    this.coupons = r.coupons;
+    if (r.address) {
+      this.address = r.address;
+      this.addressId = r.addressId;
     }
     this.app.store.remove('receiveItem');
-
-    const refused = s.shops.filter((shop) => shop.receiveNotMatch);
-    this.undeliverable = refused.length > 0;
-    for (let i = 0; i < refused.length; i++) toast(CONFIRM_TOASTS.undeliverable);
-
-    this.settlement = s;
+    this.undeliverable = r.undeliverable;
+    for (const title of r.toasts) this.toast(title);
+    this.settlement = r.settlement;
     this.reprice();
     this.contentShown = true;
   }
 
   private reprice(): void {
     if (this.settlement) this.order = priceOrder(this.settlement, this.coupons, this.rate);
+  }
+
+  // ------------------------------------------------------------------ coupons
+
+  /** The coupons shop `shopIndex` offers, each with its cut or why it cannot be used. */
+  couponChoices(shopIndex: number): CouponChoice[] {
+    return this.settlement ? shopCouponChoices(this.settlement, this.coupons, shopIndex, this.rate, this.platformCouponId) : [];
+  }
+
+  /** Chooses a shop's coupon (null: none) and prices the order with it. */
+  chooseCoupon(shopIndex: number, coupon: ShopCoupon | null): void {
+    if (!this.settlement) return;
+    const r = chooseShopCoupon(this.settlement, this.coupons, shopIndex, coupon, this.rate, this.platformCouponId);
+    if (r.toast) this.toast(r.toast);
+    this.coupons = r.coupons;
+    this.reprice();
   }
 
   // ------------------------------------------------------------------ what the page shows
@@ -279,43 +231,12 @@ export default class OrderConfirmPage implements PageModel {
     return this.order.hasCash;
   }
 
-  get addressView(): { region: string; detail: string; name: string; phone: string; isDefault: boolean } | null {
-    const a = this.address;
-    if (!a || !a.receiveName) return null;
-    return {
-      region: text(a.receiveAdress),
-      detail: text(a.address),
-      name: text(a.receiveName),
-      phone: text(a.receivePhone),
-      isDefault: looseEq(a.ifDefault, 1) || a.ifDefault === true,
-    };
+  get addressView(): AddressView | null {
+    return addressView(this.address);
   }
 
   get skuViews(): SkuView[] {
-    const out: SkuView[] = [];
-    for (const shop of this.settlement?.shops ?? []) {
-      shop.skus.forEach((sku, i) => {
-        const value = text(sku.raw.value);
-        out.push({
-          key: `${text(shop.shopId)}-${text(sku.skuId)}-${i}`,
-          image: text(sku.raw.image),
-          tag: looseEq(sku.shopId, OWN_SHOP_ID) ? ' 自营 ' : ' 商家 ',
-          productName: text(sku.raw.productName),
-          productBrief: text(sku.raw.productBrief),
-          original: ` 原价￥${text(sku.raw.originalPrice)}${value ? `/${value}` : ''}`,
-          discountBadge: sku.discountOptions === '0' ? ' 固定折扣 ' : sku.discountOptions === '1' ? ' 浮动折扣 ' : '',
-          typeBadge: sku.productType === '1' ? ' 现金 ' : sku.productType === '2' ? ' 积分 ' : '',
-          discountLabel: discountLabel(sku),
-          unitPrice: unitPriceText(sku),
-          count: ` X${sku.number}`,
-          shopAdress: shop.shopAdress,
-          freight: freightText(shop),
-          spec: `${value}/件 `,
-          value,
-        });
-      });
-    }
-    return out;
+    return skuViews(this.settlement);
   }
 
   /** The arrow picture of the address box, from the static-file base. */
@@ -349,11 +270,16 @@ export default class OrderConfirmPage implements PageModel {
 
   /** What the payment-method chooser is given: the cash payable, never points. */
   get chooserProps(): { totalPrice: number; listData: unknown; priceObj: number } {
-    return { totalPrice: yuanNumber(this.order.cashPayable), listData: this.withdrawSummary ?? undefined, priceObj: yuanNumber(this.order.cashGoods) };
+    return { totalPrice: yuan(this.order.cashPayable), listData: this.withdrawSummary ?? undefined, priceObj: yuan(this.order.cashGoods) };
   }
 
   get submitLabel(): string {
     return this.undeliverable ? '提交订单 ' : '提交订单';
+  }
+
+  /** A tap on "提交订单" starts a submission: none is under way, none has ended placed, the agreement is not open. */
+  get submitAllowed(): boolean {
+    return !this.lock.busy && !this.submitted && !this.agreement.visible;
   }
 
   get agreementVisible(): boolean {
@@ -395,43 +321,36 @@ export default class OrderConfirmPage implements PageModel {
     return looseEq(this.getPeple, 1) && (this.prodType === undefined || looseEq(this.prodType, 0));
   }
 
+  private toast(title: string): void {
+    this.app.platform.ui.toast({ title, icon: 'none' });
+  }
+
+  /** "提交订单". */
   async submit(): Promise<void> {
     if (this.undeliverable) return;
-    const { ui } = this.app.platform;
-    const toast = (title: string) => ui.toast({ title, icon: 'none' });
-    if (!this.payObj || !this.payObj.paymentMode) return toast(CONFIRM_TOASTS.noMode);
-    if (!this.submitAllowed) return toast(CONFIRM_TOASTS.again);
-    if (!this.address?.receiveName || !this.settlement) return toast(CONFIRM_TOASTS.noAddress);
+    if (!this.payObj || !this.payObj.paymentMode) return this.toast(CONFIRM_TOASTS.noMode);
+    if (!this.submitAllowed) return this.toast(CONFIRM_TOASTS.again);
+    if (!this.address?.receiveName || !this.settlement) return this.toast(CONFIRM_TOASTS.noAddress);
     // The screen would change under the customer's finger: let the deduction show first.
-    if (this.rateLoading && this.settlement.skuCreditMap) return toast(CONFIRM_TOASTS.rateLoading);
-    this.submitAllowed = false;
+    if (this.rateLoading && this.settlement.skuCreditMap) return this.toast(CONFIRM_TOASTS.rateLoading);
+    await this.lock.run(() => this.send());
+  }
 
+  /** The submission itself, under the lock. */
+  private async send(): Promise<void> {
+    const { ui } = this.app.platform;
+    const button = bntUseLoading(this.app.busy);
     ui.showLoading({ title: '订单提交中...', mask: true });
-    const nothingPlaced = !this.progress.cash && !this.progress.points;
-    if (nothingPlaced || !this.submission) {
-      this.progress = freshProgress();
-      this.submission = buildSubmission({
-        order: this.order,
-        firstGroup: this.itemGroups[0],
-        groupRecord: this.groupRecord ?? undefined,
-        orderType: this.orderType,
-        addressId: this.addressId,
-        platformCouponId: this.platformCouponId,
-        certifyId: this.certifyId,
-        outerOrderNo: this.outerOrderNo,
-        payObj: this.payObj,
-      });
-      this.trackedIds = trackedProductIds(this.order);
-    }
-    const sub = this.submission;
-    if (sub.dataPr.shops.length && this.gateApplies) toast(CONFIRM_TOASTS.authFirst);
+    const sub = this.prepare();
+    if (sub.dataPr.shops.length && this.gateApplies) this.toast(CONFIRM_TOASTS.authFirst);
     ui.hideLoading();
 
     ui.showLoading({ title: '结算中...', mask: true });
-    bntUseLoading(this.app.busy).btnShowLoading();
-
+    button.btnShowLoading();
     if (this.gateApplies) {
+      // Nothing is sent from here: the order waits for the agreement, then the face check.
       ui.hideLoading();
+      button.btnHideLoading();
       this.agreement.open({
         onRead: () => this.stash(),
         onProceed: () => void this.app.nav.push('faceCheck'),
@@ -439,38 +358,56 @@ export default class OrderConfirmPage implements PageModel {
       return;
     }
 
-    let outcome: PlaceOutcome = { kind: 'failed' };
+    let outcome: PlaceOutcome;
     try {
       outcome = await placeOrder(this.app, { submission: sub, payObj: this.payObj, trackedIds: this.trackedIds, progress: this.progress });
     } finally {
       ui.hideLoading();
-      this.app.busy.$btnHideLoading();
-      this.afterPlacing(outcome);
+      button.btnHideLoading();
     }
+    this.afterPlacing(outcome);
+  }
+
+  /** The submission to place: a new one, unless an earlier attempt has placed a part of it. */
+  private prepare(): OrderSubmission {
+    const nothingPlaced = !this.progress.cash && !this.progress.points;
+    if (this.submission && !nothingPlaced) return this.submission;
+    this.progress = freshProgress();
+    this.submission = buildSubmission({
+      order: this.order,
+      firstGroup: this.itemGroups[0],
+      groupRecord: this.groupRecord ?? undefined,
+      orderType: this.orderType,
+      addressId: this.addressId,
+      platformCouponId: this.platformCouponId,
+      certifyId: this.certifyId,
+      outerOrderNo: this.outerOrderNo,
+      payObj: this.payObj,
+    });
+    this.trackedIds = trackedProductIds(this.order);
+    return this.submission;
   }
 
   /** What the page does once a submission has ended. */
   private afterPlacing(outcome: PlaceOutcome): void {
-    const toast = (title: string) => this.app.platform.ui.toast({ title, icon: 'none' });
-    switch (outcome.kind) {
+    if (!outcome.ok) {
+      // The customer may correct and try again; a refusal or an expiry has been told by the client.
+      if (!toldByClient(outcome.failure)) this.toast(CONFIRM_TOASTS.placeError);
+      return;
+    }
+    this.submitted = true;
+    const placed = outcome.value;
+    switch (placed.kind) {
       case 'paid':
-        if (outcome.balance) toast(CONFIRM_TOASTS.balanceOk);
+        if (placed.balance) this.toast(CONFIRM_TOASTS.balanceOk);
         void openOrderList(this.app, 2);
         return;
       case 'awaitingTransfer':
-        this.transferAmount = outcome.amount ?? this.order.cashPayable;
+        this.transferAmount = placed.amount ?? this.order.cashPayable;
         this.bankNoticeVisible = true;
         return;
       case 'balanceUnknown':
-        toast(CONFIRM_TOASTS.balanceError);
-        return;
-      case 'refused':
-        // The client has shown the server's message; the customer may correct and try again.
-        this.submitAllowed = true;
-        return;
-      case 'failed':
-        this.submitAllowed = true;
-        toast(CONFIRM_TOASTS.placeError);
+        this.toast(CONFIRM_TOASTS.balanceError);
         return;
       default:
         // Payment dispatch leads on, or there is nothing further to do.
@@ -507,4 +444,3 @@ export default class OrderConfirmPage implements PageModel {
     void openOrderList(this.app, 1);
   }
 }
-

@@ -36,9 +36,14 @@ export class AgreementGate {
     return this.countdown > 0 ? `我已知悉${this.countdown}` : '我已知悉';
   }
 
-  /** The countdown starts afresh on every load and show of the page. */
+  /**
+   * The countdown starts afresh on every load and show of the page. A gate
+   * that is not open also forgets its tick: coming back from the face check,
+   * the next submission reads and ticks the agreement as the first one did.
+   */
   reset(): void {
     this.countdown = READING_SECONDS;
+    if (!this.visible) this.ticked = false;
   }
 
   open(steps: GateSteps): void {

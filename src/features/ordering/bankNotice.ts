@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../app/context';
 import type { Settings } from '../../app/settings';
-import { yuanFigure, type Cents } from '../../rules/units';
+import { yuanText, type Cents } from '../../rules/money';
 
 export const BANK_TOASTS = {
   copied: '信息已复制，可前往打款等待支付审核！',
@@ -35,14 +35,10 @@ export function payeeText(settings: Settings): string {
 
 /** "应转账金额：￥98.00", or '' when the amount is not known. */
 export function transferAmountText(amount: Cents | null): string {
-  return amount === null ? '' : `应转账金额：￥${yuanFigure(amount)}`;
+  return amount === null ? '' : `应转账金额：￥${yuanText(amount)}`;
 }
 
 export async function copyPayee(app: AppContext): Promise<void> {
-  try {
-    await app.platform.clipboard.setText(payeeText(app.settings));
-    app.platform.ui.toast({ title: BANK_TOASTS.copied, icon: 'none' });
-  } catch {
-    app.platform.ui.toast({ title: BANK_TOASTS.copyFailed, icon: 'none' });
-  }
+  const copied = await app.platform.clipboard.setText(payeeText(app.settings));
+  app.platform.ui.toast({ title: copied.ok ? BANK_TOASTS.copied : BANK_TOASTS.copyFailed, icon: 'none' });
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { COUPON_TOASTS, tryShopCoupon } from './coupons';
+import { COUPON_TOASTS, couponTrial } from './coupons';
 import { couponBase, priceOrder } from './pricing';
 import { readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
-import { centsPerPoint } from '../../rules/units';
+import { centsPerPoint } from '../../rules/money';
 
 /** Runs the trial as the page does, then prices the shop with what it chose. */
 function trial(shopRaw: Raw, platformCouponId: unknown = 0) {
   const s = readSettlement(settlement([shopRaw]));
   const none = centsPerPoint(0);
-  const t = tryShopCoupon(couponBase(priceOrder(s, [], none).shops[0]), s.shops[0].shopCoupons[0], platformCouponId);
+  const t = couponTrial(couponBase(priceOrder(s, [], none).shops[0]), s.shops[0].shopCoupons[0], platformCouponId);
   const p = priceOrder(s, [t.applied], none).shops[0];
   const sh = { currentCoupon: p.coupon, shopCoupons: [{ checked: p.coupon !== null }], totalAfterDiscount: p.cashGoods - p.couponCut };
   return { toast: t.toast, sh, yuan: sh.totalAfterDiscount / 100, holders: p.lines.map((l) => l.couponId) };

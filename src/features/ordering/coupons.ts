@@ -10,7 +10,7 @@
  * - a discount of r tenths takes eligible × (10 − r) / 10 off, rounded half up
  *   to the cent, when at least one cent of the shop's goods stays to pay.
  */
-import { cents, sumCents, type Cents } from '../../rules/units';
+import { cents, sumCents, type Cents } from '../../rules/money';
 import type { ShopCoupon, Sku } from './settlement';
 
 export const COUPON_TOASTS = {
@@ -69,7 +69,7 @@ export function couponCut(base: CouponBase, c: ShopCoupon): CouponEffect | null 
  * customer could never use here, else whether it applies (a coupon that does
  * not apply is simply not taken, without a toast).
  */
-export function tryShopCoupon(base: CouponBase, t: ShopCoupon, platformCouponId: unknown): { toast: string | null; applied: ShopCoupon | null } {
+export function couponTrial(base: CouponBase, t: ShopCoupon, platformCouponId: unknown): { toast: string | null; applied: ShopCoupon | null } {
   const off = t.rule.kind === 'moneyOff' ? t.rule.off : null;
   const refuse = (toast: string) => ({ toast, applied: null });
   if (base.goods < t.fullMoney) return refuse(COUPON_TOASTS.belowThreshold);

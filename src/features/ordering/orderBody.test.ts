@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bottlesOf, buildSubmission, skuIds, trackedProductIds, type SubmissionInput } from './orderBody';
-import { tryShopCoupon } from './coupons';
+import { couponTrial } from './coupons';
 import { couponBase, priceOrder, rateOf } from './pricing';
 import { readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
@@ -9,7 +9,7 @@ import { toCents } from '../../rules/money';
 function submission(raw: Raw, over: Partial<SubmissionInput> = {}, rateText = '0.01') {
   const s = readSettlement(raw);
   const rate = rateOf(rateText);
-  const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+  const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? couponTrial(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
   const order = priceOrder(s, chosen, rate);
   const sub = buildSubmission({
     order,

@@ -6,7 +6,7 @@
 import type { PaymentObject } from '../../store/records';
 import type { LocalStore } from '../../store/localStore';
 import { num, toCents } from '../../rules/money';
-import { yuanFigure, yuanNumber } from '../../rules/units';
+import { yuanText, yuan } from '../../rules/money';
 import type { PricedLine, PricedOrder, PricedShop } from './pricing';
 import type { Raw } from './settlement';
 
@@ -101,7 +101,7 @@ function skuBody(line: PricedLine, cash: boolean): SkuBody {
   for (const k of PASS_THROUGH) body[k] = sku.raw[k];
   if (line.creditUsed > 0) {
     body.useCredit = line.creditUsed;
-    body.useCreditAmount = yuanFigure(line.creditValue);
+    body.useCreditAmount = yuanText(line.creditValue);
   }
   return body as SkuBody;
 }
@@ -147,7 +147,7 @@ export function buildSubmission(i: SubmissionInput): OrderSubmission {
   const crShops = shopBodies(i.order.shops, true);
   const dataPr: OrderBody = {
     ...common,
-    price: yuanNumber(i.order.cashGoods),
+    price: yuan(i.order.cashGoods),
     remark: '',
     shops: crShops,
     discountPrice: 0,

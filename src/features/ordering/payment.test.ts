@@ -41,7 +41,7 @@ describe('WeChat payment', () => {
     const { t, stash, toasts, opened } = setup('gotoAppPay', { body: { code: '200', data: WX } });
     await dispatchPayment(t.app, req(1));
     if (outcome === 'success') t.rec.payments[0].cb.success({});
-    else t.rec.payments[0].cb.fail({ errMsg: 'requestPayment:fail cancel' });
+    else t.rec.payments[0].cb.fail({ kind: 'cancelled' });
     await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual([toast]);
@@ -76,7 +76,7 @@ describe('WeChat payment', () => {
     expect(t.rec.payments).toEqual([]);
     expect(stash()).toHaveLength(4);
     expect(opened()).toEqual([]);
-    expect(done).toBe('refused');
+    expect(done).toEqual({ ok: false, failure: { kind: 'refused', code: '500', message: '订单已关闭' } });
     expect(t.rec.loading.shown).toBe(false);
   });
 });
@@ -98,7 +98,7 @@ describe('Alipay payment', () => {
     const { t, stash, toasts, opened } = setup('gotoPay', { body: { code: '200', data: { aliPayOrderStr: 'os' } } });
     await dispatchPayment(t.app, req(2));
     if (outcome === 'success') t.rec.payments[0].cb.success(result);
-    else t.rec.payments[0].cb.fail({ errMsg: 'fail' });
+    else t.rec.payments[0].cb.fail({ kind: 'refused', code: 'payment', message: '' });
     await t.app.pages.idle();
     await flush();
     expect(toasts()).toEqual(toast);

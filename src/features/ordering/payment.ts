@@ -7,6 +7,8 @@
 import type { AppContext } from '../../app/context';
 import { openOrderList } from '../../app/templateContract';
 import type { AlipayResult, WxPayRequest } from '../../platform/ports';
+import { ok, type Outcome } from '../../platform/outcome';
+import { toldByClient } from '../../config/failures';
 import { PENDING_ORDER_KEYS } from '../../store/localStore';
 import type { PaymentObject } from '../../store/records';
 import { num } from '../../rules/money';
@@ -35,18 +37,18 @@ export function clearPendingOrder(app: AppContext): void {
   for (const k of PENDING_ORDER_KEYS) app.store.remove(k);
 }
 
-function rec(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('payment parameters missing');
-  return v as Record<string, unknown>;
+function rec(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** The WeChat app-payment request from the signed parameters of `gotoAppPay`. */
-export function wxPayRequest(data: unknown): WxPayRequest {
+/** The WeChat app-payment request from the signed parameters of `gotoAppPay`; null when they are missing. */
+export function wxPayRequest(data: unknown): WxPayRequest | null {
   const d = rec(data);
+  if (!d) return null;
   return {
     appid: text(d.appId),
     noncestr: text(d.nonceStr),
@@ -61,17 +63,19 @@ export function wxPayRequest(data: unknown): WxPayRequest {
 /**
  * How dispatch ended: the sheet is up (`launched`; the outcome arrives later
  * on the service's callbacks), launching failed and the order list is open
- * (`failed`), the server refused to sign (`refused`: its message is shown, the
- * stash stays and the customer may try again), or no payment to launch (`none`).
+ * (`launchFailed`: the customer has been told), or there is no payment to
+ * launch (`none`). A signing the server refused (its message is shown, the
+ * stash stays and the customer may try again) or an expired session is the
+ * failed outcome.
  */
-export type DispatchOutcome = 'launched' | 'failed' | 'refused' | 'none';
+export type Dispatched = 'launched' | 'launchFailed' | 'none';
 
 /**
  * Dispatches the payment of a placed order by its `paymentMode` (1 WeChat,
  * 2 and 3 Alipay; anything else launches nothing). Resolves once the payment
  * sheet is up, launching has failed or the signing was refused.
  */
-export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<DispatchOutcome> {
+export async function dispatchPayment(app: AppContext, req: PayRequest): Promise<Outcome<Dispatched>> {
   const { ui, payment } = app.platform;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const toList = (type: 1 | 2) => void openOrderList(app, type);
@@ -80,74 +84,61 @@ export async function dispatchPayment(app: AppContext, req: PayRequest): Promise
     clearPendingOrder(app);
     toList(1);
   };
+  const launchFailed = (title: string): Outcome<Dispatched> => {
+    ui.hideLoading();
+    failed(title);
+    return ok('launchFailed');
+  };
 
   ui.showLoading({ title: '支付中...', mask: true });
   const mode = req.paymentMode;
   if (mode === 1) {
-    try {
-      const signed = await app.platformApi.attempt('gotoAppPay', req);
-      if (!signed.ok && (signed.reason === 'refused' || signed.reason === 'expired')) return 'refused';
-      if (!signed.ok) throw new Error(signed.reason);
-      const env = signed.env;
-      payment.requestPayment(
-        { provider: 'wxpay', orderInfo: wxPayRequest(env.data) },
-        {
-          success: () => {
-            ui.hideLoading();
-            toast(PAY_TOASTS.paid);
-            // The stash stays: the home tab clears it on its next show.
-            toList(2);
-          },
-          fail: () => failed(PAY_TOASTS.wxCancelled),
-        },
-      );
-      return 'launched';
-    } catch {
+    const signed = await app.api.platform.call('gotoAppPay', req);
+    if (!signed.ok && toldByClient(signed.failure)) {
       ui.hideLoading();
-      failed(PAY_TOASTS.wxLaunchFailed);
-      return 'failed';
-    } finally {
-      ui.hideLoading();
+      return signed;
     }
+    const orderInfo = signed.ok ? wxPayRequest(signed.value.data) : null;
+    if (!orderInfo) return launchFailed(PAY_TOASTS.wxLaunchFailed);
+    void payment.requestPayment({ provider: 'wxpay', orderInfo }).then((paid) => {
+      if (!paid.ok) {
+        failed(PAY_TOASTS.wxCancelled);
+        return;
+      }
+      ui.hideLoading();
+      toast(PAY_TOASTS.paid);
+      // The stash stays: the home tab clears it on its next show.
+      toList(2);
+    });
+    ui.hideLoading();
+    return ok('launched');
   }
   if (mode === 2 || mode === 3) {
     ui.hideLoading();
-    try {
-      const signed = await app.platformApi.attempt('gotoPay', req);
-      if (!signed.ok && (signed.reason === 'refused' || signed.reason === 'expired')) return 'refused';
-      if (!signed.ok) throw new Error(signed.reason);
-      const env = signed.env;
-      const orderStr = rec(env.data).aliPayOrderStr;
-      if (typeof orderStr !== 'string' || orderStr === '') throw new Error('order string missing');
-      payment.requestPayment(
-        { provider: 'alipay', orderInfo: orderStr },
-        {
-          success: (r: AlipayResult) => {
-            ui.hideLoading();
-            if (looseEq(r?.resultCode, '6001')) failed(PAY_TOASTS.aliCancelled);
-            if (looseEq(r?.channelReady, 1)) {
-              toast(PAY_TOASTS.paid);
-              clearPendingOrder(app);
-              toList(2);
-            }
-          },
-          fail: () => {
-            ui.hideLoading();
-            failed(PAY_TOASTS.aliFailed);
-          },
-        },
-      );
-      return 'launched';
-    } catch {
-      failed(PAY_TOASTS.aliError);
-      return 'failed';
-    } finally {
+    const signed = await app.api.platform.call('gotoPay', req);
+    if (!signed.ok && toldByClient(signed.failure)) return signed;
+    const orderStr = signed.ok ? rec(signed.value.data)?.aliPayOrderStr : undefined;
+    if (typeof orderStr !== 'string' || orderStr === '') return launchFailed(PAY_TOASTS.aliError);
+    void payment.requestPayment({ provider: 'alipay', orderInfo: orderStr }).then((paid) => {
       ui.hideLoading();
-    }
+      if (!paid.ok) {
+        failed(PAY_TOASTS.aliFailed);
+        return;
+      }
+      const r = paid.value as AlipayResult;
+      if (looseEq(r?.resultCode, '6001')) failed(PAY_TOASTS.aliCancelled);
+      if (looseEq(r?.channelReady, 1)) {
+        toast(PAY_TOASTS.paid);
+        clearPendingOrder(app);
+        toList(2);
+      }
+    });
+    ui.hideLoading();
+    return ok('launched');
   }
   // No payment to launch for other modes; nothing must stay on screen either.
   ui.hideLoading();
-  return 'none';
+  return ok('none');
 }
 
 /**

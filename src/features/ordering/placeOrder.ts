@@ -3,18 +3,28 @@
  * outcome. The cash part goes first in its payment mode, then the points
  * part. What has been placed is remembered in `progress`, so a retry after a
  * failure never places a part twice; a placed online order whose payment did
- * not launch is paid on the retry. Clearing the ordered items from the cart
- * never holds up the order: a failed clean-up is tried again in the background.
+ * not launch is paid on the retry. Every placed part is followed by the same
+ * step (`afterPlaced`): the tracking event and the cart clean-up, neither of
+ * which holds up the order; a failed clean-up is tried again in the background.
+ *
+ * A failed outcome is the failure of an order call or of the payment
+ * signing: `refused` and `expired` have been told by the client (the server's
+ * message, the login page); `offline` means no reply came, so the server may
+ * or may not have placed the part; `http` and `malformed` are replies the
+ * client could not take as a placed order.
  */
 import type { AppContext } from '../../app/context';
 import type { PlatformCallKey } from '../../config/catalogue';
+import type { ApiEnvelope } from '../../config/request';
+import { ok, type Outcome } from '../../platform/outcome';
 import type { PaymentObject } from '../../store/records';
-import { centsOfYuan, type Cents } from '../../rules/units';
+import { toCents, type Cents } from '../../rules/money';
 import { looseEq } from '../../rules/text';
 import { dispatchPayment, payRequestOf, type PayRequest } from './payment';
 import { skuIds, type OrderBody, type OrderSubmission } from './orderBody';
 
-export type PlaceOutcome =
+/** How a placed submission stands. */
+export type Placed =
   /** Paid at once (balance, or a points-only order); `balance` tells which. */
   | { kind: 'paid'; balance: boolean }
   /** A bank transfer is owed: `amount` as the server recorded it. */
@@ -23,14 +33,12 @@ export type PlaceOutcome =
   | { kind: 'awaitingPayment' }
   /** Launching failed: dispatch has told the customer and opened the order list. */
   | { kind: 'paymentFailed' }
-  /** Placed in a mode that pays nowhere; nothing further. */
+  /** Placed in a mode that pays nowhere, or a points exchange not confirmed; nothing further. */
   | { kind: 'placed' }
   /** The balance call answered without a code: whether it was paid is unknown. */
-  | { kind: 'balanceUnknown' }
-  /** The server refused (its message is shown); nothing more was placed. */
-  | { kind: 'refused' }
-  /** A transport or HTTP failure. */
-  | { kind: 'failed' };
+  | { kind: 'balanceUnknown' };
+
+export type PlaceOutcome = Outcome<Placed>;
 
 /** What one submission has placed so far; kept by the caller across retries. */
 export interface PlaceProgress {
@@ -39,7 +47,7 @@ export interface PlaceProgress {
   /** The pay request of a placed online order whose payment has not launched yet. */
   unpaid: PayRequest | null;
   /** How the placed cash part ended, for the outcome of a retry that places only the points part. */
-  cashOutcome: PlaceOutcome | null;
+  cashOutcome: Placed | null;
 }
 
 export function freshProgress(): PlaceProgress {
@@ -60,69 +68,80 @@ const CLEANUP_RETRY_MS = 3000;
 export function clearFromCart(app: AppContext, body: OrderBody, attemptsLeft = CLEANUP_RETRIES): void {
   const ids = skuIds(body);
   if (!ids.length) return;
-  void app.platformApi.attempt('DeleteCart', { ids }).then((o) => {
-    if (o.ok || o.reason === 'expired' || attemptsLeft <= 1) return;
+  void app.api.platform.call('DeleteCart', { ids }).then((o) => {
+    if (o.ok || o.failure.kind === 'expired' || attemptsLeft <= 1) return;
     app.platform.clock.setTimeout(() => clearFromCart(app, body, attemptsLeft - 1), CLEANUP_RETRY_MS);
   });
 }
 
-function failure(reason: 'refused' | 'expired' | 'http' | 'transport'): PlaceOutcome {
-  return reason === 'refused' || reason === 'expired' ? { kind: 'refused' } : { kind: 'failed' };
+/**
+ * What follows every placed part: the tracking event and the removal of its
+ * skus from the cart, neither awaited. A bank transfer clears the cart before
+ * it is tracked; every other order call is tracked first.
+ */
+function afterPlaced(app: AppContext, call: PlatformCallKey, body: OrderBody, trackedIds: string): void {
+  const track = () => app.doPointer({ eventType: 3, productIds: trackedIds });
+  if (call === 'bankTransferPayment') {
+    clearFromCart(app, body);
+    track();
+    return;
+  }
+  track();
+  clearFromCart(app, body);
+}
+
+/** One order call for one part, followed by `afterPlaced` once the server has taken it. */
+async function placePart(app: AppContext, call: PlatformCallKey, body: OrderBody, trackedIds: string): Promise<Outcome<ApiEnvelope>> {
+  const o = await app.api.platform.call(call, body);
+  if (o.ok) afterPlaced(app, call, body, trackedIds);
+  return o;
+}
+
+/** The order call of the cash part, by payment mode: 5 the balance, 6 a bank transfer, any other placed to be paid online. */
+function cashCall(paymentMode: number): PlatformCallKey {
+  if (paymentMode === 5) return 'withdrawBalancePayment';
+  if (paymentMode === 6) return 'bankTransferPayment';
+  return 'PlaceOrder';
 }
 
 function replyAmount(data: unknown): Cents | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
   const v = d.payPrice ?? d.price;
-  return v === undefined || v === null ? null : centsOfYuan(v);
+  return v === undefined || v === null ? null : toCents(v);
 }
 
 async function pay(app: AppContext, progress: PlaceProgress, req: PayRequest): Promise<PlaceOutcome> {
   const launched = await dispatchPayment(app, req);
-  if (launched === 'refused') return { kind: 'refused' };
+  if (!launched.ok) return launched;
   progress.unpaid = null;
-  if (launched === 'failed') return { kind: 'paymentFailed' };
-  return launched === 'launched' ? { kind: 'awaitingPayment' } : { kind: 'placed' };
+  if (launched.value === 'launchFailed') return ok({ kind: 'paymentFailed' });
+  return ok(launched.value === 'launched' ? { kind: 'awaitingPayment' } : { kind: 'placed' });
 }
 
 async function placeCash(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> {
   const body = i.submission.dataPr;
-  const track = () => app.doPointer({ eventType: 3, productIds: i.trackedIds });
-  const call = (key: PlatformCallKey) => app.platformApi.attempt(key, body);
-  if (body.paymentMode === 5) {
-    const o = await call('withdrawBalancePayment');
-    if (!o.ok) return failure(o.reason);
-    i.progress.cash = true;
-    track();
-    clearFromCart(app, body);
-    return looseEq(o.env.code, 200) ? { kind: 'paid', balance: true } : { kind: 'balanceUnknown' };
-  }
-  if (body.paymentMode === 6) {
-    const o = await call('bankTransferPayment');
-    if (!o.ok) return failure(o.reason);
-    i.progress.cash = true;
-    clearFromCart(app, body);
-    track();
-    return { kind: 'awaitingTransfer', amount: replyAmount(o.env.data) };
-  }
-  const o = await call('PlaceOrder');
-  if (!o.ok) return failure(o.reason);
+  const call = cashCall(body.paymentMode);
+  const o = await placePart(app, call, body, i.trackedIds);
+  if (!o.ok) return o;
   i.progress.cash = true;
-  i.progress.unpaid = payRequestOf(o.env.data, body.paymentMode, i.payObj);
-  track();
-  clearFromCart(app, body);
+  if (call === 'withdrawBalancePayment') return ok(looseEq(o.value.code, 200) ? { kind: 'paid', balance: true } : { kind: 'balanceUnknown' });
+  if (call === 'bankTransferPayment') return ok({ kind: 'awaitingTransfer', amount: replyAmount(o.value.data) });
+  i.progress.unpaid = payRequestOf(o.value.data, body.paymentMode, i.payObj);
   return pay(app, i.progress, i.progress.unpaid);
 }
 
 async function placePoints(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> {
-  const body = i.submission.dataPo;
-  const o = await app.platformApi.attempt('creditsExchange', body);
-  if (!o.ok) return failure(o.reason);
+  const o = await placePart(app, 'creditsExchange', i.submission.dataPo, i.trackedIds);
+  if (!o.ok) return o;
   i.progress.points = true;
-  app.doPointer({ eventType: 3, productIds: i.trackedIds });
-  clearFromCart(app, body);
   // A reply without a code is not a confirmed exchange: stay.
-  return looseEq(o.env.code, 200) ? { kind: 'paid', balance: false } : { kind: 'placed' };
+  return ok(looseEq(o.value.code, 200) ? { kind: 'paid', balance: false } : { kind: 'placed' });
+}
+
+/** A cash part that ends the submission: a failure, or a balance payment whose result is unknown. */
+function stopsHere(o: PlaceOutcome): boolean {
+  return !o.ok || o.value.kind === 'balanceUnknown';
 }
 
 /**
@@ -136,14 +155,13 @@ export async function placeOrder(app: AppContext, i: PlaceInput): Promise<PlaceO
   if (dataPr.shops.length) {
     if (!i.progress.cash) cash = await placeCash(app, i);
     else if (i.progress.unpaid) cash = await pay(app, i.progress, i.progress.unpaid);
-    else cash = i.progress.cashOutcome;
-    if (i.progress.cash && cash && cash.kind !== 'refused') i.progress.cashOutcome = cash;
-    if (cash && (cash.kind === 'refused' || cash.kind === 'failed' || cash.kind === 'balanceUnknown')) return cash;
+    else if (i.progress.cashOutcome) cash = ok(i.progress.cashOutcome);
+    if (cash?.ok) i.progress.cashOutcome = cash.value;
+    if (cash && stopsHere(cash)) return cash;
   }
   if (dataPo.shops.length && !i.progress.points) {
     const pts = await placePoints(app, i);
-    if (pts.kind === 'refused' || pts.kind === 'failed') return pts;
-    if (!cash) return pts;
+    if (!pts.ok || !cash) return pts;
   }
-  return cash ?? { kind: 'placed' };
+  return cash ?? ok({ kind: 'placed' });
 }

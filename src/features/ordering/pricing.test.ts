@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { tryShopCoupon } from './coupons';
+import { couponTrial } from './coupons';
 import { couponBase, discountLabel, EMPTY_ORDER, freightText, payableText, priceOrder, rateOf, summaryRows, unitPriceText, type PricedOrder } from './pricing';
 import { readSettlement, readSku, type Raw } from './settlement';
 import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
 import { PRICING_CASES } from './pricingCases';
-import { centsPerPoint, type Cents, type Points } from '../../rules/units';
+import { centsPerPoint, type Cents, type Points } from '../../rules/money';
 
 /** Reads a settlement, runs the coupon trial like the page does, then prices it. */
 function price(raw: Raw, rate = '0.01') {
   const s = readSettlement(raw);
   const r = rateOf(rate);
-  const chosen = priceOrder(s, [], r).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+  const chosen = priceOrder(s, [], r).shops.map((p) => (p.shop.shopCoupons[0] ? couponTrial(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
   const o = priceOrder(s, chosen, r);
   const p = { payable: o.cashPayable, cashAmount: o.cashGoods, pointsAmount: o.pointsGoods, totalPoints: o.creditUsed, deduction: o.creditValue };
   return { s, o, p, credits: o.shops.flatMap((sh) => sh.lines.map((l) => l.creditUsed)) };
@@ -33,7 +33,7 @@ describe('the pricing table shared with the store server', () => {
   it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
     const s = readSettlement(settlementOfCase(c));
     const rate = centsPerPoint(c.rate);
-    const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? tryShopCoupon(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+    const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? couponTrial(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
     const o = priceOrder(s, chosen, rate);
     expect(figures(o)).toEqual(c.expect);
     // Never negative, and one cent stays whenever points pay.

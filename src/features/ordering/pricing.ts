@@ -26,13 +26,13 @@ import {
   sumCents,
   sumPoints,
   valueOfPoints,
-  yuanFigure,
+  yuanText,
   ZERO_CENTS,
   ZERO_POINTS,
   type Cents,
   type CentsPerPoint,
   type Points,
-} from '../../rules/units';
+} from '../../rules/money';
 import { couponCut, type CouponBase, type CouponEffect } from './coupons';
 import { isCash, isPoints, type Settlement, type Shop, type ShopCoupon, type Sku } from './settlement';
 
@@ -219,7 +219,7 @@ function assignCredit(
 
 /** "￥98.00" */
 export function cashText(c: Cents): string {
-  return `￥${yuanFigure(c)}`;
+  return `￥${yuanText(c)}`;
 }
 
 /** "1200分" */
@@ -240,7 +240,7 @@ export function payableText(o: PricedOrder): string {
 /** The unit price shown for a sku: "￥151.20" for cash (after a floating discount), "500分" for points. */
 export function unitPriceText(sku: Sku): string {
   if (isPoints(sku)) return pointsText(sku.pointsPrice);
-  return isCash(sku) ? cashText(unitCents(sku)) : yuanFigure(sku.price);
+  return isCash(sku) ? cashText(unitCents(sku)) : yuanText(sku.price);
 }
 
 /** "8.5折扣价 " for a rate strictly between 0 and 1 of the sku's discount kind, else ''. */
@@ -252,7 +252,7 @@ export function discountLabel(sku: Sku): string {
 
 /** "快递 ¥ 10.00", or "快递 免邮" when there is no freight. */
 export function freightText(shop: Shop): string {
-  return shop.distributionPrice > 0 ? `快递 ¥ ${yuanFigure(shop.distributionPrice)}` : '快递 免邮';
+  return shop.distributionPrice > 0 ? `快递 ¥ ${yuanText(shop.distributionPrice)}` : '快递 免邮';
 }
 
 /** One row of " 结算清单 ". */

@@ -5,7 +5,7 @@
  * the wire under `raw`, for display and for the fields the order body copies.
  */
 import { num } from '../../rules/money';
-import { centsOfYuan, points, tenths, type Cents, type Points, type Tenths } from '../../rules/units';
+import { toCents, points, tenths, type Cents, type Points, type Tenths } from '../../rules/money';
 
 export type Raw = Record<string, unknown>;
 
@@ -94,14 +94,14 @@ function idList(v: unknown): string[] {
 }
 
 export function readCoupon(raw: Raw): ShopCoupon {
-  const rule: CouponRule = num(raw.couponType) === 1 ? { kind: 'moneyOff', off: centsOfYuan(raw.reduceMoney) } : { kind: 'discount', rate: tenths(num(raw.reduceMoney)) };
+  const rule: CouponRule = num(raw.couponType) === 1 ? { kind: 'moneyOff', off: toCents(raw.reduceMoney) } : { kind: 'discount', rate: tenths(num(raw.reduceMoney)) };
   return {
     raw,
     id: raw.id,
     shopCouponId: raw.shopCouponId,
     rule,
     applyType: num(raw.applyType),
-    fullMoney: centsOfYuan(raw.fullMoney),
+    fullMoney: toCents(raw.fullMoney),
     ids: idList(raw.ids),
     checked: false,
   };
@@ -114,7 +114,7 @@ export function readSku(raw: Raw): Sku {
     skuId: raw.skuId,
     productId: raw.productId,
     shopId: raw.shopId,
-    price: productType === '2' ? centsOfYuan(0) : centsOfYuan(raw.price),
+    price: productType === '2' ? toCents(0) : toCents(raw.price),
     pointsPrice: productType === '2' ? points(Math.round(num(raw.price))) : points(0),
     // A count is whole and never negative.
     number: Math.max(0, Math.trunc(num(raw.number))),
@@ -133,10 +133,10 @@ export function readShop(raw: Raw): Shop {
     shopId: raw.shopId,
     sceneId: raw.sceneId,
     shopAdress: text(raw.shopAdress),
-    total: centsOfYuan(raw.total),
-    priceAfterDiscount: centsOfYuan(raw.priceAfterDiscount),
+    total: toCents(raw.total),
+    priceAfterDiscount: toCents(raw.priceAfterDiscount),
     receiveNotMatch: raw.receiveNotMatch === true || raw.receiveNotMatch === 'true',
-    distributionPrice: centsOfYuan(dist.distributionPrice),
+    distributionPrice: toCents(dist.distributionPrice),
     distributionName: dist.distributionName ?? '',
     shopCoupons: list(raw.shopCoupons).map(readCoupon),
     skus: list(raw.skus).map(readSku),
@@ -162,7 +162,7 @@ export function readSettlement(data: unknown): Settlement {
     coupons: list(raw.coupons).map((c) => ({ ...c, checked: false })),
     receive: Object.keys(receive).length ? receive : null,
     skuCreditMap: creditMap(raw.skuCreditMap),
-    orderCreditThreshold: centsOfYuan(raw.orderCreditThreshold),
+    orderCreditThreshold: toCents(raw.orderCreditThreshold),
     userTotalCredit: points(num(raw.userTotalCredit)),
     creditDeductLimit: points(num(raw.creditDeductLimit)),
   };

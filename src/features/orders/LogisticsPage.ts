@@ -49,14 +49,13 @@ export default class LogisticsPage implements PageModel {
   }
 
   async loadTrace(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<TraceReply>('ShippingTrace', { express: this.express, deliverFormid: this.deliverFormid });
-    } catch (err) {
-      // Nothing to show beyond the empty state; the client has toasted a business refusal itself.
-      this.app.platform.log.debug('ShippingTrace failed', err);
+    const o = await this.app.api.platform.call<TraceReply>('ShippingTrace', { express: this.express, deliverFormid: this.deliverFormid });
+    // Nothing to show beyond the empty state; the client has toasted a business refusal itself.
+    if (!o.ok) {
+      this.app.platform.log.debug('ShippingTrace failed', o.failure.kind);
       return;
     }
+    const reply = o.value;
     const trace = recordOf<TraceReply>(reply.data);
     const events = Array.isArray(trace.data) ? (trace.data as unknown[]) : [];
     this.trailUrl = asText(trace.trailUrl);

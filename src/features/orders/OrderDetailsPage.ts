@@ -1,8 +1,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
-import { toCents, yuanText } from '../../rules/money';
+import { cents, toCents, yuanText } from '../../rules/money';
 import { mask } from '../../rules/text';
-import { networkFailed } from '../shop';
+import { tell } from '../../config/failures';
 import {
   amountLabel,
   isPointsOrder,
@@ -63,26 +63,27 @@ export default class OrderDetailsPage implements PageModel {
       this.loaded = true;
       return;
     }
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('orderDetail', { orderId: this.orderId });
-      const d = res.data && typeof res.data === 'object' ? res.data : null;
-      this.order = d ? readOrder(d) : null;
-      const r = d?.receive as Record<string, unknown> | undefined;
-      this.receive = r
-        ? {
-            receiveName: String(r.receiveName ?? ''),
-            receivePhone: String(r.receivePhone ?? ''),
-            receiveAdress: String(r.receiveAdress ?? [r.province, r.city, r.area].filter(Boolean).join(' ')),
-            address: String(r.address ?? ''),
-          }
-        : null;
-      this.freight = (d?.freight ?? 0) as number | string;
-      this.payTime = String(d?.payTime ?? '');
-      this.failed = false;
-    } catch (err) {
+    const o = await this.app.api.template.call<Record<string, unknown>>('orderDetail', { orderId: this.orderId });
+    if (!o.ok) {
       this.failed = true;
-      networkFailed(this.app, err);
+      tell(this.app.platform.ui, o.failure);
+      this.loaded = true;
+      return;
     }
+    const d = o.value.data && typeof o.value.data === 'object' ? o.value.data : null;
+    this.order = d ? readOrder(d) : null;
+    const r = d?.receive as Record<string, unknown> | undefined;
+    this.receive = r
+      ? {
+          receiveName: String(r.receiveName ?? ''),
+          receivePhone: String(r.receivePhone ?? ''),
+          receiveAdress: String(r.receiveAdress ?? [r.province, r.city, r.area].filter(Boolean).join(' ')),
+          address: String(r.address ?? ''),
+        }
+      : null;
+    this.freight = (d?.freight ?? 0) as number | string;
+    this.payTime = String(d?.payTime ?? '');
+    this.failed = false;
     this.loaded = true;
   }
 
@@ -115,8 +116,8 @@ export default class OrderDetailsPage implements PageModel {
     if (!this.order) return '';
     if (isPointsOrder(this.order)) return amountLabel(this.order);
     const stated = this.order.goodsAmount;
-    const cents = stated !== undefined && stated !== null && stated !== '' ? toCents(stated) : toCents(this.order.price) - toCents(this.freight);
-    return `￥${yuanText(cents)}`;
+    const goods = stated !== undefined && stated !== null && stated !== '' ? toCents(stated) : cents(toCents(this.order.price) - toCents(this.freight));
+    return `￥${yuanText(goods)}`;
   }
 
   get freightLabel(): string {
@@ -175,11 +176,7 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   async copy(text: string): Promise<void> {
-    try {
-      await this.app.platform.clipboard.setText(text);
-      this.app.platform.ui.toast({ title: '复制成功', icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: '复制失败，请长按手动复制', icon: 'none' });
-    }
+    const copied = await this.app.platform.clipboard.setText(text);
+    this.app.platform.ui.toast({ title: copied.ok ? '复制成功' : '复制失败，请长按手动复制', icon: 'none' });
   }
 }

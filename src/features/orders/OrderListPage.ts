@@ -2,7 +2,9 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { ORDER_TABS } from '../../app/templateContract';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
-import { networkFailed, staticUrl } from '../shop';
+import { staticUrl } from '../../app/staticFiles';
+import { tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import {
   amountLabel,
   itemCount,
@@ -31,7 +33,7 @@ export default class OrderListPage implements PageModel {
       pageSize: ORDER_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetchOrders(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
-      onError: () => networkFailed(this.app),
+      onError: (f) => tell(this.app.platform.ui, f as Failure),
     });
   }
 
@@ -71,10 +73,11 @@ export default class OrderListPage implements PageModel {
     return this.list.first();
   }
 
-  private async fetchOrders(page: number, pageSize: number): Promise<PageReply<OrderRecord>> {
-    const res = await this.app.templateApi.call<unknown>('orderList', { type: this.type, page, pageSize });
-    const reply = pageOf<Record<string, unknown>>(res.data);
-    return { list: reply.list.map((o) => readOrder(o)), total: reply.total };
+  private async fetchOrders(page: number, pageSize: number): Promise<Outcome<PageReply<OrderRecord>>> {
+    const o = await this.app.api.template.call<unknown>('orderList', { type: this.type, page, pageSize });
+    if (!o.ok) return o;
+    const reply = pageOf<Record<string, unknown>>(o.value.data);
+    return ok({ list: reply.list.map((r) => readOrder(r)), total: reply.total });
   }
 
   statusName(order: OrderRecord): string {

@@ -3,7 +3,8 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { recordOf } from '../../rules/display';
 import { num } from '../../rules/money';
 import { amountLabel, paymentName, readOrder, statusName, type OrderRecord } from './orderView';
-import { reportFailure } from '../shop';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
 
 /**
  * Pay success: what the server recorded for the order just paid (the amount
@@ -13,8 +14,9 @@ import { reportFailure } from '../shop';
 export default class PaySuccessPage implements PageModel {
   orderId = '';
   order: OrderRecord | null = null;
-  loading = false;
   failed = false;
+  /** One load of the order at a time. */
+  readonly loader = new SubmitLock();
 
   constructor(private app: AppContext) {}
 
@@ -23,19 +25,22 @@ export default class PaySuccessPage implements PageModel {
     void this.load();
   }
 
+  get loading(): boolean {
+    return this.loader.busy;
+  }
+
   async load(): Promise<void> {
-    if (!this.orderId || this.loading) return;
-    this.loading = true;
-    try {
-      const res = await this.app.templateApi.call('orderDetail', { orderId: this.orderId });
-      this.order = readOrder(recordOf(res.data));
+    if (!this.orderId) return;
+    await this.loader.run(async () => {
+      const o = await this.app.api.template.call('orderDetail', { orderId: this.orderId });
+      if (!o.ok) {
+        this.failed = true;
+        tell(this.app.platform.ui, o.failure);
+        return;
+      }
+      this.order = readOrder(recordOf(o.value.data));
       this.failed = false;
-    } catch (err) {
-      this.failed = true;
-      reportFailure(this.app, err);
-    } finally {
-      this.loading = false;
-    }
+    });
   }
 
   /** Paid: awaiting shipment or further on. */

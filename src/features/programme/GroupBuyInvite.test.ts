@@ -70,4 +70,23 @@ describe('group-buy invitation', () => {
     expect(t.rec.toasts.map((x) => x.title)).toEqual(['商品已售罄']);
     expect(t.routes()).toEqual([ROUTE]);
   });
+
+  it.each([
+    ['no network', { fail: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP failure', { status: 502, body: {} }, '服务器开小差了，请稍后重试'],
+  ])('a product that did not load (%s) is told, and loads on the next try', async (_name, reply, text) => {
+    const t = createTestApp({ replies: [{ match: '/template/productDetail', reply, times: 1 }, { match: '/template/productDetail', reply: { body: { code: '200', data: PRODUCT } } }] });
+    const vm = await t.open<GroupBuyInvitePage>(ROUTE, QUERY);
+    expect([vm.loaded, vm.product, vm.failed, vm.failedText]).toEqual([true, null, true, text]);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([text]);
+    await vm.load();
+    expect([vm.failed, vm.product?.productName]).toEqual([false, '窖藏 53度']);
+  });
+
+  it('a refusal is told by the client alone, and the page says the same on its empty state', async () => {
+    const t = createTestApp({ replies: [{ match: '/template/productDetail', reply: { body: { code: '404', message: '商品已下架' } } }] });
+    const vm = await t.open<GroupBuyInvitePage>(ROUTE, QUERY);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['商品已下架']);
+    expect([vm.product, vm.failedText]).toEqual([null, '商品已下架']);
+  });
 });

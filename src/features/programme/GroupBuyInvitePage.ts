@@ -1,9 +1,10 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { routeUrl } from '../../app/routes';
+import { failureText, tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 import { toCents, yuanText } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { backOrHome, networkFailed } from '../shop';
 
 export interface SpellProduct {
   productId: number | string;
@@ -35,10 +36,20 @@ export default class GroupBuyInvitePage implements PageModel {
   shopGroupWorkId = 0;
   product: SpellProduct | null = null;
   loaded = false;
-  failed = false;
+  /** Why the product did not load; null once it did. */
+  failure: Failure | null = null;
   shareShow = false;
 
   constructor(private app: AppContext) {}
+
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  /** The empty state's line after a failed load, in the words of its failure. */
+  get failedText(): string {
+    return this.failure ? failureText(this.failure) : '';
+  }
 
   onLoad(query: Query): void {
     this.collageId = query.collageId ?? '';
@@ -57,32 +68,36 @@ export default class GroupBuyInvitePage implements PageModel {
     }
     const fields: Record<string, string> = { productId: this.productId };
     if (this.skuId) fields.skuId = this.skuId;
-    try {
-      const res = await this.app.templateApi.call<Record<string, unknown>>('productDetail', fields);
-      const d = res.data ?? {};
-      const skus = (Array.isArray(d.skus) ? d.skus : []) as Record<string, unknown>[];
-      const sku = skus.find((s) => String(s.skuId) === this.skuId) ?? skus[0];
-      const images = Array.isArray(d.images) ? (d.images as unknown[]) : [];
-      this.product = {
-        productId: (d.productId ?? this.productId) as number | string,
-        shopId: d.shopId as number | string,
-        shopName: String(d.shopName ?? ''),
-        productName: String(d.productName ?? ''),
-        productBrief: String(d.productBrief ?? ''),
-        image: String(sku?.image || images[0] || ''),
-        price: (sku?.price ?? d.price ?? 0) as number | string,
-        productType: String(d.productType ?? '1'),
-        stockNumber: Number(sku?.stockNumber ?? d.stockNumber) || 0,
-        skuId: (sku?.skuId ?? this.skuId) as number | string,
-        value: String(sku?.value ?? ''),
-        shopGroupWorkId: Number(d.shopGroupWorkId) || 0,
-      };
-      this.failed = false;
-    } catch (err) {
-      this.failed = true;
-      networkFailed(this.app, err);
+    const o = await this.app.api.template.call<Record<string, unknown>>('productDetail', fields);
+    if (o.ok) {
+      this.product = this.productOf(o.value.data);
+      this.failure = null;
+    } else {
+      this.failure = o.failure;
+      tell(this.app.platform.ui, o.failure);
     }
     this.loaded = true;
+  }
+
+  private productOf(data: unknown): SpellProduct {
+    const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+    const skus = (Array.isArray(d.skus) ? d.skus : []).filter((s): s is Record<string, unknown> => !!s && typeof s === 'object');
+    const sku = skus.find((s) => String(s.skuId) === this.skuId) ?? skus[0];
+    const images = Array.isArray(d.images) ? (d.images as unknown[]) : [];
+    return {
+      productId: (d.productId ?? this.productId) as number | string,
+      shopId: d.shopId as number | string,
+      shopName: String(d.shopName ?? ''),
+      productName: String(d.productName ?? ''),
+      productBrief: String(d.productBrief ?? ''),
+      image: String(sku?.image || images[0] || ''),
+      price: (sku?.price ?? d.price ?? 0) as number | string,
+      productType: String(d.productType ?? '1'),
+      stockNumber: Number(sku?.stockNumber ?? d.stockNumber) || 0,
+      skuId: (sku?.skuId ?? this.skuId) as number | string,
+      value: String(sku?.value ?? ''),
+      shopGroupWorkId: Number(d.shopGroupWorkId) || 0,
+    };
   }
 
   get priceLabel(): string {
@@ -165,7 +180,7 @@ export default class GroupBuyInvitePage implements PageModel {
     this.shareShow = shown;
   }
 
-  back(): void {
-    backOrHome(this.app);
+  back(): Promise<void> {
+    return this.app.nav.backOrHome();
   }
 }

@@ -54,12 +54,8 @@ export default class InvitePosterPage implements PageModel {
 
   async copyCode(): Promise<void> {
     if (!this.invitationCode) return;
-    try {
-      await this.app.platform.clipboard.setText(this.invitationCode);
-      this.app.platform.ui.toast({ title: '邀请码复制成功！', icon: 'none' });
-    } catch {
-      this.app.platform.ui.toast({ title: '复制失败，请长按邀请码手动复制', icon: 'none' });
-    }
+    const copied = await this.app.platform.clipboard.setText(this.invitationCode);
+    this.app.platform.ui.toast({ title: copied.ok ? '邀请码复制成功！' : '复制失败，请长按邀请码手动复制', icon: 'none' });
   }
 
   login(): Promise<void> {

@@ -135,8 +135,10 @@ export default class MyLevelPage implements PageModel {
   }
 
   async loadProfile(): Promise<void> {
-    const reply = await this.app.appApi.getUser();
-    if (looseEq(reply?.code, 200) && reply.data && typeof reply.data === 'object') {
+    const o = await this.app.api.app.getUser();
+    if (!o.ok) return this.app.platform.log.debug('my level: getUser fail', o.failure);
+    const reply = o.value;
+    if (looseEq(reply.code, 200) && reply.data && typeof reply.data === 'object') {
       const profile = reply.data as UserProfile;
       this.app.store.set('storage_userInfo', profile);
       this.useProfile(profile);
@@ -145,7 +147,7 @@ export default class MyLevelPage implements PageModel {
     // The user centre asks for the profile as it shows, so opening this page straight from it is
     // often refused as a repeat; the profile it has just stored is then the one to show.
     const stored = this.app.store.profile();
-    if (reply?.message === REFUSED_REPEAT && stored && !this.card.level) {
+    if (reply.message === REFUSED_REPEAT && stored && !this.card.level) {
       this.useProfile(stored);
       return;
     }
@@ -159,13 +161,10 @@ export default class MyLevelPage implements PageModel {
   }
 
   async loadStatistics(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<{ totalPrice?: unknown; inviteCount?: unknown; memberLevel?: unknown }>('promotionStatistics');
-    } catch (err) {
-      this.app.platform.log.debug('my level: promotionStatistics fail', err);
-      return;
-    }
+    const o = await this.app.api.platform.call<{ totalPrice?: unknown; inviteCount?: unknown; memberLevel?: unknown }>('promotionStatistics');
+    // A refusal has been told by the client; the table keeps its rows whatever went wrong.
+    if (!o.ok) return this.app.platform.log.debug('my level: promotionStatistics fail', o.failure);
+    const reply = o.value;
     // A reply without figures leaves the table as it was rather than filling it with blank rows.
     if (!reply.data || typeof reply.data !== 'object') return;
     const d = recordOf<{ totalPrice?: unknown; inviteCount?: unknown; memberLevel?: unknown }>(reply.data);
@@ -175,19 +174,23 @@ export default class MyLevelPage implements PageModel {
   }
 
   async loadSummary(): Promise<void> {
-    const reply = await this.app.appApi.userPromotionDetail2();
-    if (looseEq(reply?.code, 200)) {
+    const o = await this.app.api.app.userPromotionDetail2();
+    if (!o.ok) return this.app.platform.log.debug('my level: userPromotionDetail2 fail', o.failure);
+    const reply = o.value;
+    if (looseEq(reply.code, 200)) {
       this.summary = recordOf<PromotionSummary>(reply.data);
       return;
     }
-    const message = asText(reply?.message);
+    const message = asText(reply.message);
     if (message) this.app.platform.ui.toast({ title: message, icon: 'none', duration: 1000 });
     else this.app.platform.log.debug('my level: userPromotionDetail2 not successful', reply);
   }
 
   async loadGap(): Promise<void> {
-    const reply = await this.app.appApi.userPromotionDetail();
-    if (!reply?.data || typeof reply.data !== 'object') {
+    const o = await this.app.api.app.userPromotionDetail();
+    if (!o.ok) return this.app.platform.log.debug('my level: userPromotionDetail fail', o.failure);
+    const reply = o.value;
+    if (!reply.data || typeof reply.data !== 'object') {
       this.app.platform.log.debug('my level: userPromotionDetail without data', reply);
       return;
     }

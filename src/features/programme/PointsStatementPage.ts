@@ -69,7 +69,7 @@ export default class PointsStatementPage extends YearStatement<PointRecord> impl
   }
 
   protected request(page: number, pageSize: number, queryType: number) {
-    return this.app.platformApi.callWithQuery(
+    return this.app.api.platform.callWithQuery(
       'selectCreditRecord',
       { queryTime: this.queryTime, queryType },
       { page, pageSize, session: this.session, queryTime: this.queryTime },

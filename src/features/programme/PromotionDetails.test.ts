@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule, SentRequest } from '../../platform/memory';
+import { ok } from '../../platform/outcome';
 import type PromotionDetailsPage from './PromotionDetailsPage';
 
 const ROUTE = 'pages_category_page2/userModule/Extensionmore';
@@ -78,11 +79,11 @@ describe('promotion details', () => {
     // The reply for the first tap arrives after the one for the second.
     let release!: (v: unknown) => void;
     const late = new Promise((r) => (release = r));
-    const call = vi.spyOn(app.platformApi, 'call').mockReturnValueOnce(late as never);
+    const call = vi.spyOn(app.api.platform, 'call').mockReturnValueOnce(late as never);
     const first = page.tapTab(2);
     call.mockRestore();
     await page.tapTab(1);
-    release({ code: '200', data: { list: PEOPLE['乡镇推荐官'] } });
+    release(ok({ code: '200', data: { list: PEOPLE['乡镇推荐官'] } }));
     await first;
     expect(page.tabLabels[1]!.active).toBe(true);
     expect(page.cards).toEqual([]);

@@ -78,13 +78,10 @@ export default class PromotionDetailsPage implements PageModel {
 
   private async load(levelName: string, withTabs: boolean): Promise<void> {
     this.asked = levelName;
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<DetailsReply>('promotionDetails', { levelName });
-    } catch (err) {
-      this.app.platform.log.debug('promotion details fail', err);
-      return;
-    }
+    const o = await this.app.api.platform.call<DetailsReply>('promotionDetails', { levelName });
+    // A refusal has been told by the client; whatever went wrong, the page stays as it was.
+    if (!o.ok) return this.app.platform.log.debug('promotion details fail', o.failure);
+    const reply = o.value;
     if (!reply.data || typeof reply.data !== 'object') return;
     // Tabs tapped in quick succession: only the last level asked for may fill the list.
     if (levelName !== this.asked) return;

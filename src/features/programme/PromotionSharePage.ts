@@ -30,18 +30,14 @@ export default class PromotionSharePage implements PageModel {
   async onReady(): Promise<void> {
     if (this.drawn) return;
     this.drawn = true;
-    try {
-      await this.app.platform.qr.draw(QR_CANVAS_ID, this.registrationLink, QR_SIZE);
-    } catch (err) {
-      this.app.platform.log.debug('invitation QR code not drawn', err);
-    }
+    const drawn = await this.app.platform.qr.draw(QR_CANVAS_ID, this.registrationLink, QR_SIZE);
+    if (!drawn.ok) this.app.platform.log.debug('invitation QR code not drawn', drawn.failure);
   }
 
   async copyCode(): Promise<void> {
-    try {
-      await this.app.platform.clipboard.setText(this.invitationCode);
-    } catch (err) {
-      this.app.platform.log.debug('invitation code not copied', err);
+    const copied = await this.app.platform.clipboard.setText(this.invitationCode);
+    if (!copied.ok) {
+      this.app.platform.log.debug('invitation code not copied', copied.failure);
       return;
     }
     this.app.platform.ui.toast({ title: '邀请码复制成功！', icon: 'none' });

@@ -53,7 +53,7 @@ export default class QuotaStatementPage extends YearStatement<QuotaRecord> imple
 
   // The body's own query type stays "0": the server filters by the one in the address.
   protected request(page: number, pageSize: number, queryType: number) {
-    return this.app.platformApi.callWithQuery(
+    return this.app.api.platform.callWithQuery(
       'incomeExpenditureDetails',
       { queryTime: this.queryTime, queryType },
       { page, pageSize, queryTime: this.queryTime, queryType: '0' },

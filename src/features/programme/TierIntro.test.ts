@@ -76,11 +76,24 @@ describe('tabs and the active tier', () => {
 describe('a reply without a list', () => {
   it.each([
     ['an error message', { code: '500', message: '系统繁忙' }, '系统繁忙'],
-    ['a record for data', { code: '200', data: {} }, '网络异常，请稍后重试'],
+    // A reply came, so the network is not to blame: the wording of a reply the page cannot read.
+    ['a record for data', { code: '200', data: {} }, '服务器开小差了，请稍后重试'],
   ])('keeps the list and toasts %s', async (_name, body, toast) => {
     const { page, rec } = await openIntro({ color: 'red' }, [homePage(body)]);
     expect(page.tiers.map((t) => t.memberLevelName)).toHaveLength(5);
     expect(page.active).toBe(1);
+    expect(rec.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
+  });
+});
+
+describe('a list that did not come', () => {
+  it.each([
+    ['no network', { fail: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+    ['an HTTP failure with its own message', { status: 503, body: { message: '系统维护中' } }, '系统维护中'],
+    ['a reply that is not JSON', { status: 200, text: '<html>' }, '服务器开小差了，请稍后重试'],
+  ])('keeps the tiers by name and says why: %s', async (_name, reply, toast) => {
+    const { page, rec } = await openIntro({ color: 'orange' }, [{ match: '/api/app/homePage', reply } as ReplyRule]);
+    expect([page.tiers.length, page.activeName, page.amount]).toEqual([5, '区县推荐官', 9000]);
     expect(rec.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
   });
 });

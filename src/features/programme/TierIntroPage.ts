@@ -4,6 +4,8 @@
  * tier's discount shop.
  */
 import type { AppContext } from '../../app/context';
+import { failureText, tellAny } from '../../config/failures';
+import { MALFORMED } from '../../platform/outcome';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import {
@@ -21,7 +23,6 @@ import {
   isTierName,
 } from './tiers';
 import { tierText, type TierTextBlock } from './tierTexts';
-
 
 export interface IntroTier {
   memberLevelName: string;
@@ -98,10 +99,14 @@ export default class TierIntroPage implements PageModel {
   }
 
   async loadTiers(): Promise<void> {
-    const reply = await this.app.appApi.homePage();
-    const data = reply?.data;
+    const o = await this.app.api.app.homePage();
+    const ui = this.app.platform.ui;
+    if (!o.ok) return tellAny(ui, o.failure, 1000);
+    const reply = o.value;
+    const data = reply.data;
+    // A reply without a list keeps the tiers shown: its own message, else the wording of a reply we cannot read.
     if (!Array.isArray(data)) {
-      this.app.platform.ui.toast({ title: asText(reply?.message) || '网络异常，请稍后重试', icon: 'none', duration: 1000 });
+      ui.toast({ title: asText(reply.message) || failureText(MALFORMED), icon: 'none', duration: 1000 });
       return;
     }
     this.tiers = rotateLastToFront(data).map((raw) => {

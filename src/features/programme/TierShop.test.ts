@@ -114,7 +114,7 @@ describe('paging', () => {
     page.onReachBottom();
     await flush();
     expect(page.list.records).toHaveLength(10);
-    expect(rec.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试']);
+    expect(rec.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络后重试']);
   });
 });
 

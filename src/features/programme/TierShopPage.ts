@@ -9,8 +9,9 @@ import type { UserProfile } from '../../store/records';
 import { showLoginPrompt } from '../../app/loginPrompt';
 import { asText, countOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { PagedList, pageOf } from '../../app/pagedList';
-import { isShownFailure } from '../../config/request';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { tell } from '../../config/failures';
+import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { colourOf, fixedDiscountCaption, introduceUrl, shopBanner, textClass, tierWordOf } from './tiers';
 
 export const PAGE_SIZE = 10;
@@ -164,15 +165,14 @@ export default class TierShopPage implements PageModel {
 
   /** The tier's category is the last one whose name holds the tier word. */
   async loadCategory(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<Category[]>('FindCategoryListByDepth');
-    } catch (err) {
+    const o = await this.app.api.platform.call<Category[]>('FindCategoryListByDepth');
+    if (!o.ok) {
       this.categoryFailed = true;
-      if (!isShownFailure(err)) this.failed(err);
+      this.failed(o.failure);
       return;
     }
     this.categoryFailed = false;
+    const reply = o.value;
     if (!looseEq(reply.code, 200)) return;
     // The tier word with "推荐官" after it: the bare word ("准") would also
     // match categories that merely contain the character.
@@ -208,18 +208,24 @@ export default class TierShopPage implements PageModel {
     this.profile = this.app.store.profile() ?? {};
   }
 
-  private async fetchProducts(page: number, pageSize: number) {
-    const reply = await this.app.platformApi.call('getProducts', {
+  private async fetchProducts(page: number, pageSize: number): Promise<Outcome<PageReply<TierProduct>>> {
+    const o = await this.app.api.platform.call('getProducts', {
       classifyId: this.category.classifyId,
       page,
       pageSize,
       productType: 1,
     });
-    return pageOf<TierProduct>(reply.data);
+    return o.ok ? ok(pageOf<TierProduct>(o.value.data)) : o;
   }
 
+  /** A failed call is told in its own words (a refusal or an expiry the client has told already). */
   private failed(err: unknown): void {
     this.app.platform.log.debug('tier shop request fail', err);
-    this.app.platform.ui.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+    if (isFailure(err)) tell(this.app.platform.ui, err);
   }
+}
+
+/** What the product list reports is the failure of its request; anything else is a fault of ours, only logged. */
+function isFailure(err: unknown): err is Failure {
+  return typeof err === 'object' && err !== null && typeof (err as { kind?: unknown }).kind === 'string';
 }

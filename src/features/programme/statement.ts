@@ -6,6 +6,8 @@
  */
 import type { AppContext } from '../../app/context';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import type { ApiEnvelope } from '../../config/request';
+import { ok, type Outcome } from '../../platform/outcome';
 
 /** One drawn row; a record of a kind the statement does not know draws nothing. */
 export interface StatementRow {
@@ -55,8 +57,8 @@ export abstract class YearStatement<T> {
 
   /** The query type the request carries for the current filter. */
   protected abstract queryTypeOf(filterIndex: number): number;
-  /** Sends one page's request; resolves with the reply's `data`. */
-  protected abstract request(page: number, pageSize: number, queryType: number): Promise<{ code?: unknown; data?: unknown }>;
+  /** Sends one page's request; resolves with its outcome. */
+  protected abstract request(page: number, pageSize: number, queryType: number): Promise<Outcome<ApiEnvelope>>;
   /** How one record is drawn; undefined for a kind that draws nothing. */
   abstract row(record: T): StatementRow | undefined;
 
@@ -164,8 +166,10 @@ export abstract class YearStatement<T> {
     });
   }
 
-  private async fetchPage(page: number, size: number): Promise<PageReply<T> | undefined> {
-    const reply = await this.request(page, size, this.queryType);
-    return reply && reply.data !== undefined ? pageOf<T>(reply.data) : undefined;
+  /** One page; a reply without data changes nothing, a failure leaves the statement as it was. */
+  private async fetchPage(page: number, size: number): Promise<Outcome<PageReply<T> | null>> {
+    const o = await this.request(page, size, this.queryType);
+    if (!o.ok) return o;
+    return ok(o.value.data !== undefined ? pageOf<T>(o.value.data) : null);
   }
 }

@@ -7,15 +7,20 @@ import {
   homeDiscountText,
   introAssets,
   isRecommender,
+  LEVEL_FIGURES,
   levelColourKeyOf,
   MEMBER_LEVELS,
   orderLevelStatistics,
   purchaseAmount,
+  RELEASE_STEPS,
   rotateLastToFront,
   shopBanner,
   spendingRange,
+  TIER_NAMES,
+  TIER_RULES,
   tierOfKey,
   tierWordOf,
+  UPGRADE_SPENDING,
 } from './tiers';
 
 describe('level names to colour keys and colours', () => {
@@ -70,6 +75,43 @@ describe('fixed figures', () => {
   ])('%j: purchase amount %d, spending range %j', (name, amount, range) => {
     expect(purchaseAmount(name)).toBe(amount);
     expect(spendingRange(name)).toBe(range);
+  });
+});
+
+describe('the programme rules', () => {
+  // The programme as published to the customers: the one place its figures are written out.
+  it.each([
+    ['准推荐官', 190, 38, undefined, '1%', 10, 1, 240, 2400, undefined],
+    ['乡镇推荐官', 190, 38, { members: 4, total: 760 }, '3%', 20, 1, 240, 2400, '8.8'],
+    ['区县推荐官', 520, 104, { members: 6, total: 3120 }, '5%', 30, 3, 720, 7200, '8.3'],
+    ['市级推荐官', 1680, 336, { members: 10, total: 16800 }, '7%', 45, 17, 4080, 40800, '7.8'],
+    ['省级推荐官', 2340, 468, { members: 15, total: 35100 }, '9%', 60, 32, 7680, 76800, '7.3'],
+  ] as const)('%s: %d locked points, %d per instalment, first members %j, %s commission, %d days, %d draws, %d to %d yuan, discount %j', (name, locked, release, first, commission, days, draws, min, max, discount) => {
+    expect(TIER_RULES[name]).toEqual({ lockedPointsPerInvitee: locked, releasePerInstalment: release, firstMembers: first, merchantCommission: commission, storyDays: days, lotteryDraws: draws, prizeMin: min, prizeMax: max });
+    expect(LEVEL_FIGURES[name].marketDiscount).toBe(discount);
+  });
+
+  it.each(TIER_NAMES)('%s: the figures agree with one another', (name) => {
+    const r = TIER_RULES[name];
+    // Locked points come out in equal instalments, one per release step.
+    expect(r.releasePerInstalment * RELEASE_STEPS.length).toBe(r.lockedPointsPerInvitee);
+    // The first members' points are that many invitees' locked points.
+    if (r.firstMembers) expect(r.firstMembers.total).toBe(r.firstMembers.members * r.lockedPointsPerInvitee);
+    // A group of ten shares the draw: the highest prize is ten times the lowest.
+    expect(r.prizeMax).toBe(10 * r.prizeMin);
+  });
+
+  it('releases the last instalment at the upgrade step, and the spending ranges join without a gap', () => {
+    expect([...RELEASE_STEPS].sort((a, b) => a - b)).toEqual(RELEASE_STEPS);
+    expect(RELEASE_STEPS.at(-1)).toBe(UPGRADE_SPENDING);
+    const levels = ['普通会员', ...TIER_NAMES] as const;
+    levels.forEach((level, i) => {
+      const [low, high] = LEVEL_FIGURES[level].spendingRange.split('-').map(Number);
+      if (i > 0) expect(low).toBe(LEVEL_FIGURES[level].purchase);
+      const next = levels[i + 1];
+      if (next) expect(high! + 1).toBe(LEVEL_FIGURES[next].purchase);
+      else expect(high).toBeUndefined();
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
 import { cardNumberProblem, groupedCard, luhnValid, maskedCard } from '../../rules/bankCard';
 import type BankCardsPage from './BankCardsPage';
+import { flush } from '../../../test/createTestApp';
 import { shopTest } from '../../../test/shopTestApp';
 
 describe('card numbers', () => {
@@ -54,5 +55,58 @@ describe('the bank card page', () => {
     await vm.unbind(vm.cards[0]);
     expect(t.rec.modals.at(-1)?.content).toBe('确定要解绑招商银行（尾号6788）吗？');
     expect(vm.cards).toEqual([]);
+  });
+});
+
+describe('the bank card page when a call fails', () => {
+  const OFFLINE = '网络连接失败，请检查网络后重试';
+
+  it('a list that did not load says why on the page, and a new load replaces it', async () => {
+    const t = await shopTest(undefined, [{ match: '/template/bankCardList', reply: { fail: 'request:fail timeout' }, times: 1 }]);
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    expect([vm.loaded, vm.failed, vm.failedText]).toEqual([true, true, OFFLINE]);
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([OFFLINE]);
+    await vm.load();
+    expect([vm.failed, vm.failedText, vm.cards]).toEqual([false, '', []]);
+  });
+
+  it.each([
+    ['a refusal', { body: { code: '409', message: '该银行卡已绑定' } }, '该银行卡已绑定'],
+    ['a transport failure', { fail: 'request:fail timeout' }, OFFLINE],
+    ['an HTTP failure', { status: 500, body: {} }, '服务器开小差了，请稍后重试'],
+  ])('%s of the binding is told once, keeps the form as typed and lets the customer bind again', async (_name, reply, toast) => {
+    const t = await shopTest(undefined, [{ match: '/template/bankCardAdd', reply, times: 1 }]);
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    await vm.openForm();
+    vm.setCard('6212260200123456788');
+    vm.chooseBank('CMB');
+    vm.setHolder('孙悦');
+    await vm.add();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([toast]);
+    expect([vm.formOpen, vm.digits, vm.bank?.code, vm.holder, vm.submitting]).toEqual([true, '6212260200123456788', 'CMB', '孙悦', false]);
+    await vm.add();
+    expect(vm.cards.map((c) => c.cardNo)).toEqual(['**** **** **** 6788']);
+  });
+
+  it('a second tap on unbind while the question is open asks nothing more, and a failed unbinding keeps the card', async () => {
+    const t = await shopTest();
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    await vm.openForm();
+    vm.setCard('6212260200123456788');
+    vm.chooseBank('CMB');
+    vm.setHolder('孙悦');
+    await vm.add();
+    t.rec.reply({ match: '/template/bankCardUnbind', reply: { fail: 'request:fail timeout' }, times: 1 });
+    let answer: (a: { confirm: boolean; cancel: boolean }) => void = () => undefined;
+    t.rec.modalAnswers.push(new Promise((r) => (answer = r)) as never);
+    const first = vm.unbind(vm.cards[0]);
+    await flush();
+    expect(vm.unbinding).toBe(vm.cards[0].accountId);
+    await vm.unbind(vm.cards[0]);
+    answer({ confirm: true, cancel: false });
+    await first;
+    expect(t.rec.modals).toHaveLength(1);
+    expect(t.rec.toasts.at(-1)?.title).toBe(OFFLINE);
+    expect([vm.cards.length, vm.unbinding]).toEqual([1, 0]);
   });
 });

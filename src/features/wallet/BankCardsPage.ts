@@ -6,10 +6,12 @@
  * is sent once and then forgotten; it is never shown again nor logged.
  */
 import type { AppContext } from '../../app/context';
+import { SubmitLock } from '../../app/submitLock';
+import { failureText, tell } from '../../config/failures';
+import type { Failure } from '../../platform/outcome';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { cardDigits, cardNumberProblem, groupedCard, maskedCard } from '../../rules/bankCard';
-import { callShop } from '../shop';
 
 export interface BankCard {
   accountId: number;
@@ -33,27 +35,54 @@ export default class BankCardsPage implements PageModel {
   cards: BankCard[] = [];
   banks: Bank[] = [];
   loaded = false;
-  failed = false;
+  /** Why the last load of the list failed; null once it loaded. */
+  failure: Failure | null = null;
   formOpen = false;
   bankOpen = false;
   /** The digits typed; kept only while the form is open. */
   digits = '';
   bank: Bank | null = null;
   holder = '';
-  submitting = false;
-  unbinding = 0;
+  /** Adding a card sends once. */
+  readonly addLock = new SubmitLock();
+  /** One unbinding at a time, from the question to the reply. */
+  readonly unbindLock = new SubmitLock();
+  private unbindingId = 0;
 
   constructor(private readonly app: AppContext) {}
+
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
+  /** The empty state's line after a failed load, in the words of its failure. */
+  get failedText(): string {
+    return this.failure ? failureText(this.failure) : '';
+  }
+
+  get submitting(): boolean {
+    return this.addLock.busy;
+  }
+
+  /** The card being unbound (its button is inert), or 0. */
+  get unbinding(): number {
+    return this.unbindLock.busy ? this.unbindingId : 0;
+  }
 
   onShow(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    const res = await callShop<unknown[]>(this.app, 'bankCardList');
+    const o = await this.app.api.template.call<unknown[]>('bankCardList');
     this.loaded = true;
-    this.failed = !res;
-    if (!res) return;
+    if (!o.ok) {
+      this.failure = o.failure;
+      tell(this.app.platform.ui, o.failure);
+      return;
+    }
+    this.failure = null;
+    const res = o.value;
     this.cards = (Array.isArray(res.data) ? res.data : []).map((c) => {
       const r = rec(c);
       return { accountId: Number(r.accountId) || 0, bankName: asText(r.bankName), cardNo: maskedCard(asText(r.cardNo)), holder: asText(r.holder), isDefault: String(r.isDefault) === '1' };
@@ -63,8 +92,13 @@ export default class BankCardsPage implements PageModel {
   async openForm(): Promise<void> {
     this.formOpen = true;
     if (this.banks.length) return;
-    const res = await callShop<unknown[]>(this.app, 'bankList');
-    if (res) this.banks = (Array.isArray(res.data) ? res.data : []).map((b) => ({ code: asText(rec(b).code), name: asText(rec(b).name) })).filter((b) => b.code && b.name);
+    const o = await this.app.api.template.call<unknown[]>('bankList');
+    if (!o.ok) {
+      tell(this.app.platform.ui, o.failure);
+      return;
+    }
+    const res = o.value;
+    this.banks = (Array.isArray(res.data) ? res.data : []).map((b) => ({ code: asText(rec(b).code), name: asText(rec(b).name) })).filter((b) => b.code && b.name);
   }
 
   closeForm(): void {
@@ -108,43 +142,41 @@ export default class BankCardsPage implements PageModel {
   }
 
   async add(): Promise<void> {
-    if (this.submitting) return;
+    if (this.addLock.busy) return;
     const problem = this.check();
     if (problem) {
       this.app.platform.ui.toast({ title: problem, icon: 'none', duration: 2000 });
       return;
     }
-    this.submitting = true;
-    try {
-      const res = await callShop(this.app, 'bankCardAdd', { cardNo: this.digits, bankCode: this.bank!.code, holder: this.holder });
-      if (!res) return;
+    const bank = this.bank!;
+    await this.addLock.run(async () => {
+      const o = await this.app.api.template.call('bankCardAdd', { cardNo: this.digits, bankCode: bank.code, holder: this.holder });
+      // The form stays as typed: the customer may correct it and bind again.
+      if (!o.ok) return tell(this.app.platform.ui, o.failure);
       this.app.platform.ui.toast({ title: '绑定成功', icon: 'success' });
       this.digits = '';
       this.bank = null;
       this.holder = '';
       this.formOpen = false;
       await this.load();
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   async unbind(card: BankCard): Promise<void> {
-    if (this.unbinding) return;
+    if (this.unbindLock.busy) return;
     if (card.isDefault) {
       this.app.platform.ui.toast({ title: '默认收款账户不能解绑，请先在收款账户中更换默认账户', icon: 'none', duration: 2000 });
       return;
     }
-    const answer = await this.app.platform.ui.modal({ title: '解绑银行卡', content: `确定要解绑${card.bankName}（尾号${card.cardNo.slice(-4)}）吗？`, confirmText: '解绑', cancelText: '取消' });
-    if (!answer.confirm) return;
-    this.unbinding = card.accountId;
-    try {
-      const res = await callShop(this.app, 'bankCardUnbind', { accountId: card.accountId });
-      if (!res) return;
-      this.app.platform.ui.toast({ title: '解绑成功', icon: 'none' });
+    this.unbindingId = card.accountId;
+    await this.unbindLock.run(async () => {
+      const ui = this.app.platform.ui;
+      const answer = await ui.modal({ title: '解绑银行卡', content: `确定要解绑${card.bankName}（尾号${card.cardNo.slice(-4)}）吗？`, confirmText: '解绑', cancelText: '取消' });
+      if (!answer.confirm) return;
+      const o = await this.app.api.template.call('bankCardUnbind', { accountId: card.accountId });
+      if (!o.ok) return tell(ui, o.failure);
+      ui.toast({ title: '解绑成功', icon: 'none' });
       await this.load();
-    } finally {
-      this.unbinding = 0;
-    }
+    });
   }
 }

@@ -87,14 +87,10 @@ export default class IncomePage implements PageModel {
   }
 
   async load(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call('incomeExpenditureStatistics');
-    } catch (err) {
-      this.app.platform.log.debug('incomeExpenditureStatistics fail', err);
-      return;
-    }
-    if (looseEq(reply.code, 200)) this.statistics = recordOf<Statistics>(reply.data);
+    const o = await this.app.api.platform.call('incomeExpenditureStatistics');
+    // A failed call leaves the empty record: the tiles shown "or 0" show 0, the others stay blank.
+    if (!o.ok) return this.app.platform.log.debug('incomeExpenditureStatistics fail', o.failure);
+    if (looseEq(o.value.code, 200)) this.statistics = recordOf<Statistics>(o.value.data);
   }
 
   private tiles(defs: TileDef[]): Tile[] {

@@ -1,9 +1,12 @@
 import type { AppContext } from '../../app/context';
-import type { AppReply } from '../../config/catalogue';
+import { SubmitLock } from '../../app/submitLock';
+import { tellAny } from '../../config/failures';
+import type { AppReply } from '../../config/request';
+import type { Outcome } from '../../platform/outcome';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { REFUSED_DEFAULT, failedReplyText, isExpiredReply, isFailedReply } from '../../config/request';
+import { accepted, report } from './accepted';
 import type { PayoutAccount } from './payoutAccount';
 
 export type AccountKind = 0 | 1;
@@ -68,8 +71,6 @@ const emptyAlipay = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ realName: '', p
 // A bank card is typed 1 only when it is sent.
 const emptyBank = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ openingBank: '', realName: '', phone: '', alipayAccount: '', accountType: 0, bindStatus });
 
-const succeeded = (reply: AppReply) => looseEq(reply.code, 200);
-
 /** Adds, changes, marks as default or removes one payout account. */
 export default class PayoutAccountEditorPage implements PageModel {
   selectedType: AccountKind = 0;
@@ -81,10 +82,15 @@ export default class PayoutAccountEditorPage implements PageModel {
   // A change has succeeded and the page is on its way back: later replies and taps are ignored,
   // so two quick successes cannot take the customer back past the list.
   private leaving = false;
-  /** A save or a removal is on its way: a second tap would add the account twice. */
-  saving = false;
+  /** One save or removal at a time: a second tap would add the account twice. */
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {}
+
+  /** A save or a removal is on its way (the buttons spin). */
+  get saving(): boolean {
+    return this.lock.busy;
+  }
 
   get editing(): boolean {
     return this.accountId !== '';
@@ -127,12 +133,12 @@ export default class PayoutAccountEditorPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    const reply = await this.app.appApi.getByUserId();
-    if (isFailedReply(reply)) {
-      // In Chinese, not the transport's own words.
-      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none', duration: 1000 });
+    const o = await this.app.api.app.getByUserId();
+    if (!o.ok) {
+      tellAny(this.app.platform.ui, o.failure, 1000);
       return;
     }
+    const reply = o.value;
     const list = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
     const found = list.find((a): a is PayoutAccount => !!a && typeof a === 'object' && asText((a as PayoutAccount).accountId) === this.accountId);
     if (!found) return;
@@ -183,8 +189,7 @@ export default class PayoutAccountEditorPage implements PageModel {
   async add(): Promise<void> {
     if (this.leaving || this.saving || this.editingShown) return;
     if (!this.validate()) return;
-    const reply = await this.send(() => this.app.appApi.accountAli(this.prepared()));
-    if (reply) await this.finish(ADDED, 1000);
+    await this.send(() => this.app.api.app.accountAli(this.prepared()), () => this.finish(ADDED, 1000));
   }
 
   async update(): Promise<void> {
@@ -192,8 +197,7 @@ export default class PayoutAccountEditorPage implements PageModel {
     if (!this.validate()) return;
     // A card not found on load has nothing to update.
     if (this.selectedType === 1 && (this.model.userId === undefined || this.model.userId === null || this.model.userId === '')) return;
-    const reply = await this.send(() => this.app.appApi.updateAli(this.prepared()));
-    if (reply) await this.finish(UPDATED, 1000);
+    await this.send(() => this.app.api.app.updateAli(this.prepared()), () => this.finish(UPDATED, 1000));
   }
 
   async unbind(): Promise<void> {
@@ -208,31 +212,27 @@ export default class PayoutAccountEditorPage implements PageModel {
     }
     const answer = await ui.modal({ title: '提示', content: texts.confirm });
     if (!answer.confirm || this.leaving || this.saving) return;
-    const reply = await this.send(() => this.app.appApi.deleteAli({ accountId: Number.parseInt(this.accountId, 10) }));
-    if (!reply) return;
-    this.forms[type] = type === 0 ? emptyAlipay(0) : emptyBank(0);
-    await this.finish(texts.done);
+    await this.send(
+      () => this.app.api.app.deleteAli({ accountId: Number.parseInt(this.accountId, 10) }),
+      () => {
+        this.forms[type] = type === 0 ? emptyAlipay(0) : emptyBank(0);
+        return this.finish(texts.done);
+      },
+    );
   }
 
   /**
-   * One save or removal at a time. Resolves the reply on success; otherwise
-   * tells the customer what went wrong (the form keeps what was typed) and
-   * resolves undefined.
+   * One save or removal at a time: a tap while another change is on its way
+   * sends nothing. On success `then` runs (still under the lock, so nothing
+   * else starts before the page leaves); otherwise the customer hears what
+   * went wrong and the form keeps what was typed.
    */
-  private async send(call: () => Promise<AppReply>): Promise<AppReply | undefined> {
-    this.saving = true;
-    let reply: AppReply;
-    try {
-      reply = await call();
-    } finally {
-      this.saving = false;
-    }
-    if (succeeded(reply)) return reply;
-    const ui = this.app.platform.ui;
-    if (isFailedReply(reply)) ui.toast({ title: failedReplyText(reply), icon: 'none' });
-    else if (isExpiredReply(reply)) this.app.sessionExpired();
-    else ui.toast({ title: asText(reply.message) || REFUSED_DEFAULT, icon: 'none' });
-    return undefined;
+  private async send(call: () => Promise<Outcome<AppReply>>, then: () => Promise<void>): Promise<void> {
+    await this.lock.run(async () => {
+      const o = accepted(await call());
+      if (!o.ok) return report(this.app, o.failure);
+      await then();
+    });
   }
 
   private async finish(title: string, duration?: number): Promise<void> {

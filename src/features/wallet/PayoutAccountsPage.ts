@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
 import { looseEq } from '../../rules/text';
-import { failedReplyText, isFailedReply } from '../../config/request';
+import { tellAny } from '../../config/failures';
 
 export type { PayoutAccount } from './payoutAccount';
 
@@ -38,12 +38,12 @@ export default class PayoutAccountsPage implements PageModel {
 
   /** Replaces the list with the server's; a failed load keeps what is shown. */
   async load(): Promise<void> {
-    const reply = await this.app.appApi.getByUserId();
-    if (isFailedReply(reply)) {
-      // In Chinese, not the transport's own words.
-      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none', duration: 1000 });
+    const o = await this.app.api.app.getByUserId();
+    if (!o.ok) {
+      tellAny(this.app.platform.ui, o.failure, 1000);
       return;
     }
+    const reply = o.value;
     this.accounts = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]).filter((a) => !!a && typeof a === 'object') : [];
   }
 

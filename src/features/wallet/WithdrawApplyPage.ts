@@ -5,12 +5,12 @@
  */
 import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
+import { SubmitLock } from '../../app/submitLock';
 import type { PageModel } from '../../platform/pageStack';
-import type { AppReply } from '../../config/catalogue';
 import { asText, recordOf } from '../../rules/display';
 import { compareFigures, floorCents } from '../../rules/money';
-import { REFUSED_DEFAULT, failedReplyText, isExpiredReply, isFailedReply } from '../../config/request';
 import { figure, looseEq } from '../../rules/text';
+import { accepted, report } from './accepted';
 import { WITHDRAW_UNIT_CENTS } from './WithdrawPage';
 
 /** One withdrawal unit in yuan. */
@@ -53,10 +53,12 @@ export default class WithdrawApplyPage implements PageModel {
   ticked = true;
   result: unknown = undefined;
   done = false;
-  // One application at a time: a second tap while the account check, the
-  // confirmation or the application is under way would apply twice. While it
-  // runs the amount is frozen: what was checked is what is sent.
-  submitting = false;
+  /**
+   * One application at a time: a second tap while the account check, the
+   * confirmation or the application is under way would apply twice. While it
+   * runs the amount is frozen: what was checked is what is sent.
+   */
+  readonly lock = new SubmitLock();
   /** The amount (yuan) checked against the balance and shown on the confirmation. */
   checkedAmount = 0;
 
@@ -65,6 +67,11 @@ export default class WithdrawApplyPage implements PageModel {
   onLoad(): void {
     void this.loadSummary();
     void this.loadAccounts();
+  }
+
+  /** An application is under way: the amount controls are inert. */
+  get submitting(): boolean {
+    return this.lock.busy;
   }
 
   /** Whole yuan: 2400 × units. */
@@ -98,14 +105,19 @@ export default class WithdrawApplyPage implements PageModel {
       : { icon: '/static/images/icon/alipay-circle.png', label: ' 支付宝 ', note: ' 本次手续费3.0% ' };
   }
 
+  /** A failed load leaves the figures at 0, so every submission is refused before any call. */
   async loadSummary(): Promise<void> {
-    const reply = await this.app.appApi.getApplyAli();
-    if (reply?.data) this.summary = recordOf<WithdrawSummary>(reply.data);
+    const o = await this.app.api.app.getApplyAli();
+    if (!o.ok) return this.app.platform.log.debug('getApplyAli fail', o.failure);
+    if (o.value.data) this.summary = recordOf<WithdrawSummary>(o.value.data);
   }
 
+  /** Decides the account row only; the submission asks for the accounts again. */
   async loadAccounts(): Promise<void> {
-    const reply = await this.app.appApi.getByUserId();
-    if (Array.isArray(reply?.data) && reply.data.length > 0) this.defaultAccounts = defaultsOf(reply.data);
+    const o = await this.app.api.app.getByUserId();
+    if (!o.ok) return this.app.platform.log.debug('getByUserId fail', o.failure);
+    const list = o.value.data;
+    if (Array.isArray(list) && list.length > 0) this.defaultAccounts = defaultsOf(list);
   }
 
   minus(): void {
@@ -139,13 +151,10 @@ export default class WithdrawApplyPage implements PageModel {
     if (noBalance) return this.say('可提现余额为0，无法提现!', 2000);
     if (a === 0) return this.say('请选择提现的金额!', 2000);
     if (compareFigures(w, a) < 0) return this.say('当前提现金额大于可提现金额!', 2000);
-    this.submitting = true;
-    this.checkedAmount = a;
-    try {
-      await this.checkAccountAndApply();
-    } finally {
-      this.submitting = false;
-    }
+    await this.lock.run(() => {
+      this.checkedAmount = a;
+      return this.checkAccountAndApply();
+    });
   }
 
   backToUserCentre(): Promise<void> {
@@ -153,10 +162,10 @@ export default class WithdrawApplyPage implements PageModel {
   }
 
   private async checkAccountAndApply(): Promise<void> {
-    const reply = await this.app.appApi.getByUserId();
-    if (!reply || isFailedReply(reply)) return this.say(failedReplyText(reply), 1000);
-    if (isExpiredReply(reply)) return this.app.sessionExpired();
-    if (failed(reply)) return this.say(asText(reply.message) || REFUSED_DEFAULT, 1000);
+    // A list that did not come is no missing account: the customer hears why instead.
+    const o = accepted(await this.app.api.app.getByUserId());
+    if (!o.ok) return report(this.app, o.failure, 1000);
+    const reply = o.value;
     const list = Array.isArray(reply.data) ? (reply.data as PayoutAccount[]) : [];
     const defaults = defaultsOf(list);
     if (defaults.length === 0) return this.offerAccounts(list.length > 0 ? NO_DEFAULT : NO_ACCOUNT, list.length > 0);
@@ -180,7 +189,7 @@ export default class WithdrawApplyPage implements PageModel {
     const content = `提现金额:¥${amount}\n${confirmationText(account)}`;
     const r = await this.app.platform.ui.modal({ title: '提现确认', content, confirmText: '确定', cancelText: '取消' });
     if (!r.confirm) return this.say('已取消', 1000);
-    const reply = await this.app.appApi.applyAli({
+    const o = accepted(await this.app.api.app.applyAli({
       userId: account.userId,
       phone: account.phone,
       realName: account.realName,
@@ -188,16 +197,11 @@ export default class WithdrawApplyPage implements PageModel {
       amount,
       openingBank: account.openingBank ?? '',
       accountType: account.accountType,
-    });
-    if (looseEq(reply?.code, 200)) {
-      this.result = reply.data;
-      this.done = true;
-      return;
-    }
+    }));
     // Whatever went wrong, the customer hears it and may apply again; the units stay.
-    if (!reply || isFailedReply(reply)) return this.say(failedReplyText(reply), 1000);
-    if (isExpiredReply(reply)) return this.app.sessionExpired();
-    this.say(asText(reply.message) || REFUSED_DEFAULT, 1000);
+    if (!o.ok) return report(this.app, o.failure, 1000);
+    this.result = o.value.data;
+    this.done = true;
   }
 
   private yuanShown(v: unknown): string {
@@ -209,7 +213,3 @@ export default class WithdrawApplyPage implements PageModel {
   }
 }
 
-/** A transport failure or a refused reply: no list to judge the accounts by. */
-function failed(reply: AppReply): boolean {
-  return reply.code === undefined || !looseEq(reply.code, 200);
-}

@@ -4,12 +4,13 @@
  * once the quota reaches one withdrawal unit.
  */
 import type { AppContext } from '../../app/context';
+import { SubmitLock } from '../../app/submitLock';
+import { tell } from '../../config/failures';
 import type { PageModel } from '../../platform/pageStack';
-import type { AppReply } from '../../config/catalogue';
 import { asText, recordOf } from '../../rules/display';
 import { compareFigures, isWholeFigure, toCents, wholePart } from '../../rules/money';
-import { REFUSED_DEFAULT, failedReplyText, failureText, isExpiredReply, isFailedReply, isShownFailure } from '../../config/request';
-import { figure, isNumeric, looseEq } from '../../rules/text';
+import { figure, isNumeric } from '../../rules/text';
+import { accepted, report } from './accepted';
 
 /** One withdrawal unit, 2400 yuan, in cents. */
 export const WITHDRAW_UNIT_CENTS = 240_000;
@@ -36,8 +37,8 @@ export default class WithdrawPage implements PageModel {
   amount = '';
   pointsPopup = false;
   quotaPopup = false;
-  // A second tap on "确定" while a conversion is on its way would spend the points twice.
-  private converting = false;
+  /** A second tap on "确定" while a conversion is on its way would spend the points twice. */
+  readonly lock = new SubmitLock();
 
   constructor(private readonly app: AppContext) {}
 
@@ -104,16 +105,14 @@ export default class WithdrawPage implements PageModel {
   }
 
   async load(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.app.platformApi.call<WithdrawOverview>('withdrawalPage');
-    } catch (err) {
-      this.app.platform.log.debug('withdrawalPage fail', err);
+    const o = await this.app.api.platform.call<WithdrawOverview>('withdrawalPage');
+    if (!o.ok) {
+      this.app.platform.log.debug('withdrawalPage fail', o.failure);
       // The figures on screen stay; a refusal or an expiry has been shown already.
-      if (!isShownFailure(err)) this.say(failureText(err), 2000);
+      tell(this.app.platform.ui, o.failure, 2000);
       return;
     }
-    if (reply.data) this.overview = recordOf<WithdrawOverview>(reply.data);
+    if (o.value.data) this.overview = recordOf<WithdrawOverview>(o.value.data);
   }
 
   setAmount(v: string | number): void {
@@ -125,7 +124,6 @@ export default class WithdrawPage implements PageModel {
     const p = this.overview.currentPoint;
     if (numeric(p) && toCents(p) === 0) return this.say('当前积分不足，不能转换！', 1000);
     if (numeric(p) && toCents(p) > 0) {
-      this.converting = false;
       this.pointsPopup = true;
       return;
     }
@@ -138,7 +136,6 @@ export default class WithdrawPage implements PageModel {
     if (numeric(q) && toCents(q) === 0) return this.say('参照额度不足，不能转换！', 1000);
     const p = this.overview.currentPoint;
     if (numeric(p) && toCents(p) > 0) {
-      this.converting = false;
       this.quotaPopup = true;
       return;
     }
@@ -162,43 +159,30 @@ export default class WithdrawPage implements PageModel {
   }
 
   async confirmPoints(): Promise<void> {
-    if (!this.pointsConfirmActive || this.converting) return;
-    this.converting = true;
-    let reply: AppReply;
-    try {
-      reply = await this.app.appApi.currentIntegralConversion({ money: this.amount });
-    } finally {
-      this.converting = false;
-    }
-    if (looseEq(reply?.code, 200)) {
+    if (!this.pointsConfirmActive) return;
+    await this.lock.run(async () => {
+      const o = accepted(await this.app.api.app.currentIntegralConversion({ money: this.amount }));
+      // The popup stays with the amount, whatever went wrong; the customer hears what.
+      if (!o.ok) return report(this.app, o.failure);
       this.app.platform.ui.toast({ title: '积分转换成功', icon: 'none' });
       this.done();
-      return;
-    }
-    this.refused(reply);
+    });
   }
 
   async confirmQuota(): Promise<void> {
-    if (!this.quotaConfirmActive || this.converting) return;
+    if (!this.quotaConfirmActive || this.lock.busy) return;
     // Exactly: 800.004 points are more than 800.
     if (compareFigures(this.amount, figure(this.overview.currentPoint)) > 0) {
       this.app.platform.ui.toast({ title: '积分不足，无法转换!', icon: 'none' });
       return;
     }
-    this.converting = true;
-    let reply: AppReply;
-    try {
-      reply = await this.app.appApi.getReferenceConfirm({ money: this.amount });
-    } finally {
-      this.converting = false;
-    }
-    if (looseEq(reply?.code, 200)) {
-      const message = asText(reply.message);
+    await this.lock.run(async () => {
+      const o = accepted(await this.app.api.app.getReferenceConfirm({ money: this.amount }));
+      if (!o.ok) return report(this.app, o.failure);
+      const message = asText(o.value.message);
       if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });
       this.done();
-      return;
-    }
-    this.refused(reply);
+    });
   }
 
   async apply(): Promise<void> {
@@ -210,19 +194,6 @@ export default class WithdrawPage implements PageModel {
     this.closePopup();
     this.amount = '';
     void this.load();
-  }
-
-  // The popup stays with the amount, whatever went wrong; the customer hears what.
-  private refused(reply: AppReply | undefined): void {
-    if (isFailedReply(reply) || !reply) {
-      this.app.platform.ui.toast({ title: failedReplyText(reply), icon: 'none' });
-      return;
-    }
-    if (isExpiredReply(reply)) {
-      this.app.sessionExpired();
-      return;
-    }
-    this.app.platform.ui.toast({ title: asText(reply.message) || REFUSED_DEFAULT, icon: 'none' });
   }
 
   private say(title: string, duration: number): void {

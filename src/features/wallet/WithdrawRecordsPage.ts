@@ -5,7 +5,8 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
-import { PagedList, pageOf } from '../../app/pagedList';
+import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
+import { ok, type Outcome } from '../../platform/outcome';
 import { looseEq } from '../../rules/text';
 
 export const PAGE_SIZE = 12;
@@ -144,8 +145,11 @@ export default class WithdrawRecordsPage implements PageModel {
     return this.list.first();
   }
 
-  private async fetch(page: number, pageSize: number) {
-    const reply = await this.app.platformApi.callWithQuery('withdrawLists', { queryYear: this.year }, { page, pageSize });
-    return reply.data === undefined || reply.data === null ? undefined : pageOf<CashRecord>(reply.data);
+  /** One page of the year; a reply without data changes nothing. */
+  private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<CashRecord> | null>> {
+    const o = await this.app.api.platform.callWithQuery('withdrawLists', { queryYear: this.year }, { page, pageSize });
+    if (!o.ok) return o;
+    const data = o.value.data;
+    return ok(data === undefined || data === null ? null : pageOf<CashRecord>(data));
   }
 }

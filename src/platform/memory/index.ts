@@ -12,14 +12,23 @@ import type {
   MiniProgramCard,
   ModalOptions,
   ModalResult,
-  PaymentCallbacks,
+  Failure,
   PaymentRequest,
+  PaymentResult,
   PhoneAuthResult,
   Platform,
   ToastOptions,
-  TransportFailure,
   UploadRequest,
 } from '../ports';
+import { CANCELLED, OFFLINE, failed, ok, type Outcome } from '../outcome';
+
+/** How a test closes a payment sheet the page opened. */
+export interface PaymentDriver {
+  /** The sheet closed normally with the service's result. */
+  success(result: PaymentResult): void;
+  /** The payment did not go through (by default: the customer backed out). */
+  fail(failure?: Failure): void;
+}
 
 /** A scripted HTTP outcome. `never` leaves the request unanswered; `until` holds a reply back until it settles. */
 export type ScriptedReply =
@@ -66,12 +75,12 @@ export interface Recorder {
   loading: { shown: boolean; title: string; mask: boolean; history: string[] };
   clipboard: { text: string; refuse: boolean };
   shell: { tabBarHidden: number; badgesRemoved: number[]; quits: number; scrolls: { top: number; duration: number }[] };
-  payments: { req: PaymentRequest; cb: PaymentCallbacks }[];
+  payments: { req: PaymentRequest; cb: PaymentDriver }[];
   face: { metaInfo: unknown; verifies: { certifyId: string; extParams: Record<string, string>; done: (r: unknown) => void }[] };
   share: { services: { id: string }[]; launches: { service: string; id: string; path: string; type: number }[]; cards: MiniProgramCard[]; links: { url: string; title: string; img: string }[]; listFails: boolean };
   wechat: { code: string | null; phone: PhoneAuthResult; available: boolean };
   qr: { canvasId: string; text: string; size: number }[];
-  downloads: { url: string; events: DownloadEvent[]; failSetup: boolean; failWith?: TransportFailure; fileStatus: number };
+  downloads: { url: string; events: DownloadEvent[]; failSetup: boolean; failWith?: Failure; fileStatus: number };
   installs: { filename: string; force: boolean }[];
   installFails: boolean;
   documents: string[];
@@ -133,7 +142,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
   };
   rec.reply(...(opts.replies ?? []).slice().reverse());
 
-  async function answer(sent: SentRequest, toFetch: () => Request): Promise<HttpReply> {
+  async function answer(sent: SentRequest, toFetch: () => Request): Promise<Outcome<HttpReply>> {
+    const reply = await answerRaw(sent, toFetch);
+    return reply ? ok(reply) : failed(OFFLINE);
+  }
+
+  // A reply, or null for a request that got none (a transport failure).
+  async function answerRaw(sent: SentRequest, toFetch: () => Request): Promise<HttpReply | null> {
     rec.requests.push(sent);
     const rule = rules.find(
       (r) =>
@@ -157,9 +172,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
         return { status: res.status, headers, body: text, json: false };
       }
     }
-    if (!scripted) throw { errMsg: `request:fail no scripted reply for ${sent.method} ${sent.url}` } satisfies TransportFailure;
+    if (!scripted) {
+      rec.log.push(['no scripted reply', sent.method, sent.url]);
+      return null;
+    }
     if ('never' in scripted) return new Promise<HttpReply>(() => undefined);
-    if ('fail' in scripted) throw { errMsg: scripted.fail } satisfies TransportFailure;
+    if ('fail' in scripted) return null;
     if (scripted.until) await scripted.until;
     const status = scripted.status ?? 200;
     if (scripted.text !== undefined) {
@@ -247,9 +265,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
     },
     clipboard: {
       setText: (text) => {
-        if (rec.clipboard.refuse) return Promise.reject({ errMsg: 'setClipboardData:fail' });
+        if (rec.clipboard.refuse) return Promise.resolve(failed({ kind: 'refused', code: 'clipboard', message: '' }));
         rec.clipboard.text = text;
-        return Promise.resolve();
+        return Promise.resolve(ok());
       },
     },
     device: {
@@ -258,43 +276,48 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
     },
     download: {
       createTask: (url) => {
-        if (rec.downloads.failSetup) throw { errMsg: 'createDownload:fail' };
+        if (rec.downloads.failSetup) return failed({ kind: 'malformed' });
         rec.downloads.url = url;
         const listeners: ((ev: DownloadEvent) => void)[] = [];
-        const failed: ((e: TransportFailure) => void)[] = [];
+        const failedListeners: ((f: Failure) => void)[] = [];
         const task: DownloadTask = {
           start: () => {
             queueMicrotask(() => {
               for (const ev of rec.downloads.events) for (const l of listeners) l(ev);
-              if (rec.downloads.failWith) for (const f of failed) f(rec.downloads.failWith);
+              if (rec.downloads.failWith) for (const f of failedListeners) f(rec.downloads.failWith);
             });
           },
           abort: () => undefined,
           onStateChanged: (l) => void listeners.push(l),
-          onFailed: (l) => void failed.push(l),
+          onFailed: (l) => void failedListeners.push(l),
         };
-        return task;
+        return ok(task);
       },
     },
     installer: {
       install: (filename, o) => {
         rec.installs.push({ filename, force: o.force });
-        return rec.installFails ? Promise.reject(new Error('install refused')) : Promise.resolve();
+        return Promise.resolve(rec.installFails ? failed({ kind: 'refused', code: 'installer', message: '' }) : ok());
       },
     },
     viewer: {
       downloadFile: (url) =>
-        rec.downloads.fileStatus < 0
-          ? Promise.reject({ errMsg: 'downloadFile:fail' })
-          : Promise.resolve({ status: rec.downloads.fileStatus, filename: `memory://${url.split('/').pop() ?? 'file'}` }),
+        Promise.resolve(
+          rec.downloads.fileStatus < 0
+            ? failed(OFFLINE)
+            : ok({ status: rec.downloads.fileStatus, filename: `memory://${url.split('/').pop() ?? 'file'}` }),
+        ),
       openDocument: (filename) => {
         rec.documents.push(filename);
-        return Promise.resolve();
+        return Promise.resolve(ok());
       },
       openUrl: (url) => void rec.opened.push(url),
     },
     payment: {
-      requestPayment: (req, cb) => void rec.payments.push({ req, cb }),
+      requestPayment: (req) =>
+        new Promise<Outcome<PaymentResult>>((resolve) => {
+          rec.payments.push({ req, cb: { success: (result) => resolve(ok(result)), fail: (f = CANCELLED) => resolve(failed(f)) } });
+        }),
     },
     face: {
       getMetaInfo: () => rec.face.metaInfo,
@@ -302,35 +325,37 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
     },
     share: {
       services: () =>
-        rec.share.listFails
-          ? Promise.reject({ errMsg: 'getProvider:fail' })
-          : Promise.resolve(
-              rec.share.services.map((s) => ({
-                id: s.id,
-                launchMiniProgram: (o: { id: string; path: string; type: number }) => {
-                  rec.share.launches.push({ service: s.id, ...o });
-                  return Promise.resolve();
-                },
-              })),
-            ),
+        Promise.resolve(
+          rec.share.listFails
+            ? failed({ kind: 'refused', code: 'share', message: '' })
+            : ok(
+                rec.share.services.map((s) => ({
+                  id: s.id,
+                  launchMiniProgram: (o: { id: string; path: string; type: number }) => {
+                    rec.share.launches.push({ service: s.id, ...o });
+                    return Promise.resolve(ok());
+                  },
+                })),
+              ),
+        ),
       shareCard: (card) => {
         rec.share.cards.push(card);
-        return Promise.resolve();
+        return Promise.resolve(ok());
       },
       shareLink: (o) => {
         rec.share.links.push(o);
-        return Promise.resolve();
+        return Promise.resolve(ok());
       },
     },
     wechat: {
-      login: () => (rec.wechat.code ? Promise.resolve({ code: rec.wechat.code }) : Promise.reject({ errMsg: 'login:fail' })),
+      login: () => Promise.resolve(rec.wechat.code ? ok({ code: rec.wechat.code }) : failed(OFFLINE)),
       authorisePhone: () => Promise.resolve({ ...rec.wechat.phone }),
       available: () => rec.wechat.available,
     },
     qr: {
       draw: (canvasId, text, size) => {
         rec.qr.push({ canvasId, text, size });
-        return Promise.resolve();
+        return Promise.resolve(ok());
       },
     },
     clock: {

@@ -1,4 +1,5 @@
 import type { ClipboardPort } from '../ports';
+import { failed, ok } from '../outcome';
 
 /** The old way, for pages served without a secure context or a refused permission. */
 function execCopy(text: string): boolean {
@@ -25,12 +26,12 @@ export function createClipboard(): ClipboardPort {
       try {
         if (navigator.clipboard?.writeText) {
           await navigator.clipboard.writeText(text);
-          return;
+          return ok();
         }
       } catch {
         // fall through to the old way
       }
-      if (!execCopy(text)) throw { errMsg: 'setClipboardData:fail' };
+      return execCopy(text) ? ok() : failed({ kind: 'refused', code: 'clipboard', message: '' });
     },
   };
 }

@@ -1,5 +1,6 @@
-import type { DownloadEvent, DownloadPort, DownloadTask, InstallerPort, TransportFailure } from '../ports';
-import { failure } from './failure';
+import type { DownloadEvent, DownloadPort, DownloadTask, Failure, InstallerPort } from '../ports';
+import { CANCELLED, MALFORMED, OFFLINE, failed as failedOutcome, ok, type Outcome } from '../outcome';
+import { thrownText } from './failure';
 import { keepFile, keptFile } from './files';
 
 /** A transfer that receives nothing for this long is dropped. */
@@ -38,17 +39,17 @@ export async function readWithProgress(
 
 export function createDownload(log: (...a: unknown[]) => void): DownloadPort {
   return {
-    createTask: (url: string): DownloadTask => {
+    createTask: (url: string): Outcome<DownloadTask> => {
       let address: string;
       try {
         address = new URL(url, location.href).href;
       } catch {
-        throw { errMsg: 'createDownload:fail invalid url' } satisfies TransportFailure;
+        return failedOutcome(MALFORMED);
       }
-      if (!/^(https?|blob):/.test(address)) throw { errMsg: 'createDownload:fail invalid url' } satisfies TransportFailure;
+      if (!/^(https?|blob):/.test(address)) return failedOutcome(MALFORMED);
 
       const listeners: ((ev: DownloadEvent) => void)[] = [];
-      const failed: ((e: TransportFailure) => void)[] = [];
+      const failed: ((f: Failure) => void)[] = [];
       const ctrl = new AbortController();
       let started = false;
       let ended = false;
@@ -63,7 +64,7 @@ export function createDownload(log: (...a: unknown[]) => void): DownloadPort {
           }
         }
       };
-      const fail = (e: TransportFailure) => {
+      const fail = (e: Failure) => {
         if (ended) return;
         ended = true;
         window.clearTimeout(idle);
@@ -91,7 +92,7 @@ export function createDownload(log: (...a: unknown[]) => void): DownloadPort {
         const total = contentLength(res.headers);
         if (res.status !== 200) {
           void res.body?.cancel().catch(() => undefined);
-          fail({ errMsg: `downloadFile:fail statusCode ${res.status}` });
+          fail({ kind: 'http', status: res.status });
           return;
         }
         emit({ state: 2, downloadedSize: 0, totalSize: total, status: res.status });
@@ -108,20 +109,23 @@ export function createDownload(log: (...a: unknown[]) => void): DownloadPort {
         emit({ state: 4, downloadedSize: size, totalSize: Math.max(total, size), status: res.status, filename });
       };
 
-      return {
+      return ok({
         start: () => {
           if (started) return;
           started = true;
-          run().catch((err: unknown) => fail(timedOut ? { errMsg: 'downloadFile:fail timeout' } : failure('downloadFile', err)));
+          run().catch((err: unknown) => {
+            log('download failed', timedOut ? 'timeout' : thrownText(err));
+            fail(OFFLINE);
+          });
         },
         abort: () => {
           if (ended) return;
           ctrl.abort();
-          fail({ errMsg: 'downloadFile:fail abort' });
+          fail(CANCELLED);
         },
         onStateChanged: (l) => void listeners.push(l),
         onFailed: (l) => void failed.push(l),
-      };
+      });
     },
   };
 }
@@ -134,7 +138,7 @@ export function createInstaller(): InstallerPort {
   return {
     install: async (filename) => {
       const file = keptFile(filename);
-      if (!file) throw { errMsg: 'install:fail file not found' };
+      if (!file) return failedOutcome(MALFORMED);
       const a = document.createElement('a');
       a.href = filename;
       a.download = file.name;
@@ -146,6 +150,7 @@ export function createInstaller(): InstallerPort {
       } finally {
         a.remove();
       }
+      return ok();
     },
   };
 }

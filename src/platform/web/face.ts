@@ -14,11 +14,8 @@ export function createFace(sandbox: Sandbox, log: (...a: unknown[]) => void): Fa
       };
       const run = async () => {
         const pass = await openSheet<boolean>(() => import('./sheets/FaceSheet.vue'), { certifyId });
-        try {
-          await sandbox.post('/face', { certifyId, pass });
-        } catch (err) {
-          log('sandbox face report failed', err);
-        }
+        const told = await sandbox.post('/face', { certifyId, pass });
+        if (!told.ok) log('sandbox face report failed', told.failure);
         finish({ code: pass ? 1000 : 1001, certifyId });
       };
       run().catch((err: unknown) => {

@@ -1,12 +1,12 @@
-import type { TransportFailure } from '../ports';
-
-/** Turns whatever a browser API threw into the platform's failure description. */
-export function failure(prefix: string, err: unknown): TransportFailure {
-  if (err && typeof err === 'object' && 'errMsg' in err && typeof (err as TransportFailure).errMsg === 'string') {
-    return err as TransportFailure;
+/** What a browser API threw, as text for the debug log. */
+export function thrownText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  try {
+    return JSON.stringify(err);
+  } catch {
+    return String(err);
   }
-  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return { errMsg: `${prefix}:fail${text ? ` ${text}` : ''}` };
 }
 
 /** Parses a reply text as JSON, keeping the text when it is not JSON. */

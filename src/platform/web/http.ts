@@ -1,5 +1,6 @@
 import type { HttpBody, HttpPort, HttpReply, HttpRequest, UploadPort, UploadRequest } from '../ports';
-import { failure, headersRecord, parseBody } from './failure';
+import { headersRecord, parseBody } from './failure';
+import { OFFLINE, failed, ok, type Outcome } from '../outcome';
 import { takeHeadStart, type EarlyReply, type HeadStart } from './headStart';
 import { shareGets } from './sharedGets';
 
@@ -17,43 +18,41 @@ function encode(body: HttpBody | undefined): string | undefined {
 /** A reply as it came over the wire, before its body is read; each caller reads its own copy. */
 type WireReply = EarlyReply;
 
-function read(r: WireReply): HttpReply {
-  const { body, json } = parseBody(r.text);
-  return { status: r.status, headers: r.headers, body, json };
+function read(o: Outcome<WireReply>): Outcome<HttpReply> {
+  if (!o.ok) return o;
+  const { body, json } = parseBody(o.value.text);
+  return ok({ status: o.value.status, headers: o.value.headers, body, json });
 }
 
 /**
  * One fetch with the platform time-out: an unanswered request is aborted
  * and ends as a transport failure, like any other network error.
  */
-async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, timeoutMs: number): Promise<WireReply> {
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Outcome<WireReply>> {
   const ctrl = new AbortController();
-  let timedOut = false;
-  const timer = window.setTimeout(() => {
-    timedOut = true;
-    ctrl.abort();
-  }, timeoutMs);
+  const timer = window.setTimeout(() => ctrl.abort(), timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal });
     const text = await res.text();
-    return { status: res.status, headers: headersRecord(res.headers), text };
-  } catch (err) {
-    throw timedOut ? { errMsg: `${prefix}:fail timeout` } : failure(prefix, err);
+    return ok({ status: res.status, headers: headersRecord(res.headers), text });
+  } catch {
+    // A time-out and a lost connection are one thing to the caller: no reply came.
+    return failed(OFFLINE);
   } finally {
     window.clearTimeout(timer);
   }
 }
 
 /** An early reply (see headStart.ts) read as any other, under the same time-out. */
-async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<WireReply> {
+async function readEarly(early: Promise<EarlyReply>, timeoutMs: number): Promise<Outcome<WireReply>> {
   let timer = 0;
   const timeout = new Promise<never>((_, reject) => {
-    timer = window.setTimeout(() => reject({ errMsg: 'request:fail timeout' }), timeoutMs);
+    timer = window.setTimeout(() => reject(new Error('timeout')), timeoutMs);
   });
   try {
-    return await Promise.race([early, timeout]);
-  } catch (err) {
-    throw failure('request', err);
+    return ok(await Promise.race([early, timeout]));
+  } catch {
+    return failed(OFFLINE);
   } finally {
     window.clearTimeout(timer);
   }
@@ -63,11 +62,10 @@ export function createHttp(): HttpPort {
   const early = (window as { __teskaroHeadStart?: HeadStart[] }).__teskaroHeadStart;
   // Identical reads at the same time go out once (sharedGets.ts); the first of them may find its reply
   // already on its way from the launch plan.
-  const wire = shareGets((req: HttpRequest): Promise<WireReply> => {
+  const wire = shareGets((req: HttpRequest): Promise<Outcome<WireReply>> => {
     const ready = takeHeadStart(early, req, Date.now());
     if (ready) return readEarly(ready, req.timeoutMs);
     return fetchWithTimeout(
-      'request',
       req.url,
       { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : encode(req.body) },
       req.timeoutMs,
@@ -85,7 +83,7 @@ export function createUpload(): UploadPort {
       fd.append(req.fieldName, data, req.file.name);
       // No content-type here: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
-      return fetchWithTimeout('uploadFile', req.url, { method: 'POST', headers, body: fd }, req.timeoutMs).then(read);
+      return fetchWithTimeout(req.url, { method: 'POST', headers, body: fd }, req.timeoutMs).then(read);
     },
   };
 }

@@ -1,6 +1,6 @@
-import type { AlipayResult, PaymentPort, PaymentRequest } from '../ports';
-import { failure } from './failure';
-import { openSheet, safely, type Sandbox } from './sandbox';
+import type { PaymentPort, PaymentRequest, PaymentResult } from '../ports';
+import { CANCELLED, failed, ok, type Outcome } from '../outcome';
+import { openSheet, type Sandbox } from './sandbox';
 
 export type PayOutcome = 'pay' | 'cancel' | 'fail';
 
@@ -8,34 +8,33 @@ export function paymentRef(req: PaymentRequest): string {
   return req.provider === 'wxpay' ? String(req.orderInfo.prepayid ?? '') : String(req.orderInfo ?? '');
 }
 
+/** The payment did not go through: the service said no. */
+const DECLINED = { kind: 'refused', code: 'payment', message: '' } as const;
+
 export function createPayment(sandbox: Sandbox, log: (...a: unknown[]) => void): PaymentPort {
   return {
-    requestPayment: (req, cb) => {
+    requestPayment: async (req): Promise<Outcome<PaymentResult>> => {
       const ref = paymentRef(req);
       const provider = req.provider;
-      const run = async () => {
-        const outcome = await openSheet<PayOutcome>(() => import('./sheets/PaySheet.vue'), { provider, payRef: ref });
-        try {
-          await sandbox.post('/pay', { provider, ref, outcome });
-        } catch (err) {
-          log('sandbox pay report failed', err);
-          // A payment the server never heard of is not a payment.
-          if (outcome === 'pay') {
-            safely(log, () => cb.fail({ errMsg: 'requestPayment:fail 支付结果未送达' }));
-            return;
-          }
-        }
-        if (outcome === 'pay') {
-          const result: AlipayResult | Record<string, unknown> =
-            provider === 'alipay' ? { resultCode: '9000', channelReady: 1, memo: '支付成功' } : { errMsg: 'requestPayment:ok' };
-          safely(log, () => cb.success(result));
-        } else if (outcome === 'cancel' && provider === 'alipay') {
-          safely(log, () => cb.success({ resultCode: '6001', channelReady: 0, memo: '用户中途取消' }));
-        } else {
-          safely(log, () => cb.fail({ errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' }));
-        }
-      };
-      run().catch((err: unknown) => safely(log, () => cb.fail(failure('requestPayment', err))));
+      let outcome: PayOutcome;
+      try {
+        outcome = await openSheet<PayOutcome>(() => import('./sheets/PaySheet.vue'), { provider, payRef: ref });
+      } catch (err) {
+        log('payment sheet failed', err);
+        return failed(DECLINED);
+      }
+      const told = await sandbox.post('/pay', { provider, ref, outcome });
+      if (!told.ok) {
+        log('sandbox pay report failed', told.failure);
+        // A payment the server never heard of is not a payment.
+        if (outcome === 'pay') return failed(told.failure);
+      }
+      if (outcome === 'pay') {
+        return ok(provider === 'alipay' ? { resultCode: '9000', channelReady: 1, memo: '支付成功' } : { errMsg: 'requestPayment:ok' });
+      }
+      // Alipay reports a closed cashier as a result of its own.
+      if (outcome === 'cancel' && provider === 'alipay') return ok({ resultCode: '6001', channelReady: 0, memo: '用户中途取消' });
+      return failed(outcome === 'cancel' ? CANCELLED : DECLINED);
     },
   };
 }

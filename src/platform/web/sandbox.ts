@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { createApp } from 'vue';
+import { MALFORMED, OFFLINE, failed, ok, type Outcome } from '../outcome';
 
 /**
  * The sandbox stands in for the phone's payment, face-capture and WeChat
@@ -7,23 +8,30 @@ import { createApp } from 'vue';
  * done, and the stand-in server is told the outcome.
  */
 export interface Sandbox {
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Tells the stand-in server what the sheet answered: its `data`, or why it did not take it. */
+  post<T = unknown>(path: string, body?: unknown): Promise<Outcome<T>>;
 }
 
 export function createSandbox(base: string): Sandbox {
   const root = base.replace(/\/+$/, '');
   return {
-    post: async <T,>(path: string, body?: unknown): Promise<T> => {
-      const res = await fetch(`${root}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      const reply = (await res.json().catch(() => ({}))) as { code?: unknown; data?: T; message?: string };
-      if (res.status !== 200 || String(reply.code) !== '200') {
-        throw { errMsg: `sandbox:fail ${reply.message ?? res.status}` };
+    post: async <T,>(path: string, body?: unknown): Promise<Outcome<T>> => {
+      let res: Response;
+      try {
+        res = await fetch(`${root}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+      } catch {
+        return failed(OFFLINE);
       }
-      return reply.data as T;
+      const reply = (await res.json().catch(() => null)) as { code?: unknown; data?: T; message?: unknown } | null;
+      const message = typeof reply?.message === 'string' ? reply.message : '';
+      if (res.status !== 200) return failed({ kind: 'http', status: res.status, message });
+      if (!reply || typeof reply !== 'object') return failed(MALFORMED);
+      if (String(reply.code) !== '200') return failed({ kind: 'refused', code: String(reply.code ?? ''), message });
+      return ok(reply.data as T);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ViewerPort } from '../ports';
-import { failure } from './failure';
+import { OFFLINE, failed, ok } from '../outcome';
 import { keepFile, keptFile } from './files';
 
 const REQUEST_TIMEOUT_MS = 60000;
@@ -22,16 +22,18 @@ export function createViewer(log: (...a: unknown[]) => void): ViewerPort {
       try {
         const res = await fetch(url, { signal: ctrl.signal });
         const blob = await res.blob();
-        return { status: res.status, filename: keepFile(blob, url) };
+        return ok({ status: res.status, filename: keepFile(blob, url) });
       } catch (err) {
-        throw failure('downloadFile', err);
+        log('downloadFile failed', err);
+        return failed(OFFLINE);
       } finally {
         window.clearTimeout(timer);
       }
     },
     openDocument: async (filename) => {
-      if (!keptFile(filename) && !isOpenable(filename)) throw { errMsg: 'openDocument:fail file not found' };
+      if (!keptFile(filename) && !isOpenable(filename)) return failed({ kind: 'malformed' });
       window.open(filename, '_blank', 'noopener');
+      return ok();
     },
     openUrl: (url) => {
       if (!isOpenable(url)) {

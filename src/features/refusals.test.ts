@@ -3,19 +3,16 @@
  * server's message (once), and the page is usable again at once.
  */
 import { describe, expect, it } from 'vitest';
-import * as request from '../../config/request';
-import { createTestApp, flush } from '../../../test/createTestApp';
-import type CouponCentrePage from '../membership/CouponCentrePage';
-import type MemberSignInPage from '../membership/MemberSignInPage';
-import type MerchantPage from '../browse/MerchantPage';
-import type ShopCirclePage from '../browse/ShopCirclePage';
+import { createTestApp, flush } from '../../test/createTestApp';
+import type CouponCentrePage from './membership/CouponCentrePage';
+import type MemberSignInPage from './membership/MemberSignInPage';
+import type MerchantPage from './browse/MerchantPage';
+import type ShopCirclePage from './browse/ShopCirclePage';
 
-// These need a request client whose refused calls settle; one that leaves them pending cannot give the page back.
-const settles = 'isShownFailure' in request;
 const LOGGED_IN = { storage_key: { token: 'tok-1' }, storage_userInfo: { phone: '13700137000' } };
 const refusal = (message: string) => ({ body: { code: '409', message, data: null } });
 
-describe.skipIf(!settles)('refusals on the member pages', () => {
+describe('refusals on the member pages', () => {
   it('a refused claim shows the server\'s word alone, frees the button and asks the list again', async () => {
     const offer = { shopCouponId: 601, shopId: 208, shopName: '醇香酒业专营店', scope: 1, couponType: 1, applyType: 1, fullMoney: 100, reduceMoney: 10, startTime: '', endTime: '', title: '新客券', remaining: 1, total: 300, limitPerUser: 1, held: 0, canClaim: true, refusal: '' };
     const t = createTestApp({ stored: LOGGED_IN, replies: [

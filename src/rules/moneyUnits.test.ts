@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cents, centsOfYuan, centsPerPoint, points, valueOfPoints, yuanFigure, yuanNumber } from './units';
+import { cents, toCents, centsPerPoint, points, valueOfPoints, yuanText, yuan } from './money';
 
 describe('units', () => {
   it.each<[string, number, number]>([
@@ -23,7 +23,7 @@ describe('units', () => {
   });
 
   it('reads yuan once and writes it back as text or a body number', () => {
-    expect([centsOfYuan('98.005'), centsOfYuan(0.3), centsOfYuan('x')]).toEqual([9801, 30, 0]);
-    expect([yuanFigure(cents(9800)), yuanFigure(cents(-5)), yuanNumber(cents(30))]).toEqual(['98.00', '-0.05', 0.3]);
+    expect([toCents('98.005'), toCents(0.3), toCents('x')]).toEqual([9801, 30, 0]);
+    expect([yuanText(cents(9800)), yuanText(cents(-5)), yuan(cents(30))]).toEqual(['98.00', '-0.05', 0.3]);
   });
 });

@@ -1,2 +1,0 @@
-/** What other rooms use of browse. */
-export { failedOnTheWay, listFailed } from './catalogue';
