@@ -17,6 +17,18 @@ after(async () => {
   await shop.close();
 });
 
+/**
+ * Notes each fetch of the page and whether the document was still being read when it left (the launch
+ * plan runs as the HTML is parsed; the app's modules run after). A plain script, so that nothing of the
+ * test runner's compiled code has to exist in the page.
+ */
+const FETCH_WATCH = `window.__fetched = [];
+  var plain = window.fetch;
+  window.fetch = function (u, init) {
+    window.__fetched.push({ url: String(u), parsing: document.readyState === 'loading' });
+    return plain.call(this, u, init);
+  };`;
+
 /** Counts the requests of a phone whose address contains each text. */
 function countRequests(phone: Phone, texts: string[]): Record<string, number> {
   const seen: Record<string, number> = Object.fromEntries(texts.map((t) => [t, 0]));
@@ -68,18 +80,18 @@ describe('launch screens', () => {
 });
 
 describe('launch requests', () => {
-  it('the home tab asks for the tiers on load and on show, each once, and draws the server\'s tiers', async () => {
+  it('the home tab asks for the tiers once as it comes up, and draws the server\'s tiers', async () => {
     const phone = await Phone.open(shop, 'launch-home-requests');
     const seen = countRequests(phone, ['/api/app/homePage']);
     await phone.openRoute(HOME);
     await phone.top().locator('[data-test=tier-card]', { hasText: '区县推荐官' }).waitFor();
     await phone.page.waitForTimeout(800);
-    assert.equal(seen['/api/app/homePage'], 2);
+    assert.equal(seen['/api/app/homePage'], 1);
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });
 
-  it('the points mall loads its categories and first page twice, and its list never empties in between', async () => {
+  it('the points mall asks for its categories and first page once, and its list never empties in between', async () => {
     const phone = await Phone.open(shop, 'launch-mall-requests');
     const seen = countRequests(phone, ['/platform/FindCategoryListByDepth', '/platform/getProducts']);
     // The number of cards on screen, each time it changes from one frame to the next (a plain script,
@@ -94,16 +106,75 @@ describe('launch requests', () => {
     });
     await phone.openRoute(MALL);
     await phone.top().locator('[data-test=product]').first().waitFor();
-    await phone.page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/platform/getProducts')).length >= n, 2);
     await phone.page.waitForTimeout(800);
-    assert.equal(seen['/platform/FindCategoryListByDepth'], 2);
-    assert.equal(seen['/platform/getProducts'], 2);
+    assert.equal(seen['/platform/FindCategoryListByDepth'], 1);
+    assert.equal(seen['/platform/getProducts'], 1);
     const cards = await phone.page.evaluate(() => (window as unknown as { __cards: number[] }).__cards);
     // No cards before the first reply; from then on the list stays (no spinner in place of it).
     assert.equal(cards[0], 0);
     assert.ok(cards.length >= 2 && cards.slice(1).every((n) => n > 0), `cards on screen over time: ${cards.join(' ')}`);
+    // The list is kept for the next visit, which asks for the first products with the HTML, before any
+    // script of the app has run, and again asks for each thing once.
+    assert.ok(Array.isArray(((await phone.stored('mallCategories')) as { data?: unknown }).data));
+    seen['/platform/FindCategoryListByDepth'] = 0;
+    seen['/platform/getProducts'] = 0;
+    await phone.page.addInitScript({ content: FETCH_WATCH });
+    await phone.openRoute(MALL);
+    await phone.top().locator('[data-test=product]').first().waitFor();
+    await phone.page.waitForTimeout(800);
+    assert.deepEqual(seen, { '/platform/FindCategoryListByDepth': 1, '/platform/getProducts': 1 });
+    const fetched = await phone.page.evaluate(() => (window as unknown as { __fetched: { url: string; parsing: boolean }[] }).__fetched);
+    assert.ok(fetched.some((f) => f.url.includes('/platform/getProducts') && f.parsing), `the first products leave with the HTML: ${JSON.stringify(fetched)}`);
     assert.deepEqual(phone.errors, []);
     await phone.close();
+  });
+
+  // Each page as a link opens it, logged in: what the page itself and the launch plan ask for.
+  const PAGES: { name: string; route: string; query?: Record<string, string>; text: string; early: string[] }[] = [
+    { name: 'home', route: HOME, text: '区县推荐官', early: ['/api/app/homePage'] },
+    // A first visit: the products follow from the categories' reply (the mall's own journey covers the second).
+    { name: 'mall', route: MALL, text: '经典酱香', early: ['/platform/FindCategoryListByDepth'] },
+    { name: 'cart', route: 'pages/tabbar/cart/index', text: '经典酱香', early: ['/platform/ShoppingCart'] },
+    { name: 'user-centre', route: 'pages/tabbar/user/index', text: '全部订单', early: ['/api/user/getUser'] },
+    { name: 'search', route: 'pages_category_page1/search/index/index', query: { keyword: '酱香' }, text: '共找到', early: ['/template/productSearch'] },
+    { name: 'order-list', route: 'pages_category_page1/orderModule/index', query: { type: '1' }, text: '订单中心', early: ['/template/orderList'] },
+    { name: 'product', route: PRODUCT, query: Object.fromEntries(new URLSearchParams(PRODUCT_QUERY)), text: '经典酱香', early: ['/template/productDetail'] },
+    { name: 'favourites', route: 'pages_category_page2/userModule/collection', text: '我的收藏', early: [] },
+  ];
+
+  it('no page asks the server for anything twice as it opens, and the launch plan\'s requests leave before the app\'s code has run', async () => {
+    for (const p of PAGES) {
+      const phone = await Phone.open(shop, `launch-once-${p.name}`);
+      await phone.login(DEMO_PHONE);
+      const asked: string[] = [];
+      phone.page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (/^\/(api|platform|template)\//.test(u.pathname)) asked.push(`${r.method()} ${u.pathname}${u.search}`);
+      });
+      await phone.page.addInitScript({ content: FETCH_WATCH });
+      await phone.page.addInitScript(() => {
+        const w = window as unknown as { __violations: string[] };
+        w.__violations = [];
+        document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await phone.openRoute(p.route, p.query);
+      await phone.waitForText(p.text, { exact: false });
+      await phone.page.waitForTimeout(1000);
+      const twice = asked.filter((a, i) => asked.indexOf(a) !== i);
+      assert.deepEqual(twice, [], `${p.name} asked twice: ${asked.join(', ')}`);
+      // Started by the document itself, while the HTML was still being read: before any module of the app ran.
+      const early = await phone.page.evaluate(() => ((window as unknown as { __teskaroHeadStart?: { url: string }[] }).__teskaroHeadStart ?? []).length);
+      const parsing = await phone.page.evaluate(() => (window as unknown as { __fetched: { url: string; parsing: boolean }[] }).__fetched);
+      for (const op of p.early) {
+        assert.ok(parsing.some((f) => f.url.includes(op) && f.parsing), `${p.name}: ${op} leaves with the HTML: ${JSON.stringify(parsing)}`);
+      }
+      // Every early reply was taken by the page's own call.
+      assert.equal(early, 0, `${p.name}: an early reply nobody took`);
+      assert.deepEqual(await phone.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations), [], `${p.name}: policy`);
+      assert.deepEqual(phone.errors, [], p.name);
+      await phone.shot(p.name);
+      await phone.close();
+    }
   });
 
   it('a product link asks for the product once, with the session of a logged-in customer', async () => {

@@ -24,6 +24,19 @@ describe('launch', () => {
     expect(t.app.store.get('allCartNum')).toBe(6);
   });
 
+  it('opened on the cart, asks for the cart once: the cart page\'s reading sets the count', async () => {
+    for (const [stored, asked] of [
+      [{ storage_userInfo: { phone: '13800138000' } }, 'by the cart page'],
+      [{}, 'by the launch: without a profile the cart page does not read it'],
+    ] as const) {
+      const t = createTestApp({ stored: { storage_key: { token: 't' }, allCartNum: 1, ...stored }, replies: [CART] });
+      await launch(t.app, { path: 'pages/tabbar/cart/index' });
+      await flush();
+      expect(t.rec.sent('/platform/ShoppingCart'), asked).toHaveLength(1);
+      expect(t.app.store.get('allCartNum'), asked).toBe(6);
+    }
+  });
+
   it('keeps the query of a product share link in its slot only', async () => {
     const t = createTestApp();
     await launch(t.app, { path: 'pages_category_page1/goodsModule/goodsDetails', query: { productId: '9', shopId: '154' } });

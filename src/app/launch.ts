@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
 import { buildUrl, type Query } from '../platform/pageStack';
-import { ENTRY_ROUTE, routeInfo, routePath } from './routes';
+import { ENTRY_ROUTE, isRoute, routeInfo, routePath } from './routes';
 import { cartTotal } from '../store/cart';
 
 export interface LaunchOptions {
@@ -42,8 +42,10 @@ export async function launch(app: AppContext, opts: LaunchOptions = {}): Promise
     })
     .catch((err: unknown) => app.platform.log.debug('device info fail', err));
 
-  // 4. Refresh the cart quantity when a session is stored.
-  const cart = app.store.hasSession()
+  // 4. Refresh the cart quantity when a session is stored. Opened on the cart by a logged-in customer, the
+  //    cart page's own reading of the cart is that refresh (it writes the count): the cart is asked for once.
+  const cartReadsItself = isRoute(path, 'cart') && app.store.isLoggedIn();
+  const cart = app.store.hasSession() && !cartReadsItself
     ? app.api.platform.call<unknown>('ShoppingCart').then((res) => {
         if (res.ok) app.store.set('allCartNum', cartTotal(res.value.data));
         else app.platform.log.debug('cart refresh fail', res.failure);

@@ -21,6 +21,7 @@
  * and the language itself, no import and no name from outside.
  */
 import type { RouteName } from './routes';
+import type { StoreKey } from '../store/localStore';
 
 export type BootShell = 'home' | 'list' | 'detail' | 'form' | 'plain';
 
@@ -55,7 +56,7 @@ export interface LaunchRow {
 }
 
 /** Where the mall keeps the last category list it was given (`{ at, data }`), to draw at once next time. */
-export const MALL_CATEGORIES_KEY = 'mallCategories';
+export const MALL_CATEGORIES_KEY = 'mallCategories' satisfies StoreKey;
 
 /**
  * The mall's first product page, from the server's category list: the first

@@ -35,6 +35,8 @@ export interface StoreKeys {
   receiveItem: Record<string, unknown>;
   /** Product search words, newest first. */
   searchHistory: string[];
+  /** The points mall's categories as last given (`data`) and when (`at`, ms): drawn at once next time. */
+  mallCategories: { at: number; data: unknown };
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -43,7 +45,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'storage_key', 'storage_userInfo', 'allCartNum', 'last_page', 'last_page_options', 'isCancelNew',
   'iosToSettingUrl', 'selectedIndex', 'inviteSpell', 'salesId', 'shopId', 'distributorId', 'types',
   'fotodata', 'newData', 'payIn', 'payObj', 'pointProductIds', 'typevalue', 'certifyId',
-  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem', 'searchHistory',
+  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem', 'searchHistory', 'mallCategories',
 ];
 
 /** The four keys that together form the pending order. */

@@ -36,7 +36,8 @@ async function openHome(opts: { replies?: ReplyRule[]; stored?: Record<string, u
 describe('tier cards', () => {
   it('shows the entry tier first, coloured and linked, with the discount line of each tier', async () => {
     const { page, rec } = await openHome();
-    expect(rec.sent('/api/app/homePage')).toHaveLength(2);
+    // Load and show of the tab coming up ask together: once.
+    expect(rec.sent('/api/app/homePage')).toHaveLength(1);
     expect(page.tiers.map((t) => [t.memberLevelName, t.color, t.url, t.discountLine])).toEqual([
       ['准推荐官', 'gray', '/pages_category_page1/share/introduce?color=gray', '采购无折扣'],
       ['乡镇推荐官', 'red', '/pages_category_page1/share/introduce?color=red', '采购8.8折扣'],

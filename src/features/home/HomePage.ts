@@ -105,6 +105,7 @@ export default class HomePage implements PageModel {
   private updateChecked = false;
   /** The tier rows did not arrive: the cards say so instead of spinning, and ask again on a tap or the next show. */
   tiersFailed = false;
+  private tiersLoading: Promise<void> | undefined = undefined;
 
   constructor(private readonly app: AppContext) {}
 
@@ -183,7 +184,16 @@ export default class HomePage implements PageModel {
     await this.app.pages.navigateTo(target);
   }
 
-  async loadTiers(): Promise<void> {
+  /**
+   * Loads the tier rows; asked again while a load is on its way (the load and the show of the tab coming
+   * up), it waits for that one instead of asking the server twice.
+   */
+  loadTiers(): Promise<void> {
+    this.tiersLoading ??= this.fetchTiers().finally(() => (this.tiersLoading = undefined));
+    return this.tiersLoading;
+  }
+
+  private async fetchTiers(): Promise<void> {
     const o = await this.app.api.app.homePage();
     const data = o.ok ? o.value.data : undefined;
     this.tiersFailed = !Array.isArray(data);

@@ -60,12 +60,9 @@ describe('categories and modes', () => {
     expect(page.categories.map((c) => c.classifyName)).toEqual(['现金购买专区', '积分好酒', '现金特惠']);
     expect(page.currentCategoryId).toBe(11);
     expect(page.productType).toBe(1);
-    // Load and first layout both load the categories and the first page.
-    expect(rec.sent('/platform/FindCategoryListByDepth')).toHaveLength(2);
-    expect(asked(rec.sent('/platform/getProducts'))).toEqual([
-      { classifyId: '11', page: '1', pageSize: '10', productType: '1' },
-      { classifyId: '11', page: '1', pageSize: '10', productType: '1' },
-    ]);
+    // Asked for once as the tab comes up: load and first layout do not both ask.
+    expect(rec.sent('/platform/FindCategoryListByDepth')).toHaveLength(1);
+    expect(asked(rec.sent('/platform/getProducts'))).toEqual([{ classifyId: '11', page: '1', pageSize: '10', productType: '1' }]);
     expect(rec.sent('/platform/getProducts')[0]).toMatchObject({ method: 'GET', encoding: 'none' });
     expect(page.products).toHaveLength(3);
   });
@@ -94,23 +91,33 @@ describe('categories and modes', () => {
     expect([page.page, page.total, page.products.length, page.empty]).toEqual([1, 4, 4, false]);
   });
 
-  it('keeps its list on screen while it loads again as it comes up, until the new reply replaces it', async () => {
-    const { page, rec } = await openMall([categories(), products(12)]);
-    expect(rec.sent('/platform/getProducts')).toHaveLength(2);
-    // Every list the page holds from now on, as it is set.
-    const held: number[] = [];
-    let current = page.list.records;
-    Object.defineProperty(page.list, 'records', {
-      get: () => current,
-      set: (v: Product[]) => {
-        held.push(v.length);
-        current = v;
-      },
+  it('keeps its list on screen while it is corrected to another first category, until the new reply replaces it', async () => {
+    const gate = () => {
+      let open: () => void = () => undefined;
+      return { until: new Promise<void>((r) => (open = r)), open: () => open() };
+    };
+    const listed = gate();
+    const fresh = gate();
+    const held = products(12, (i) => product(i, { productName: `新品${i}` }));
+    const t = createTestApp({
+      replies: [
+        { match: '/platform/FindCategoryListByDepth', reply: { body: { code: '200', data: CATEGORIES }, until: listed.until } },
+        { match: 'classifyId=11', reply: (req) => ({ ...(held.reply as (r: SentRequest) => object)(req), until: fresh.until }) },
+        products(12),
+      ],
+      stored: { mallCategories: { at: 1, data: [{ classifyId: 13, classifyName: '积分好酒' }] } },
     });
-    await page.loadCategories();
-    expect(rec.sent('/platform/getProducts')).toHaveLength(3);
-    expect(held).not.toContain(0);
-    expect(page.products.map((p) => p.productId)).toEqual(Array.from({ length: 10 }, (_, i) => 1001 + i));
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    expect([page.currentCategoryId, page.products.length]).toEqual([13, 10]);
+    // The server's first category is another: its products are on their way, the kept one's stay.
+    listed.open();
+    await flush();
+    expect([page.currentCategoryId, page.productType, page.products.length, page.products[0]?.productName]).toEqual([11, 1, 10, '酒品1']);
+    fresh.open();
+    await flush();
+    expect([page.products.length, page.products[0]?.productName]).toEqual([10, '新品1']);
+    expect(asked(t.rec.sent('/platform/getProducts')).map((q) => q.classifyId)).toEqual(['13', '11']);
   });
 
   it('labels a category without a text name with nothing rather than its record', async () => {
@@ -129,6 +136,50 @@ describe('categories and modes', () => {
     const { page, rec } = await openMall([categories([{ classifyId: 1, classifyName: '省级推荐官' }])]);
     expect(page.empty).toBe(true);
     expect(rec.sent('/platform/getProducts')).toHaveLength(0);
+  });
+});
+
+describe('the categories kept on the phone', () => {
+  it('are drawn at once, their first products asked in the same round as the categories, and a list that agrees changes nothing', async () => {
+    const kept = { at: 1, data: CATEGORIES };
+    const t = createTestApp({ replies: [{ ...categories(), reply: { body: { code: '200', data: CATEGORIES }, until: new Promise<void>(() => undefined) } }, products(3)], stored: { mallCategories: kept } });
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    // The server has not answered the categories yet: the kept ones are on screen with their products.
+    expect(page.categories.map((c) => c.classifyId)).toEqual([11, 13, 14]);
+    expect(page.products).toHaveLength(3);
+    expect(t.rec.requests.map((r) => new URL(r.url).pathname).sort()).toEqual(['/platform/FindCategoryListByDepth', '/platform/getProducts']);
+  });
+
+  it('are replaced by what the server says, kept for the next time, and the products follow only when the first category changed', async () => {
+    const fresh = [{ classifyId: 11, classifyName: '现金购买专区' }, { classifyId: 15, classifyName: '新品' }];
+    const t = createTestApp({ replies: [categories(fresh), products(3)], stored: { mallCategories: { at: 1, data: CATEGORIES } } });
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    expect(page.categories.map((c) => c.classifyId)).toEqual([11, 15]);
+    expect(t.rec.sent('/platform/getProducts')).toHaveLength(1);
+    expect(t.app.store.get('mallCategories')).toEqual({ at: expect.any(Number), data: fresh });
+  });
+
+  it('leave a category the customer tapped while the list was on its way, while the list still holds it', async () => {
+    let answer: () => void = () => undefined;
+    const until = new Promise<void>((r) => (answer = r));
+    const t = createTestApp({ replies: [{ ...categories([{ classifyId: 13, classifyName: '积分好酒' }, { classifyId: 14, classifyName: '现金特惠' }]), reply: { body: { code: '200', data: [{ classifyId: 13, classifyName: '积分好酒' }, { classifyId: 14, classifyName: '现金特惠' }] }, until } }, products(3)], stored: { mallCategories: { at: 1, data: CATEGORIES } } });
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    await page.chooseCategory(page.categories.find((c) => c.classifyId === 14)!);
+    answer();
+    await flush();
+    expect([page.currentCategoryId, page.productType]).toEqual([14, 1]);
+    expect(asked(t.rec.sent('/platform/getProducts')).map((q) => q.classifyId)).toEqual(['11', '14']);
+  });
+
+  it('still serve when the server cannot be reached: no retry notice under a list that works', async () => {
+    const t = createTestApp({ replies: [{ match: '/platform/FindCategoryListByDepth', reply: { fail: 'request:fail' } }, products(3)], stored: { mallCategories: { at: 1, data: CATEGORIES } } });
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    expect([page.categories.length, page.products.length, page.loadFailed]).toEqual([3, 3, false]);
+    expect(t.rec.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试');
   });
 });
 
@@ -275,7 +326,8 @@ describe('offline and back', () => {
     ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, '网络连接失败，请检查网络后重试'],
     ['an HTTP error', { status: 503, text: '' }, '服务器开小差了，请稍后重试'],
   ] as const)('categories that failed with %s load again on retry, on the next show, or when the network is back', async (_n, reply, said) => {
-    const { page, rec } = await openMall([{ match: '/platform/FindCategoryListByDepth', reply, times: 2 }, categories(), products(3)]);
+    // The tab asks for the categories once as it comes up: that one fails.
+    const { page, rec } = await openMall([{ match: '/platform/FindCategoryListByDepth', reply, times: 1 }, categories(), products(3)]);
     expect([page.loadFailed, page.categories.length, page.products.length]).toEqual([true, 0, 0]);
     expect(rec.toasts.at(-1)?.title).toBe(said);
     page.onShow();

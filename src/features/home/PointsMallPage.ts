@@ -2,6 +2,12 @@
  * Points mall tab: the shop's products by category, page by page. Categories
  * named as cash purchases sell for money at the uniform market price, the
  * others for points; the recommender categories belong to the tier shop.
+ *
+ * The categories last given are kept on the phone: the tab draws them at
+ * once and asks for the first one's products in the same round as the
+ * categories themselves (the launch plan does the same before the code has
+ * arrived); the server's list then corrects what it shows, and is kept for
+ * the next time.
  */
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
@@ -12,6 +18,7 @@ import { looseEq } from '../../rules/text';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { tell } from '../../config/failures';
 import { ok, type Failure, type Outcome } from '../../platform/outcome';
+import { mallFirstPage } from '../../app/launchPlan';
 
 export const PAGE_SIZE = 10;
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
@@ -117,6 +124,10 @@ export default class PointsMallPage implements PageModel {
   /** The category list failed to load: the products cannot be asked for until it does. */
   categoriesFailed = false;
   readonly list: PagedList<Product>;
+  /** The categories have been asked for since the tab came up. */
+  private categoriesAsked = false;
+  /** The customer has tapped a category: a list that arrives later does not take it away. */
+  private tapped = false;
 
   constructor(private readonly app: AppContext) {
     this.list = new PagedList<Product>({
@@ -124,9 +135,8 @@ export default class PointsMallPage implements PageModel {
       fetch: (page, pageSize) => this.fetchProducts(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.pageSize * s.page < s.total,
       onError: (err) => this.tellFailure(err),
-      // The list loads twice as the tab comes up: the first reply shows until the second replaces it.
+      // Corrected to the server's first category, the kept one's products show until the new ones replace them.
       keepUntilReplaced: true,
-      showOvertakenFirstPage: true,
     });
   }
 
@@ -177,11 +187,13 @@ export default class PointsMallPage implements PageModel {
   onLoad(): void {
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
+    this.showKept();
     void this.loadCategories();
   }
 
+  // The categories are asked for once as the tab comes up, on load; the first layout has nothing to add.
   onReady(): void {
-    void this.loadCategories();
+    if (!this.categoriesAsked) void this.loadCategories();
   }
 
   onShow(): void {
@@ -200,10 +212,18 @@ export default class PointsMallPage implements PageModel {
     void this.list.next();
   }
 
+  /** The categories last given, drawn at once, with their first products asked for. */
+  private showKept(): void {
+    const kept = this.app.store.get('mallCategories');
+    if (kept && Array.isArray(kept.data)) void this.showCategories(kept.data);
+  }
+
   async loadCategories(): Promise<void> {
+    this.categoriesAsked = true;
     const o = await this.app.api.platform.call<Category[]>('FindCategoryListByDepth');
     if (!o.ok) {
-      this.categoriesFailed = true;
+      // Kept categories on screen still serve; without any, the list offers to load again.
+      this.categoriesFailed = this.categories.length === 0;
       this.tellFailure(o.failure);
       return;
     }
@@ -211,21 +231,37 @@ export default class PointsMallPage implements PageModel {
     this.categoriesFailed = false;
     if (!looseEq(reply.code, 200)) return;
     const all = Array.isArray(reply.data) ? reply.data : [];
-    this.categories = all.filter((c) => c && !asText(c.classifyName).includes(TIER_CATEGORY_MARK));
-    const first = this.categories[0];
+    this.app.store.set('mallCategories', { at: this.app.platform.clock.now(), data: all });
+    await this.showCategories(all);
+  }
+
+  /**
+   * Shows a category list and the first category's products (cash when it is named "现金购买"),
+   * unless what is on screen is still right: the same first category, or one the customer tapped
+   * that the list still holds.
+   */
+  private async showCategories(all: unknown[]): Promise<void> {
+    this.categories = all.filter((c): c is Category => Boolean(c) && typeof c === 'object' && !asText((c as Category).classifyName).includes(TIER_CATEGORY_MARK));
+    const first = mallFirstPage(this.categories);
     if (!first) {
       // Nothing to sell: show the empty state rather than ask for products of no category.
       this.list.reset();
       this.list.empty = true;
       return;
     }
-    this.currentCategoryId = first.classifyId ?? '';
-    this.productType = asText(first.classifyName).includes('现金购买') ? 1 : 2;
+    const productType = first.productType === 1 ? 1 : 2;
+    const shown = this.list.loading || this.list.records.length > 0 || this.list.empty;
+    if (this.tapped && this.categories.some((c) => this.isCurrent(c))) return;
+    if (!this.tapped && shown && first.classifyId === this.currentCategoryId && productType === this.productType && !this.list.error) return;
+    this.tapped = false;
+    this.currentCategoryId = first.classifyId;
+    this.productType = productType;
     await this.list.first();
   }
 
   /** A tap on a category tab (a shorter cash test than the one on first load). */
   async chooseCategory(c: Category): Promise<void> {
+    this.tapped = true;
     this.productType = asText(c.classifyName).includes('现金') ? 1 : 2;
     this.currentCategoryId = c.classifyId ?? '';
     // Another category starts from an empty list, and no reply for the previous one may fill it.

@@ -30,10 +30,10 @@ async function openUser(replies: ReplyRule[], profile: Record<string, unknown> |
 }
 
 describe('refreshing the profile', () => {
-  it('refreshes on load, first layout and show, and stores the fresh profile', async () => {
+  it('refreshes once as the tab comes up (load, show and first layout together), and stores the fresh profile', async () => {
     const { page, rec, app } = await openUser([getUser({ code: '200', data: fresh() }), points(FIGURES)]);
-    expect(rec.sent('/api/user/getUser')).toHaveLength(3);
-    expect(rec.sent('/api/app/pointsAccount')).toHaveLength(3);
+    expect(rec.sent('/api/user/getUser')).toHaveLength(1);
+    expect(rec.sent('/api/app/pointsAccount')).toHaveLength(1);
     expect(page.nameText).toBe('酒友小李');
     expect(page.phoneText).toBe('139****5678');
     expect(app.store.profile()).toEqual(fresh());

@@ -82,6 +82,7 @@ export default class UserCentrePage implements PageModel {
   readonly serviceMenu = SERVICE_MENU;
   readonly loggedOutPicture = LOGGED_OUT_PICTURE;
   private readonly loginLock = new SubmitLock();
+  private refreshing: Promise<void> | undefined = undefined;
 
   constructor(private readonly app: AppContext) {}
 
@@ -139,20 +140,28 @@ export default class UserCentrePage implements PageModel {
     return this.refresh();
   }
 
+  // The first layout comes right after the load and show of the tab, whose refresh it waits for.
   onReady(): Promise<void> {
-    return this.refresh();
+    return this.refreshing ?? Promise.resolve();
   }
 
   onShow(): Promise<void> {
     return this.refresh();
   }
 
-  /** Load, first layout and every show refresh alike; the server refuses the quick repeats. */
-  async refresh(): Promise<void> {
+  /**
+   * Load and every show refresh alike; asked again while a refresh is on its way (the load and the
+   * show of the tab coming up), it waits for that one instead of asking the server twice.
+   */
+  refresh(): Promise<void> {
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
-    if (!this.app.store.isLoggedIn()) return;
-    await Promise.all([this.refreshProfile(), this.refreshFigures()]);
+    if (!this.app.store.isLoggedIn()) return Promise.resolve();
+    this.refreshing ??= Promise.all([this.refreshProfile(), this.refreshFigures()]).then(
+      () => void (this.refreshing = undefined),
+      () => void (this.refreshing = undefined),
+    );
+    return this.refreshing;
   }
 
   async refreshProfile(): Promise<void> {
