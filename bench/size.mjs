@@ -36,9 +36,10 @@ function figures(dir) {
   const entryJs = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
   const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)].map((m) => m[1]);
   // The plan is inline in the page, or (in older builds) a script file of its own.
-  const inline = /var P=(\{.*?\});w\.__teskaroPlan/.exec(html);
+  const PLAN = /var P=(\{.*?\})(?:;w\.__teskaroPlan|,F=\[)/;
+  const inline = PLAN.exec(html);
   const file = /<script src="\/(assets\/launch-[^"]+\.js)"/.exec(html)?.[1];
-  const planText = inline ? inline[1] : file ? /var P=(\{.*?\});w\.__teskaroPlan/.exec(readFileSync(join(dir, file), 'utf8'))?.[1] : undefined;
+  const planText = inline ? inline[1] : file ? PLAN.exec(readFileSync(join(dir, file), 'utf8'))?.[1] : undefined;
   const plan = planText ? JSON.parse(planText) : { f: [], r: {} };
   const row = plan.r[HOME] ?? { j: [], c: [] };
   const homeJs = new Set([...entryJs, ...(file ? [file] : []), ...row.j.map((i) => plan.f[i])]);
