@@ -53,10 +53,10 @@ export function windowRange(
 }
 
 /** Keys unique within the list: a repeated key gets the row's position added. */
-export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => string): string[] {
   const seen = new Set<string>();
   return items.map((item, i) => {
-    let k = keyOf(item);
+    let k = keyOf(item, i);
     if (seen.has(k)) k = `${k}#${i}`;
     seen.add(k);
     return k;
