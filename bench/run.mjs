@@ -236,10 +236,10 @@ async function repeatVisits(browser, targets) {
 
 // ---------------------------------------------------------------- long lists (loopback, CPU 4x)
 
-/** Scrolls the page on screen top to bottom and back, a step a frame: frames, frame times, long tasks. */
-function scrollThrough(step) {
+/** Scrolls the page on screen (or `selector`) top to bottom and back, a step a frame: frames, frame times, long tasks. */
+function scrollThrough({ step, selector = '.shell-page--top' }) {
   return new Promise((done) => {
-    const el = document.querySelector('.shell-page--top');
+    const el = document.querySelector(selector);
     const start = performance.now();
     window.__lt.length = 0;
     const frames = [];
@@ -312,7 +312,7 @@ async function longLists(browser, targets) {
         nodes: document.getElementsByTagName('*').length,
         rows: document.querySelectorAll(`.shell-page--top ${row}`).length,
       }), l.row);
-      const s = await page.evaluate(scrollThrough, 120);
+      const s = await page.evaluate(scrollThrough, { step: 120 });
       await context.close();
       out.push({ ...drawn, fps: (s.frames / s.ms) * 1000, p95: s.p95, long: s.long.length, longestScroll: s.long.length ? Math.max(...s.long) : 0 });
     }
@@ -382,7 +382,7 @@ async function scroll(browser, origin) {
   await page.goto(`${origin}/#/pages/tabbar/circle/index`, { waitUntil: 'load' });
   await page.locator('[data-test=product]').first().waitFor();
   await sleep(2500);
-  const r = await page.evaluate(scrollThrough, 120);
+  const r = await page.evaluate(scrollThrough, { step: 120 });
   const cards = await page.evaluate(() => document.querySelectorAll('.shell-page--top [data-test=product]').length);
   await context.close();
   const fps = (r.frames / r.ms) * 1000;

@@ -84,10 +84,26 @@ describe('security', () => {
     const violations = await watchPolicy(phone);
     await logIn(phone);
     const res = await phone.page.goto(`${shop.baseUrl}/`);
-    assert.match(res?.headers()['content-security-policy'] ?? '', /script-src 'self';.*frame-ancestors 'none'/);
+    // Scripts: the app's own files and, by their hashes, the page's inline launch plan; no other host, no other inline script.
+    const SCRIPTS = /script-src 'self'((?: 'sha256-[A-Za-z0-9+/]+=*')*);/;
+    const header = res?.headers()['content-security-policy'] ?? '';
+    assert.match(header, /frame-ancestors 'none'/);
+    const allowed = SCRIPTS.exec(header)?.[1];
+    assert.ok(allowed, `scripts of the header: ${header}`);
     assert.equal(res?.headers()['x-frame-options'], 'DENY');
     assert.equal(res?.headers()['x-content-type-options'], 'nosniff');
-    assert.match(await phone.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content') ?? '', /script-src 'self'/);
+    const meta = (await phone.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    assert.equal(SCRIPTS.exec(meta)?.[1], allowed, 'the page and the server allow the same scripts');
+    const inline = await phone.page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('script:not([src])')].map(async (el) => {
+          const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(el.textContent ?? ''));
+          return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+        }),
+      ),
+    );
+    assert.ok(inline.length > 0, 'the launch plan is in the page');
+    assert.deepEqual(inline.sort(), allowed.trim().split(' ').sort(), 'each inline script is allowed by its own hash, and nothing else is');
 
     const routes = ROUTES.filter((r) => r.page && hasView(r.route)).map((r) => r.route);
     assert.ok(routes.length > 30, `only ${routes.length} routes have pages`);

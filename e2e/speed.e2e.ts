@@ -228,3 +228,50 @@ describe('repeat visits', () => {
     await phone.close();
   });
 });
+
+describe('long lists', () => {
+  // 500 records on the first page of each list, made from the first one the server lists.
+  const LISTS: { name: string; route: string; query?: Record<string, string>; op: string; source: string; row: string; make: (r: Record<string, unknown>, i: number) => Record<string, unknown> }[] = [
+    {
+      name: 'orders', route: 'pages_category_page1/orderModule/index', op: '/template/orderList', source: '/template/orderList?type=0&page=1&pageSize=10', row: 'article.order',
+      make: (o, i) => ({ ...o, orderId: 90000 + i, skus: ((o.skus as Record<string, unknown>[]) ?? []).map((s) => ({ ...s, skuId: 800000 + i, productName: `订单商品 ${i + 1}` })) }),
+    },
+    {
+      name: 'search', route: 'pages_category_page1/search/index/index', query: { keyword: '酱香' }, op: '/template/productSearch', source: `/template/productSearch?keyword=${encodeURIComponent('酱香')}&page=1&pageSize=10`, row: '[data-test=result]',
+      make: (p, i) => ({ ...p, productId: 70000 + i, productName: `订单商品 ${i + 1}` }),
+    },
+    {
+      name: 'favourites', route: 'pages_category_page2/userModule/collection', op: '/template/favouriteList', source: `/template/productSearch?keyword=${encodeURIComponent('酱香')}&page=1&pageSize=10`, row: '[data-test=favourite]',
+      make: (p, i) => ({ ...p, id: i + 1, productId: 70000 + i, productName: `订单商品 ${i + 1}` }),
+    },
+  ];
+
+  it('hold only what is near the screen, whatever their length, and draw each record as it is scrolled to', async () => {
+    for (const l of LISTS) {
+      const phone = await Phone.open(shop, `long-list-${l.name}`);
+      const { token } = await phone.login(DEMO_PHONE);
+      const first = ((await shop.get<{ data: { list: Record<string, unknown>[] } }>(l.source, { authorization: token })).data.list[0]) ?? {};
+      const records = Array.from({ length: 500 }, (_, i) => l.make(structuredClone(first), i));
+      await phone.page.route(`**${l.op}*`, (r) => {
+        const page = new URL(r.request().url()).searchParams.get('page');
+        return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', message: '操作成功', data: { list: page === '1' ? records : [], total: 500 } }) });
+      });
+      await phone.openRoute(l.route, l.query);
+      const rows = phone.top().locator(l.row);
+      await rows.first().waitFor();
+      const drawn = await rows.count();
+      assert.ok(drawn > 0 && drawn < 40, `${l.name}: ${drawn} of 500 rows in the document`);
+      assert.ok((await phone.page.evaluate(() => document.getElementsByTagName('*').length)) < 2500, `${l.name}: elements`);
+      // The scroller is as long as the whole list: its end shows the last record and the end marker.
+      await phone.top().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await phone.top().getByText('订单商品 500', { exact: false }).first().waitFor();
+      await phone.waitForText('这里到底了哦~~');
+      assert.ok((await rows.count()) < 40, `${l.name}: still a window at the end`);
+      await phone.top().evaluate((el) => el.scrollTo(0, 0));
+      await phone.top().getByText('订单商品 1', { exact: false }).first().waitFor();
+      await phone.shot(l.name);
+      assert.deepEqual(phone.errors, [], l.name);
+      await phone.close();
+    }
+  });
+});
