@@ -253,15 +253,16 @@ export function launchPlan(root: string): Plugin {
         const pageSize = new Map(ROUTES.map((r) => [r.route, [...plan[r.route].j, ...plan[r.route].c].reduce((n, f) => n + sizeOf(files[f]), 0)]));
         for (const row of Object.values(plan)) row.n?.sort((a, b) => (pageSize.get(ROUTES[a].route) ?? 0) - (pageSize.get(ROUTES[b].route) ?? 0));
 
-        // The entry's stylesheets, which the first paint waits for: asked for before anything else.
+        // The entry's stylesheets, which the first paint waits for: asked for by a preload ahead of the script,
+        // so that the parser meets them before the script's bytes have even arrived.
         const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
-        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, e: entryCss };
+        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName };
         const script = launchScript(data, fns);
         // Inline, after the app's own scripts are asked for and before its stylesheet (a script after a
         // stylesheet waits for it): the parser runs it as soon as it has read it, so the page's first
         // requests leave while the rest of the HTML is still arriving. The content policy allows it by
         // its hash (see contentPolicyMeta in vite.config.ts).
-        const tag = `<script>${script}</script>\n    `;
+        const tag = `${entryCss.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">\n    `).join('')}<script>${script}</script>\n    `;
         const at = html.search(/<link rel="stylesheet"/);
         return inlineEntry(at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at), chunks);
       },
@@ -303,7 +304,6 @@ var R=P.r[p||P.o[0]],B=R?{k:R.k,t:R.t||P.a,b:R.b}:{k:'plain',t:P.a},de=d.documen
 de.setAttribute('data-boot',B.k);de.style.setProperty('--bt-title',JSON.stringify(B.t));if(B.b!==undefined)de.setAttribute('data-tab',String(B.b));
 if(!R)return;
 var head=d.head,link=function(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='/'+href;if(as)l.as=as;l.crossOrigin='';head.appendChild(l)};
-P.e.forEach(function(h){link('preload',h,'style')});
 var files=function(){R.c.forEach(function(n){link('preload',P.f[n],'style')});R.j.forEach(function(n){link('modulepreload',P.f[n])})};
 if(!R.h||!w.fetch)return files();
 var kept=function(k){try{var s=JSON.parse(localStorage.getItem(k)||'null');return s&&s.teskaro===1?s.value:undefined}catch(_){}};

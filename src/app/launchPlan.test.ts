@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import { headStartRows, launchScript } from '../../scripts/launchPlan';
 import { shopTest } from '../../test/shopTestApp';
-import { createTestApp, flush, TEST_ORIGIN } from '../../test/createTestApp';
+import { flush, TEST_ORIGIN } from '../../test/createTestApp';
 import { LAUNCH_PLAN, MALL_CATEGORIES_KEY, mallFirstPage } from './launchPlan';
 import { ROUTES, routePath, type RouteName } from './routes';
 import { defaultSettings } from './settings';
@@ -32,7 +32,7 @@ async function headStarts(
     const row = LAUNCH_PLAN[route.name];
     r[route.route] = { k: row?.shell ?? 'plain', t: '', j: [], c: [], ...(row?.headStart ? { h: headStartRows(row.headStart, defaultSettings, fns) } : {}) };
   }
-  const script = launchScript({ f: [], r, o: ROUTES.map((x) => x.route), a: 'shop', e: [] }, fns);
+  const script = launchScript({ f: [], r, o: ROUTES.map((x) => x.route), a: 'shop' }, fns);
   const stored: Record<string, string> = {};
   if (opts.token) stored.storage_key = JSON.stringify({ teskaro: 1, value: { token: opts.token } });
   for (const [k, v] of Object.entries(opts.kept ?? {})) stored[k] = JSON.stringify({ teskaro: 1, value: v });
@@ -104,14 +104,12 @@ describe('head starts of the launch plan', () => {
   });
 
   it('starts nothing that needs a session without one, and nothing for an address the page would not search', async () => {
-    const t = createTestApp();
     const server = () => new Response('{}');
     for (const name of ['cart', 'orderList', 'userCentre'] as RouteName[]) expect(await headStarts(hashOf(name), { server }), name).toEqual([]);
     for (const word of ['', '   ', 'x'.repeat(31), 'a\u0001b']) {
       expect(await headStarts(hashOf('search', `keyword=${encodeURIComponent(word)}`), { server }), JSON.stringify(word)).toEqual([]);
     }
     expect(await headStarts(hashOf('product'), { server })).toEqual([]);
-    void t;
   });
 
   it.each([
