@@ -5,6 +5,7 @@
  * what the client sends about money is validated and otherwise not trusted.
  */
 import { createHmac, randomBytes } from 'node:crypto';
+import { KEY_INVALID } from '../core/idempotency';
 import { notFound, ok, page, refuse } from '../core/envelope';
 import { yuan } from '../core/money';
 import { parseTime, timeText } from '../core/time';
@@ -332,6 +333,21 @@ export const ORDER_APP: Record<string, Op> = {
 const ORDER_TABS: Record<number, number[]> = { 0: [1, 2, 3, 4, 5], 1: [1], 2: [2], 3: [3] };
 
 export const ORDER_TEMPLATE: Record<string, Op> = {
+  /**
+   * What a submission key did, for a client whose reply was lost: the reply
+   * the first attempt was answered with, "running" while it still runs, or
+   * "unknown" when no attempt with the key arrived (or it is older than a day).
+   */
+  submissionStatus: op({
+    method: GET,
+    auth: 'optional',
+    input: { key: text('提交编号', { max: 128, pattern: /^[\x21-\x7e]{8,128}$/, message: KEY_INVALID }) },
+    run: ({ world, viewer, client, input }) => {
+      const s = world.submissions.status(viewer ? `user:${viewer.userId}` : `client:${client}`, input.key);
+      return ok({ key: input.key, state: s.state, operation: s.operation, reply: s.reply, time: s.time === null ? '' : timeText(s.time) });
+    },
+  }),
+
   orderList: op({
     method: GET,
     input: { type: opt(oneOf('订单状态', [0, 1, 2, 3] as const), 0), page: pageNo(), pageSize: pageSize() },

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { CODES, BizError } from '../core/envelope';
 import { Guard } from './guard';
+import { SubmissionKeys } from '../core/idempotency';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
@@ -31,10 +32,13 @@ export class World {
   private readonly sessionSeen = new Map<string, number>();
   /** Send and attempt counters; outside the state, so a refused guess still counts. */
   readonly guard: Guard;
+  /** Submission keys with their first replies; outside the state, so a refusal stays what its key answers. */
+  readonly submissions: SubmissionKeys;
 
   constructor(readonly settings: ServerSettings) {
     this.prng = new Prng(settings.seed ^ 0x5eed);
     this.guard = new Guard(() => this.now());
+    this.submissions = new SubmissionKeys(() => this.now());
     this.state = buildSeed(settings);
   }
 
