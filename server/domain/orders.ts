@@ -8,10 +8,10 @@ import { CODES, notFound, refuse } from '../core/envelope';
 import { halfUp, yuan } from '../core/money';
 import { compactDate, timeText } from '../core/time';
 import { rank, tierFor } from '../world/levels';
-import type { FaceCase, Order, OrderLine, Payment, User } from '../world/types';
+import type { Coupon, FaceCase, Order, OrderLine, Payment, User } from '../world/types';
 import type { World } from '../world/world';
 import { ownAddress } from './addresses';
-import { applyCoupon, spendCoupons } from './coupons';
+import { applyCoupon, spendCoupons, takePlatformCoupon } from './coupons';
 import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
 import { checkStock, takeStock } from './stock';
 
@@ -93,31 +93,38 @@ function checkAgreement(world: World, input: OrderInput, parts: ShopPart[], tota
 /** Builds and stores an order after every check; nothing changes before the last check has passed. */
 export function placeOrder(world: World, u: User, input: OrderInput, kind: OrderKind): Order {
   const addr = ownAddress(world, u, input.receiveId);
-  if (input.couponId) refuse('平台优惠券暂不可用');
   const coupons = input.shops.map((s) => s.id).filter((id) => id !== undefined);
   // A shop may appear in several entries; one coupon still takes its amount off once.
   if (new Set(coupons).size !== coupons.length) refuse('同一张优惠券只能使用一次', CODES.invalid);
   const parts = input.shops.map((s) => {
     const part = shopPart(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');
-    // Shop coupons take money off cash goods. The points part of a mixed order
-    // carries the same shop body as its cash part, coupon id included, and the
-    // coupon is spent by the cash part: on a points exchange it is ignored.
-    if (s.id !== undefined && kind === 'cash') applyCoupon(world, u, part, s.id);
     return part;
   });
   const lines = parts.flatMap((p) => p.lines);
   const wrongKind = lines.find((l) => (kind === 'cash') !== (l.product.productType === 1));
   if (wrongKind) refuse(kind === 'cash' ? `「${wrongKind.product.productName}」是积分商品，请使用积分兑换` : `「${wrongKind.product.productName}」是现金商品，不能用积分兑换`);
   checkStock(lines);
+  // The group price comes first: coupons are reckoned on what the lines cost.
   if (input.shopGroupWorkId) applyGroupPrice(world, input.shopGroupWorkId, parts);
+  // Coupons take money off cash goods. The points part of a mixed order carries
+  // the same bodies as its cash part, coupon ids included, and the coupons are
+  // spent by the cash part: on a points exchange they are ignored.
+  let platform: { coupon: Coupon; cut: number } | null = null;
+  if (kind === 'cash') {
+    input.shops.forEach((s, i) => {
+      if (s.id !== undefined) applyCoupon(world, u, parts[i], s.id);
+    });
+    if (input.couponId) platform = takePlatformCoupon(world, u, parts, input.couponId);
+  }
   const face = faceCaseFor(world, u, lines, input.certifyId);
-  const totals = kind === 'cash' ? cashTotals(world, u, parts) : pointsTotals(u, parts);
+  const totals = kind === 'cash' ? cashTotals(world, u, parts, platform?.cut ?? 0) : pointsTotals(u, parts);
   checkAgreement(world, input, parts, totals, kind);
 
   // Every check has passed: take stock, points and coupons.
   takeStock(lines);
   spendCoupons(parts);
+  if (platform) platform.coupon.used = true;
   if (totals.credit > 0) {
     u.points -= totals.credit;
     world.addPoints(u, 3, totals.credit);
@@ -148,7 +155,9 @@ export function placeOrder(world: World, u: User, input: OrderInput, kind: Order
     certifyId: input.certifyId,
     outerOrderNo: input.outerOrderNo,
     remark: input.remark,
-    couponIds: parts.filter((p) => p.coupon).map((p) => p.coupon!.id),
+    couponIds: [...parts.filter((p) => p.coupon).map((p) => p.coupon!.id), ...(platform ? [platform.coupon.id] : [])],
+    platformCouponId: platform?.coupon.id ?? 0,
+    platformCouponOff: platform?.cut ?? 0,
     afterSale: null,
   };
   if (face) face.usedByOrder = orderId;

@@ -172,6 +172,9 @@ export interface Order {
   outerOrderNo: string;
   remark: string;
   couponIds: number[];
+  /** The platform coupon the order used (0: none) and its cut, part of `couponOff`. */
+  platformCouponId?: number;
+  platformCouponOff?: number;
   afterSale: { afterType: number; returnReason: string; createTime: string } | null;
 }
 
