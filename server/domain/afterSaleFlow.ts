@@ -12,12 +12,13 @@
  * and is made once: an after-sale carries its refund record and a second
  * refund is refused.
  */
-import { creditValue, refundCaps } from '../../src/rules/checkout';
+import { creditValue, refundCaps, refundedShare } from '../../src/rules/checkout';
 import { CODES, refuse } from '../core/envelope';
 import type { Cents } from '../core/money';
 import { parseTime, timeText } from '../core/time';
 import type { Order, User } from '../world/types';
 import type { World } from '../world/world';
+import { takeBackEarnings } from './orders';
 
 export type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
 import type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
@@ -180,8 +181,10 @@ export function refund(world: World, a: AfterSale): Refund {
   const o = world.state.orders.find((x) => x.orderId === a.orderId)!;
   const u = world.user(a.userId)!;
   const channel = a.cash > 0 ? (CHANNELS[o.paymentMode] ?? 'alipay') : '';
-  if (channel === 'balance') u.withdrawable += a.cash;
-  if (a.cash > 0) u.buyAmount = Math.max(0, u.buyAmount - a.cash);
+  if (channel === 'balance') {
+    u.withdrawable += a.cash;
+    world.addQuota(u, '7', a.cash);
+  }
   if (a.points > 0) {
     u.points += a.points;
     world.addPoints(u, 16, a.points, `售后退还积分（${a.afterSaleNo}）`);
@@ -199,6 +202,12 @@ export function refund(world: World, a: AfterSale): Refund {
   // Every unit of every line refunded: the order is closed.
   const left = linesPaid(world, o).some((p) => p.number > refundedFor(world, o.orderId, p.skuId).number);
   if (!left) o.state = 5;
+  // What the purchase earned goes back with the part of it refunded.
+  const rate = world.settings.creditCents;
+  const refunded = afterSalesOf(world, o.orderId)
+    .filter((x) => x.refund)
+    .reduce((t, x) => t + x.refund!.cash + creditValue(x.refund!.points, rate), 0);
+  takeBackEarnings(world, o, refundedShare(refunded, o.price + o.creditOff, !left), a.afterSaleNo);
   world.notify(u, { jump: 3, noticeValue: refundValue(r), noticeTitle: '售后退款成功', noticeContent: `您的售后${a.afterSaleNo}已退款：${refundText(r)}。` });
   return r;
 }

@@ -8,7 +8,8 @@ import { CODES, notFound, refuse } from '../core/envelope';
 import { halfUp, yuan } from '../core/money';
 import { compactDate, timeText } from '../core/time';
 import { rank, tierFor } from '../world/levels';
-import type { Coupon, FaceCase, Order, OrderLine, Payment, User } from '../world/types';
+import { takeBack } from '../../src/rules/checkout';
+import type { Coupon, Earned, FaceCase, Order, OrderLine, Payment, User } from '../world/types';
 import type { World } from '../world/world';
 import { ownAddress } from './addresses';
 import { applyCoupon, spendCoupons, takePlatformCoupon } from './coupons';
@@ -175,30 +176,82 @@ export function placeBalanceOrder(world: World, u: User, input: OrderInput): Ord
   return order;
 }
 
+/** Goods of recommender products in an order: they earn the purchase reward, a point a yuan. */
+function tierGoods(world: World, order: Order): number {
+  return order.lines.filter((l) => world.state.products.find((p) => p.productId === l.productId)?.tier).reduce((a, l) => a + l.price * l.number, 0);
+}
+
+/**
+ * What paying a cash order earns: the spending that counts toward the tiers,
+ * the purchase reward in points and the superior's reference share. Kept on
+ * the order when it is paid; an order paid before that was kept (the seeded
+ * ones) earned by the same rules.
+ */
+export function earnedBy(world: World, order: Order): Earned {
+  if (order.earned) return order.earned;
+  const superiorId = world.user(order.userId)?.superiorId ?? null;
+  return { superiorId, share: superiorId ? Math.round(order.price * REFERENCE_SHARE) : 0, points: Math.floor(tierGoods(world, order) / 100), spend: order.price };
+}
+
 /** A paid cash order: spending, tier and rewards, the cash statement. */
 export function markPaid(world: World, order: Order, cashType: 1 | 2 | 3 | 6): void {
   const u = world.user(order.userId)!;
   order.state = 2;
   order.payTime = world.time();
-  u.buyAmount += order.price;
+  const earned = earnedBy(world, order);
+  order.earned = earned;
+  order.takenBack = { share: 0, points: 0, spend: 0 };
+  u.buyAmount += earned.spend;
   world.addCash(u, cashType, order.price);
-  const tierGoods = order.lines.filter((l) => world.state.products.find((p) => p.productId === l.productId)?.tier).reduce((a, l) => a + l.price * l.number, 0);
-  if (tierGoods > 0) {
+  if (tierGoods(world, order) > 0) {
     u.isJoin = 1;
-    const points = Math.floor(tierGoods / 100);
-    u.points += points;
-    world.addPoints(u, 10, points);
-    world.notify(u, { jump: 4, noticeValue: `+${points}积分`, noticeTitle: '购买积分奖励', noticeContent: `您的订单${order.orderFormid}已支付，购买积分奖励已发放。` });
+    u.points += earned.points;
+    world.addPoints(u, 10, earned.points);
+    world.notify(u, { jump: 4, noticeValue: `+${earned.points}积分`, noticeTitle: '购买积分奖励', noticeContent: `您的订单${order.orderFormid}已支付，购买积分奖励已发放。` });
   }
   if (u.memberLevelName === '游客') u.memberLevelName = '普通会员';
   const reached = u.isJoin === 1 ? tierFor(yuan(u.buyAmount)) : null;
   if (reached && rank(reached) > rank(u.memberLevelName)) u.memberLevelName = reached;
-  const superior = u.superiorId ? world.user(u.superiorId) : undefined;
+  const superior = earned.superiorId ? world.user(earned.superiorId) : undefined;
   if (superior) {
-    const share = Math.round(order.price * REFERENCE_SHARE);
-    superior.referenceQuota += share;
-    world.addQuota(superior, '4', share);
-    world.notify(superior, { jump: 3, noticeValue: `+${yuan(share)}元`, noticeTitle: '参照额度到账', noticeContent: `您推荐的用户${u.name}完成消费，参照额度已计入您的账户。` });
+    superior.referenceQuota += earned.share;
+    world.addQuota(superior, '4', earned.share);
+    world.notify(superior, { jump: 3, noticeValue: `+${yuan(earned.share)}元`, noticeTitle: '参照额度到账', noticeContent: `您推荐的用户${u.name}完成消费，参照额度已计入您的账户。` });
+  }
+}
+
+/**
+ * Takes back what a paid order earned, in proportion to the part of it
+ * refunded so far (`share`, 1 once everything is refunded): the superior's
+ * reference share, the buyer's purchase reward and the spending that counts
+ * toward the tiers. Each taking back writes its statement line. Points or
+ * reference quota already spent leave the balance below zero: what was
+ * earned by goods given back is owed, and further spending waits until it is
+ * earned again. A level once reached is kept.
+ */
+export function takeBackEarnings(world: World, order: Order, share: number, afterSaleNo: string): void {
+  if (order.kind !== 'cash') return;
+  const earned = earnedBy(world, order);
+  const taken = (order.takenBack ??= { share: 0, points: 0, spend: 0 });
+  const u = world.user(order.userId)!;
+  const spend = takeBack(earned.spend, share, taken.spend);
+  if (spend > 0) {
+    taken.spend += spend;
+    u.buyAmount = Math.max(0, u.buyAmount - spend);
+  }
+  const points = takeBack(earned.points, share, taken.points);
+  if (points > 0) {
+    taken.points += points;
+    u.points -= points;
+    world.addPoints(u, 19, points, `退款扣回购买积分奖励（${afterSaleNo}）`);
+  }
+  const superior = earned.superiorId ? world.user(earned.superiorId) : undefined;
+  const back = superior ? takeBack(earned.share, share, taken.share) : 0;
+  if (superior && back > 0) {
+    taken.share += back;
+    superior.referenceQuota -= back;
+    world.addQuota(superior, '8', back);
+    world.notify(superior, { jump: 3, noticeValue: `-${yuan(back)}元`, noticeTitle: '参照额度退款扣回', noticeContent: `您推荐的用户${u.name}的订单已退款，对应的参照额度已扣回。` });
   }
 }
 

@@ -12,7 +12,7 @@ import { timeText } from '../core/time';
 import { yuan } from '../core/money';
 import { buildSeed } from '../seed';
 import type { ServerSettings } from './settings';
-import type { Message, State, User } from './types';
+import type { Message, QuotaKind, State, User } from './types';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -147,7 +147,7 @@ export class World {
     this.state.pointRecords.push({ id: this.id('pointRecord'), userId: u.userId, optType, credit, createTime: this.time(), recordContent });
   }
 
-  addQuota(u: User, operationType: '1' | '2' | '3' | '4' | '5' | '6', changeAmount: number): void {
+  addQuota(u: User, operationType: QuotaKind, changeAmount: number): void {
     this.state.quotaRecords.push({ id: this.id('quotaRecord'), userId: u.userId, operationType, changeAmount, createdTime: this.time() });
   }
 
