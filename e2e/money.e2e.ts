@@ -97,6 +97,17 @@ async function look(phone: Phone, name: string): Promise<void> {
   await phone.shot(name);
 }
 
+/** The cashier sheet names the shop, the amount on screen and the order, and never the signed parameters. */
+async function cashierShows(phone: Phone, screen: Shown, shopName: string): Promise<void> {
+  const sheet = phone.page.locator('.sandbox-sheet').filter({ visible: true }).first();
+  await sheet.locator('[data-test=amount]').waitFor();
+  assert.equal(parseShown(await sheet.locator('[data-test=amount]').innerText()).cents, screen.cents, 'the cashier asks for the amount on screen');
+  assert.equal((await sheet.locator('[data-test=shop]').innerText()).trim(), shopName);
+  assert.match((await sheet.locator('[data-test=order]').innerText()).trim(), /^TK\d{14}$/);
+  const text = await sheet.innerText();
+  for (const raw of ['app_id=', 'biz_content', 'sign=', 'prepay', 'wx']) assert.ok(!text.includes(raw), `no signed parameter text (${raw}) on the cashier`);
+}
+
 async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await phone.waitForRoute(ORDER_LIST);
   assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
@@ -114,6 +125,8 @@ describe('what the screen shows is what is charged', () => {
     const id = placed(phone, 'PlaceOrder');
     await phone.tapText('提交订单');
     await phone.waitForText('支付宝收银台');
+    await cashierShows(phone, screen, 'Teskaro酒旗舰店自营');
+    await phone.shot('alipay-sheet');
     await phone.page.locator('[data-test=pay]').tap();
     await landsOnList(phone, 2);
     const r = await recorded(token, await id);
@@ -133,6 +146,7 @@ describe('what the screen shows is what is charged', () => {
     const id = placed(phone, 'PlaceOrder');
     await phone.tapText('提交订单');
     await phone.waitForText('微信支付收银台');
+    await cashierShows(phone, screen, '醇香酒业专营店');
     await phone.shot('wechat-sheet');
     await phone.page.locator('[data-test=pay]').tap();
     await landsOnList(phone, 2);

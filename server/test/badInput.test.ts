@@ -439,6 +439,7 @@ function cases(w: World): Case[] {
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
+    { op: 'POST /sandbox/payment', body: { provider: 'alipay', ref: w.ref }, auth: 'none', ids: ['ref'] },
     { op: 'POST /sandbox/face', body: { certifyId: w.certifyId, pass: true }, auth: 'none', ids: ['certifyId'] },
     { op: 'POST /sandbox/wechat/login', body: {}, auth: 'none' },
     { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },

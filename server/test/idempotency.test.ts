@@ -29,7 +29,7 @@ const status = (h: H, token: string, key: string) => h.call('GET', `/template/su
 
 describe('submission keys', () => {
   it('answers a repeat of the same key and body with the first reply, acting once', async () => {
-    const { u, orders, pay } = await setup();
+    const { h, u, orders, pay } = await setup();
     const [balance, count] = [u.withdrawable, orders()];
     const first = await pay('order-7f3a-0001');
     expect(first.body).toMatchObject({ code: '200', data: { price: 69 } });
@@ -37,6 +37,9 @@ describe('submission keys', () => {
     const again = await pay('order-7f3a-0001');
     expect(again.body).toEqual(first.body);
     expect(again.headers.get('Idempotent-Replayed')).toBe('true');
+    // A new login in between is still the same customer's intent.
+    const relogged = await pay('order-7f3a-0001', balanceOrder(), await h.login(RECOMMENDER));
+    expect(relogged.body).toEqual(first.body);
     // One order, one charge of ¥69.00.
     expect([orders() - count, balance - u.withdrawable]).toEqual([1, 6900]);
     // Without a key every request is its own intent, as before.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bestShopCoupon, COUPON_TOASTS, PLATFORM_TOASTS, tryPlatformCoupon, tryShopCoupon } from './coupons';
-import { couponBase, priceOrder } from './pricing';
+import { couponBase, priceOrder, summaryRows } from './pricing';
 import { readCoupon, readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
 import { centsPerPoint } from '../../rules/units';
@@ -133,6 +133,7 @@ describe('the customer\'s choice of a platform coupon', () => {
     const o = priceOrder(s, [s.shops[0].shopCoupons[0]], centsPerPoint(0), p);
     expect([o.couponCut, o.platformCut, o.shops[0].couponCut, o.cashPayable]).toEqual([1500, 1500, 0, 19500]);
     expect(o.shops[0].lines.map((l) => [l.couponId, l.platformCouponId])).toEqual([['', 701], ['', '']]);
+    expect(summaryRows(o).map((r) => r.label + r.value)).toContain('平台优惠券： -￥15.00');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import { createApp } from 'vue';
 
 /**
@@ -10,9 +10,15 @@ export interface Sandbox {
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
+/** How a sheet reaches the sandbox (the cashier reads the order it is asked to pay). */
+export const SANDBOX: InjectionKey<Sandbox> = Symbol('sandbox');
+
+/** The sandbox the platform was wired with; the sheets it opens talk to the same one. */
+let wired: Sandbox | null = null;
+
 export function createSandbox(base: string): Sandbox {
   const root = base.replace(/\/+$/, '');
-  return {
+  wired = {
     post: async <T,>(path: string, body?: unknown): Promise<T> => {
       const res = await fetch(`${root}${path}`, {
         method: 'POST',
@@ -26,6 +32,7 @@ export function createSandbox(base: string): Sandbox {
       return reply.data as T;
     },
   };
+  return wired;
 }
 
 /**
@@ -46,6 +53,7 @@ export async function openSheet<R>(load: () => Promise<{ default: Component }>, 
         resolve(result);
       },
     });
+    if (wired) sheet.provide(SANDBOX, wired);
     sheet.mount(host);
   });
 }
