@@ -104,6 +104,17 @@ async function look(phone: Phone, name: string): Promise<void> {
   await phone.shot(name);
 }
 
+/** The cashier sheet names the shop, the amount on screen and the order, and never the signed parameters. */
+async function cashierShows(phone: Phone, screen: Shown, shopName: string): Promise<void> {
+  const sheet = phone.page.locator('.sandbox-sheet').filter({ visible: true }).first();
+  await sheet.locator('[data-test=amount]').waitFor();
+  assert.equal(parseShown(await sheet.locator('[data-test=amount]').innerText()).cents, screen.cents, 'the cashier asks for the amount on screen');
+  assert.equal((await sheet.locator('[data-test=shop]').innerText()).trim(), shopName);
+  assert.match((await sheet.locator('[data-test=order]').innerText()).trim(), /^TK\d{14}$/);
+  const text = await sheet.innerText();
+  for (const raw of ['app_id=', 'biz_content', 'sign=', 'prepay', 'wx']) assert.ok(!text.includes(raw), `no signed parameter text (${raw}) on the cashier`);
+}
+
 async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await phone.waitForRoute(ORDER_LIST);
   assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
@@ -129,9 +140,10 @@ interface ModeCase {
   deducts: boolean;
 }
 
-async function paySheet(phone: Phone, sheet: string, shot?: string): Promise<void> {
+async function paySheet(phone: Phone, screen: Shown, sheet: string, shopName: string, shot: string): Promise<void> {
   await phone.waitForText(sheet);
-  if (shot) await phone.shot(shot);
+  await cashierShows(phone, screen, shopName);
+  await phone.shot(shot);
   await phone.page.locator('[data-test=pay]').tap();
 }
 
@@ -142,7 +154,7 @@ const MODES: ModeCase[] = [
     items: [CLASSIC(2)],
     ready: (phone) => phone.top().locator('[data-test=sum-credit]').waitFor(),
     call: 'PlaceOrder',
-    pay: (phone) => paySheet(phone, '支付宝收银台'),
+    pay: (phone, screen) => paySheet(phone, screen, '支付宝收银台', 'Teskaro酒旗舰店自营', 'alipay-sheet'),
     tab: 2,
     state: 2,
     deducts: true,
@@ -154,7 +166,7 @@ const MODES: ModeCase[] = [
     mode: '微信支付',
     ready: (phone) => phone.waitForText('￥10.00'),
     call: 'PlaceOrder',
-    pay: (phone) => paySheet(phone, '微信支付收银台', 'wechat-sheet'),
+    pay: (phone, screen) => paySheet(phone, screen, '微信支付收银台', '醇香酒业专营店', 'wechat-sheet'),
     tab: 2,
     state: 2,
     deducts: false,

@@ -56,6 +56,15 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     }
   });
 
+  // A request that took a submission key leaves its reply under it (or frees the key after a fault).
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } finally {
+      await world.submissions.settle(c.req.raw, c.res);
+    }
+  });
+
   const uploadLimit = bodyLimit({ maxSize: settings.uploadLimit + 64 * 1024, onError: tooLarge });
   const plainLimit = bodyLimit({ maxSize: settings.bodyLimit, onError: tooLarge });
   app.use('*', async (c, next) => {

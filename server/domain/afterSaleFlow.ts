@@ -12,11 +12,13 @@
  * and is made once: an after-sale carries its refund record and a second
  * refund is refused.
  */
+import { creditValue, refundCaps, refundedShare } from '../../src/rules/checkout';
 import { CODES, refuse } from '../core/envelope';
 import type { Cents } from '../core/money';
 import { parseTime, timeText } from '../core/time';
 import type { Order, User } from '../world/types';
 import type { World } from '../world/world';
+import { takeBackEarnings } from './orders';
 
 export type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
 import type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
@@ -62,7 +64,7 @@ export function linesPaid(world: World, o: Order): LinePaid[] {
   return o.lines.map((l, i) => ({
     skuId: l.skuId,
     number: l.number,
-    cash: goods[i] - shares[i] - l.useCredit * world.settings.creditCents,
+    cash: goods[i] - shares[i] - creditValue(l.useCredit, world.settings.creditCents),
     points: l.useCredit,
   }));
 }
@@ -98,7 +100,8 @@ export interface Quote {
 }
 
 /**
- * The most a customer may ask back for `lines` of an order. A line's share is
+ * The most a customer may ask back for `lines` of an order: the rule the
+ * application page shows (`src/rules/checkout`). A line's share is
  * proportional to the units chosen and rounded down, and what earlier refunds
  * of the same line took back is counted, so refunds of a line in parts never
  * add up to more than it cost. The freight comes back only with a refund of
@@ -106,27 +109,26 @@ export interface Quote {
  */
 export function quote(world: World, o: Order, lines: AfterSaleLine[], kind: AfterSaleKind): Quote {
   const paid = linesPaid(world, o);
+  const done = paid.map((p) => refundedFor(world, o.orderId, p.skuId));
   const q: Quote = { cash: 0, points: 0, withFreight: false, lineCash: {}, linePoints: {}, remaining: {} };
-  for (const p of paid) q.remaining[p.skuId] = p.number - refundedFor(world, o.orderId, p.skuId).number;
-  for (const l of lines) {
-    const p = paid.find((x) => x.skuId === l.skuId);
-    if (!p) refuse('所选商品不属于该订单', CODES.invalid);
-    const done = refundedFor(world, o.orderId, l.skuId);
-    if (l.number < 1 || l.number > p.number - done.number) refuse(`所选数量超过可申请数量（${p.number - done.number}件）`, CODES.invalid);
-    const cash = Math.floor((p.cash * (done.number + l.number)) / p.number) - done.cash;
-    const points = Math.floor((p.points * (done.number + l.number)) / p.number) - done.points;
-    q.lineCash[l.skuId] = cash;
-    q.linePoints[l.skuId] = points;
-    q.cash += cash;
-    q.points += points;
-  }
-  const everything = paid.every((p) => (lines.find((l) => l.skuId === p.skuId)?.number ?? 0) === q.remaining[p.skuId]);
+  paid.forEach((p, i) => (q.remaining[p.skuId] = p.number - done[i].number));
+  const chosen = lines.map((l) => {
+    const i = paid.findIndex((x) => x.skuId === l.skuId);
+    if (i < 0) refuse('所选商品不属于该订单', CODES.invalid);
+    if (l.number < 1 || l.number > q.remaining[l.skuId]) refuse(`所选数量超过可申请数量（${q.remaining[l.skuId]}件）`, CODES.invalid);
+    return { line: i, number: l.number };
+  });
   const freightBack = afterSalesOf(world, o.orderId).some((a) => a.state === 'refunded' && a.withFreight);
-  if (kind === 'refund' && o.state === 2 && everything && o.freight > 0 && !freightBack) {
-    q.withFreight = true;
-    q.cash += o.freight;
-  }
-  return q;
+  const caps = refundCaps(
+    paid.map((p, i) => ({ number: p.number, paidCash: p.cash, paidPoints: p.points, refundedNumber: done[i].number, refundedCash: done[i].cash, refundedPoints: done[i].points })),
+    chosen,
+    { kind, awaitingShipment: o.state === 2, freight: freightBack ? 0 : o.freight },
+  );
+  lines.forEach((l, i) => {
+    q.lineCash[l.skuId] = caps.lineCash[i];
+    q.linePoints[l.skuId] = caps.linePoints[i];
+  });
+  return { ...q, cash: caps.cash, points: caps.points, withFreight: caps.withFreight };
 }
 
 /**
@@ -179,8 +181,10 @@ export function refund(world: World, a: AfterSale): Refund {
   const o = world.state.orders.find((x) => x.orderId === a.orderId)!;
   const u = world.user(a.userId)!;
   const channel = a.cash > 0 ? (CHANNELS[o.paymentMode] ?? 'alipay') : '';
-  if (channel === 'balance') u.withdrawable += a.cash;
-  if (a.cash > 0) u.buyAmount = Math.max(0, u.buyAmount - a.cash);
+  if (channel === 'balance') {
+    u.withdrawable += a.cash;
+    world.addQuota(u, '7', a.cash);
+  }
   if (a.points > 0) {
     u.points += a.points;
     world.addPoints(u, 16, a.points, `售后退还积分（${a.afterSaleNo}）`);
@@ -198,6 +202,12 @@ export function refund(world: World, a: AfterSale): Refund {
   // Every unit of every line refunded: the order is closed.
   const left = linesPaid(world, o).some((p) => p.number > refundedFor(world, o.orderId, p.skuId).number);
   if (!left) o.state = 5;
+  // What the purchase earned goes back with the part of it refunded.
+  const rate = world.settings.creditCents;
+  const refunded = afterSalesOf(world, o.orderId)
+    .filter((x) => x.refund)
+    .reduce((t, x) => t + x.refund!.cash + creditValue(x.refund!.points, rate), 0);
+  takeBackEarnings(world, o, refundedShare(refunded, o.price + o.creditOff, !left), a.afterSaleNo);
   world.notify(u, { jump: 3, noticeValue: refundValue(r), noticeTitle: '售后退款成功', noticeContent: `您的售后${a.afterSaleNo}已退款：${refundText(r)}。` });
   return r;
 }

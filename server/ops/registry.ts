@@ -136,6 +136,9 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       }
     } else user = s.user;
   }
+  // A repeated submission key answers its first reply instead of acting again.
+  const held = await world.submissions.hold(c.req.raw, user ? `user:${user.userId}` : `client:${clientAddress(c)}`, c.req.path, { params, fields });
+  if (held) return held;
   let snapshot: State | null = null;
   try {
     const input = parse(entry.input, fields);

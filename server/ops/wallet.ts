@@ -149,10 +149,10 @@ function levelRows(world: World, u: User) {
 const POINT_FILTERS: Record<number, number[] | null> = {
   1: null,
   2: [0, 1, 2, 7, 10, 12, 13, 15, 16, 17, 18],
-  3: [3, 6, 8, 9, 14],
+  3: [3, 6, 8, 9, 14, 19],
   4: [8, 9],
 };
-const QUOTA_FILTERS: Record<number, string[] | null> = { 0: null, 1: ['4', '5'], 2: ['1', '2', '3', '6'] };
+const QUOTA_FILTERS: Record<number, string[] | null> = { 0: null, 1: ['4', '5', '8'], 2: ['1', '2', '3', '6', '7'] };
 
 const newestFirst = <T extends { id: number }>(k: (x: T) => string) => (a: T, b: T) => k(b).localeCompare(k(a)) || b.id - a.id;
 

@@ -1,6 +1,6 @@
 /**
  * Sandbox controls: what the web platform's payment, face and WeChat sheets
- * call in place of the real providers, and two test controls (expire a
+ * call in place of the real providers (and what the cashier sheet shows), and two test controls (expire a
  * session, read the code waiting for a phone). They are demo controls: on
  * only when the server is started with them, and answered to loopback
  * callers only.
@@ -13,6 +13,8 @@ import { approve, decide, receive, refuseAfterSale } from '../domain/afterSaleFl
 import { sealWechatPhone } from '../ops/account';
 import { pendingCode } from '../domain/codes';
 import { settlePayment } from '../domain/orders';
+import { yuan } from '../core/money';
+import { shopName } from '../ops/shop';
 import { clientAddress, isLoopback, methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
@@ -64,6 +66,19 @@ export function sandboxRoutes(world: World): Hono {
       if ('refused' in r) return fail(r.refused, r.code);
       const message = b.outcome === 'pay' ? '支付成功' : b.outcome === 'cancel' ? '已取消支付' : '支付失败';
       return ok({ orderId: r.order.orderId, state: r.order.state }, message);
+    }),
+  );
+
+  // What the cashier sheet shows for a payment: the shop, the amount and the order, never the signed text itself.
+  route(
+    'post',
+    '/payment',
+    handle(async (c) => {
+      const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }) });
+      const p = world.state.payments.find((x) => x.ref === b.ref && x.provider === b.provider);
+      const o = p && world.state.orders.find((x) => x.orderId === p.orderId);
+      if (!o) return fail('支付单不存在', '404');
+      return ok({ orderId: o.orderId, orderFormid: o.orderFormid, shopName: o.shopIds.map((id) => shopName(world, id)).join('、'), amount: yuan(o.price), state: o.state });
     }),
   );
 

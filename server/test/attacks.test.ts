@@ -262,6 +262,7 @@ describe('demo controls', () => {
     ['POST', '/sandbox/wechat/login', {}],
     ['POST', '/sandbox/face', { certifyId: 'ab', pass: true }],
     ['POST', '/sandbox/pay', { provider: 'alipay', ref: 'x', outcome: 'pay' }],
+    ['POST', '/sandbox/payment', { provider: 'alipay', ref: 'x' }],
     ['POST', '/sandbox/expire', { token: 'x' }],
   ])('%s %s answers only this machine, and only when they are on', async (method, path, body) => {
     const h = harness();

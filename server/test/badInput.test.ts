@@ -377,6 +377,7 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/submissionStatus', body: { key: 'order-key-0001' }, auth: 'optional' },
     { op: 'GET /template/productSearch', body: { keyword: '酱香', classifyId: 101, shopId: 154, productType: 1, sort: 'priceAsc', ...paging }, auth: 'none', ids: ['classifyId', 'shopId'] },
     { op: 'GET /template/searchHotWords', auth: 'none' },
     { op: 'GET /template/evaluationList', body: { productId: 501, filter: 1, ...paging }, auth: 'none', ids: ['productId'] },
@@ -438,6 +439,7 @@ function cases(w: World): Case[] {
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
+    { op: 'POST /sandbox/payment', body: { provider: 'alipay', ref: w.ref }, auth: 'none', ids: ['ref'] },
     { op: 'POST /sandbox/face', body: { certifyId: w.certifyId, pass: true }, auth: 'none', ids: ['certifyId'] },
     { op: 'POST /sandbox/wechat/login', body: {}, auth: 'none' },
     { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },

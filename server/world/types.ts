@@ -172,7 +172,25 @@ export interface Order {
   outerOrderNo: string;
   remark: string;
   couponIds: number[];
+  /** The platform coupon the order used (0: none) and its cut, part of `couponOff`. */
+  platformCouponId?: number;
+  platformCouponOff?: number;
+  /** What paying the order earned, kept so that a refund takes back what it earned and no more. */
+  earned?: Earned;
+  /** What refunds have taken back of it so far. */
+  takenBack?: Omit<Earned, 'superiorId'>;
   afterSale: { afterType: number; returnReason: string; createTime: string } | null;
+}
+
+export interface Earned {
+  /** The superior credited with the reference share, or null. */
+  superiorId: number | null;
+  /** Cents of reference quota credited to the superior. */
+  share: Cents;
+  /** Points of the purchase reward. */
+  points: number;
+  /** Cents counted toward the buyer's tier spending. */
+  spend: Cents;
 }
 
 export interface PayoutAccount {
@@ -197,10 +215,19 @@ export interface PointRecord {
   recordContent: string;
 }
 
+/**
+ * Kinds of quota movement: 1 withdrawal quota spent on an order, 2 and 3
+ * withdrawal quota converted from reference quota or points, 4 reference quota
+ * from a promoted person's spending, 5 reference quota spent converting,
+ * 6 withdrawal quota withdrawn, 7 withdrawal quota refunded to the balance,
+ * 8 reference quota taken back when the promoted person's order is refunded.
+ */
+export type QuotaKind = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8';
+
 export interface QuotaRecord {
   id: number;
   userId: number;
-  operationType: '1' | '2' | '3' | '4' | '5' | '6';
+  operationType: QuotaKind;
   changeAmount: Cents;
   createdTime: string;
 }

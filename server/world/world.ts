@@ -6,12 +6,13 @@
 import { randomBytes } from 'node:crypto';
 import { CODES, BizError } from '../core/envelope';
 import { Guard } from './guard';
+import { SubmissionKeys } from '../core/idempotency';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
 import { buildSeed } from '../seed';
 import type { ServerSettings } from './settings';
-import type { Message, State, User } from './types';
+import type { Message, QuotaKind, State, User } from './types';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -31,10 +32,13 @@ export class World {
   private readonly sessionSeen = new Map<string, number>();
   /** Send and attempt counters; outside the state, so a refused guess still counts. */
   readonly guard: Guard;
+  /** Submission keys with their first replies; outside the state, so a refusal stays what its key answers. */
+  readonly submissions: SubmissionKeys;
 
   constructor(readonly settings: ServerSettings) {
     this.prng = new Prng(settings.seed ^ 0x5eed);
     this.guard = new Guard(() => this.now());
+    this.submissions = new SubmissionKeys(() => this.now());
     this.state = buildSeed(settings);
   }
 
@@ -143,7 +147,7 @@ export class World {
     this.state.pointRecords.push({ id: this.id('pointRecord'), userId: u.userId, optType, credit, createTime: this.time(), recordContent });
   }
 
-  addQuota(u: User, operationType: '1' | '2' | '3' | '4' | '5' | '6', changeAmount: number): void {
+  addQuota(u: User, operationType: QuotaKind, changeAmount: number): void {
     this.state.quotaRecords.push({ id: this.id('quotaRecord'), userId: u.userId, operationType, changeAmount, createdTime: this.time() });
   }
 
