@@ -15,7 +15,7 @@
 import { CODES, refuse } from '../core/envelope';
 import type { Cents } from '../core/money';
 import { parseTime, timeText } from '../core/time';
-import type { Order, User } from '../world/types';
+import type { Order, Shop, User } from '../world/types';
 import type { World } from '../world/world';
 
 export type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
@@ -97,6 +97,21 @@ export interface Quote {
   remaining: Record<number, number>;
 }
 
+function shopOfLine(o: Order, skuId: number): number | undefined {
+  return o.lines.find((l) => l.skuId === skuId)?.shopId;
+}
+
+/** States in which a return's customer needs, or has used, the shop's return address. */
+const ADDRESS_STATES: readonly AfterSaleState[] = ['approved', 'sent', 'received', 'refunded'];
+
+/** Where an approved return's goods go: the return address of the shop the goods came from; null before approval or for a refund only. */
+export function returnAddressOf(world: World, a: AfterSale): (Shop['returnAddress'] & { shopId: number; shopName: string }) | null {
+  if (a.kind !== 'return' || !ADDRESS_STATES.includes(a.state)) return null;
+  const o = world.state.orders.find((x) => x.orderId === a.orderId);
+  const shop = o && world.state.shops.find((s) => s.shopId === shopOfLine(o, a.lines[0]?.skuId));
+  return shop ? { shopId: shop.shopId, shopName: shop.shopName, ...shop.returnAddress } : null;
+}
+
 /**
  * The most a customer may ask back for `lines` of an order. A line's share is
  * proportional to the units chosen and rounded down, and what earlier refunds
@@ -111,6 +126,8 @@ export function quote(world: World, o: Order, lines: AfterSaleLine[], kind: Afte
   for (const l of lines) {
     const p = paid.find((x) => x.skuId === l.skuId);
     if (!p) refuse('所选商品不属于该订单', CODES.invalid);
+    // Returned goods go back in one parcel to one shop's return address.
+    if (kind === 'return' && shopOfLine(o, l.skuId) !== shopOfLine(o, lines[0].skuId)) refuse('不同店铺的商品请分别申请退货', CODES.invalid);
     const done = refundedFor(world, o.orderId, l.skuId);
     if (l.number < 1 || l.number > p.number - done.number) refuse(`所选数量超过可申请数量（${p.number - done.number}件）`, CODES.invalid);
     const cash = Math.floor((p.cash * (done.number + l.number)) / p.number) - done.cash;

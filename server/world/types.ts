@@ -46,6 +46,8 @@ export interface Shop {
   distributionName: string;
   /** Provinces this shop does not deliver to. */
   noDelivery: string[];
+  /** Where customers send returned goods: the shop's consignee, phone and full address. */
+  returnAddress: { consignee: string; phone: string; address: string };
 }
 
 export interface Category {
