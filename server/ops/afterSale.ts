@@ -392,7 +392,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
       if (blockers.length) refuse(blockers[0]);
       // Only a code asked for within this account's own session serves: not one sent for a login.
       useCode(world, user.phone, input.code, { client, forAccount: user });
-      world.state.cancellations.push({ userId: user.userId, time: world.time() });
+      world.state.cancellations.push({ userId: user.userId, time: world.time(), phone: user.phone, passwordHash: user.passwordHash });
       // The phone, the WeChat link and the invitation code are released: nothing can log in as this account again.
       user.phone = '';
       user.wechatOpenId = '';

@@ -238,4 +238,32 @@ describe('account cancellation', () => {
     const login = await h.call('POST', '/platform/LoginByAccount', { body: { type: 2, phone: CANCEL_PHONE, password: PASSWORD } });
     expect(login.body.code).not.toBe('200');
   });
+
+  it('tells the one who knows the password or gets the code that the account is cancelled, and nobody else more than of a number never registered', async () => {
+    const { h, post } = await setup(CANCEL_PHONE);
+    await post('cancelSendCode', {});
+    expect((await post('cancelAccount', { code: '1234' })).body.code).toBe('200');
+    const NEVER = '13511112222';
+    const byPassword = async (phone: string, password: string) => (await h.call('POST', '/platform/LoginByAccount', { body: { type: 2, phone, password } })).body;
+    const byCode = async (phone: string, code: string) => {
+      h.clock.t += 61_000;
+      expect((await h.call('GET', `/platform/Verify?phone=${phone}&code=`)).body.code).toBe('200');
+      return (await h.call('POST', '/platform/Login', { body: { type: 2, phone, verificationCode: code } })).body;
+    };
+    const CANCELLED = { code: '500', message: '该账号已注销，如需继续使用请重新注册', data: null };
+    // Who knows the account's password, or receives the phone's code, is told.
+    expect(await byPassword(CANCEL_PHONE, PASSWORD)).toEqual(CANCELLED);
+    expect(await byCode(CANCEL_PHONE, '1234')).toEqual(CANCELLED);
+    // Anyone else gets the answer any number gets.
+    for (const [phone, password] of [[CANCEL_PHONE, 'Wrong123'], [NEVER, 'Wrong123'], [NEVER, PASSWORD]]) {
+      expect((await byPassword(phone, password)).message).toBe('手机号或密码错误');
+    }
+    expect(await byCode(CANCEL_PHONE, '9999')).toEqual(await byCode(NEVER, '9999'));
+    expect(await byCode(NEVER, '1234')).toMatchObject({ message: '该手机号尚未注册，请先注册' });
+    // The released phone may register again, and then logs in to the new account.
+    const reg = await h.call('POST', '/platform/Login', { body: { type: 1, phone: CANCEL_PHONE, verificationCode: '1234', password: 'Fresh1234', loginInvitationCode: 'TK8A3F2C' } });
+    expect(reg.body.code).toBe('200');
+    expect((await byPassword(CANCEL_PHONE, 'Fresh1234')).code).toBe('200');
+    expect((await byPassword(CANCEL_PHONE, PASSWORD)).message).toBe('手机号或密码错误');
+  });
 });

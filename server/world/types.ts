@@ -359,7 +359,12 @@ export interface State {
   afterSales: AfterSale[];
   feedback: Feedback[];
   /** Accounts cancelled by their owners. */
-  cancellations: { userId: number; time: string }[];
+  /**
+   * Cancelled accounts. The phone and the password hash are kept so that the
+   * one who still knows the password (or receives the phone's code) is told the
+   * account was cancelled; nobody else learns more than of a number never registered.
+   */
+  cancellations: { userId: number; time: string; phone: string; passwordHash: string }[];
 }
 
 export interface Feedback {
