@@ -23,6 +23,7 @@ import {
 import type { Coupon, Product, User } from '../world/types';
 import type { World } from '../world/world';
 import { shopName, wirePrice } from './shop';
+import { shippingText } from '../domain/pricing';
 import { GET, POST, op, type Op } from './registry';
 
 /** Points kind of a sign-in in the points statement: shown by its record text. */
@@ -241,6 +242,9 @@ export const MEMBER_TEMPLATE: Record<string, Op> = {
         phone: profile?.phone ?? '',
         serviceHours: profile?.serviceHours ?? '',
         distributionName: shop.distributionName,
+        // A cash order's freight in yuan (points exchanges pay none) and the shipping line that says so.
+        freight: yuan(shop.freight),
+        shippingText: shippingText(shop),
         productCount: world.state.products.filter((p) => p.shopId === shop.shopId && !p.tier).length,
         // A guide of another shop is not shown: the link does not bind to it.
         salesName: guide?.name ?? '',

@@ -15,7 +15,7 @@ import { returnTrace } from '../domain/afterSaleFlow';
 import { usableCoupons } from '../domain/coupons';
 import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
-import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
+import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, freightOf, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
 import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
@@ -74,7 +74,7 @@ function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address
         priceAfterDiscount: 0,
         number: p.lines.reduce((a, l) => a + l.number, 0),
         receiveNotMatch: !deliverable(p.shop, addr),
-        distribution: { distributionPrice: cash ? yuan(p.shop.freight) : 0, distributionName: p.shop.distributionName },
+        distribution: { distributionPrice: yuan(freightOf(p.shop, p.lines[0].product.productType)), distributionName: p.shop.distributionName },
         shopCoupons: cash
           ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
           : [],

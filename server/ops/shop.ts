@@ -4,6 +4,7 @@ import { yuan } from '../core/money';
 import { PHONE, bool01, int, list, loose, opt, pageNo, pageSize, text } from '../core/validate';
 import { addAddress, deleteAddress, ownAddress, setDefault, updateAddress } from '../domain/addresses';
 import { MAX_QTY, addToCart, cartItem, changeCartNumber, skuOf } from '../domain/stock';
+import { freightOf, shippingText } from '../domain/pricing';
 import type { Address, Product, User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Op } from './registry';
@@ -128,6 +129,7 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
       if (input.shopId !== undefined && input.shopId !== p.shopId) notFound('商品');
       const skus = p.skuIds.map((id) => world.state.skus.find((k) => k.skuId === id)!);
       const chosen = input.skuId === undefined ? skus[0] : (skus.find((k) => k.skuId === input.skuId) ?? notFound('商品规格'));
+      const shop = world.state.shops.find((x) => x.shopId === p.shopId) ?? notFound('店铺');
       return ok({
         ...productCard(world, p, abs),
         skuId: chosen.skuId,
@@ -141,6 +143,9 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
         properties: p.properties.map((x) => ({ name: x.productName, value: x.productBrief })),
         skus: skus.map((k) => ({ skuId: k.skuId, value: k.value, price: wirePrice(p, k.price), originalPrice: wirePrice(p, k.originalPrice), stockNumber: k.stock, image: abs(k.image) })),
         content: p.content,
+        // What delivery of this product costs an order, in yuan, and the line that says so.
+        freight: yuan(freightOf(shop, p.productType)),
+        shippingText: shippingText(shop, p.productType),
         // The group-buy activity of the chosen sku, so an invitation link without it can still join.
         shopGroupWorkId: world.state.groupWorks.find((g) => g.skuId === chosen.skuId)?.shopGroupWorkId ?? 0,
       });

@@ -30,7 +30,7 @@ const PAST_COUPONS: Coupon[] = [
 
 const SHOP_PROFILES: MembersState['shopProfiles'] = [
   { shopId: 154, logo: '/files/art/shop-154.svg', intro: '品牌官方自营，窖池直供，每一瓶可溯源。', notice: '全场顺丰包邮，下单后48小时内发货。', phone: '400-000-0154', serviceHours: '每天 9:00-21:00' },
-  { shopId: 208, logo: '/files/art/shop-208.svg', intro: '川派浓香，宜宾产区授权专营。', notice: '新客领券满100减10，偏远地区除外。', phone: '0831-000-0208', serviceHours: '工作日 9:00-18:00' },
+  { shopId: 208, logo: '/files/art/shop-208.svg', intro: '川派浓香，宜宾产区授权专营。', notice: '新客领券满100减10；现金订单每单运费10元，积分兑换包邮。', phone: '0831-000-0208', serviceHours: '工作日 9:00-18:00' },
 ];
 
 const POSTS: Omit<MembersState['posts'][number], 'postId'>[] = [
