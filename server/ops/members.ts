@@ -22,7 +22,7 @@ import {
 } from '../domain/members';
 import type { Coupon, Product, User } from '../world/types';
 import type { World } from '../world/world';
-import { shopName, wirePrice } from './shop';
+import { shippingOf, shopName, wirePrice } from './shop';
 import { shippingText } from '../domain/pricing';
 import { GET, POST, op, type Op } from './registry';
 
@@ -93,6 +93,7 @@ function merchantCard(world: World, p: Product, abs: (s: string) => string) {
     price: wirePrice(p, skus[0].price),
     originalPriceUnit: p.unit,
     stockNumber: skus.reduce((a, k) => a + k.stock, 0),
+    ...shippingOf(world, p),
   };
 }
 

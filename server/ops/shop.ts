@@ -23,6 +23,12 @@ export function addressOut(a: Address) {
   return { ...rest, receiveAdress: `${a.province} ${a.city} ${a.area}` };
 }
 
+/** What delivery of a product costs an order, in yuan, and the line that says so: every product list and page carries both. */
+export function shippingOf(world: World, p: Product): { freight: number; shippingText: string } {
+  const shop = world.state.shops.find((x) => x.shopId === p.shopId) ?? notFound('店铺');
+  return { freight: yuan(freightOf(shop, p.productType)), shippingText: shippingText(shop, p.productType) };
+}
+
 function productCard(world: World, p: Product, abs: (s: string) => string) {
   const skus = p.skuIds.map((id) => world.state.skus.find((k) => k.skuId === id)!);
   const first = skus[0];
@@ -46,6 +52,7 @@ function productCard(world: World, p: Product, abs: (s: string) => string) {
     fixedDiscount: p.fixedDiscount,
     supplierName: p.supplierName,
     orviProductPropertyList: p.properties.map((x) => ({ ...x })),
+    ...shippingOf(world, p),
   };
 }
 
@@ -129,7 +136,6 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
       if (input.shopId !== undefined && input.shopId !== p.shopId) notFound('商品');
       const skus = p.skuIds.map((id) => world.state.skus.find((k) => k.skuId === id)!);
       const chosen = input.skuId === undefined ? skus[0] : (skus.find((k) => k.skuId === input.skuId) ?? notFound('商品规格'));
-      const shop = world.state.shops.find((x) => x.shopId === p.shopId) ?? notFound('店铺');
       return ok({
         ...productCard(world, p, abs),
         skuId: chosen.skuId,
@@ -143,9 +149,6 @@ export const SHOP_TEMPLATE: Record<string, Op> = {
         properties: p.properties.map((x) => ({ name: x.productName, value: x.productBrief })),
         skus: skus.map((k) => ({ skuId: k.skuId, value: k.value, price: wirePrice(p, k.price), originalPrice: wirePrice(p, k.originalPrice), stockNumber: k.stock, image: abs(k.image) })),
         content: p.content,
-        // What delivery of this product costs an order, in yuan, and the line that says so.
-        freight: yuan(freightOf(shop, p.productType)),
-        shippingText: shippingText(shop, p.productType),
         // The group-buy activity of the chosen sku, so an invitation link without it can still join.
         shopGroupWorkId: world.state.groupWorks.find((g) => g.skuId === chosen.skuId)?.shopGroupWorkId ?? 0,
       });

@@ -75,6 +75,11 @@ describe('the demo world on any start day', () => {
     expect(late.coupons.find((c) => c.id === 1)).toMatchObject({ startTime: '2026-01-11 00:00:00', endTime: '2028-01-10 23:59:59' });
   });
 
+  it("tells the demo controls' callers the server's clock, the one that dates the world", async () => {
+    const { h, now } = startedAt('2027-01-03 17:53:30');
+    expect((await h.call('GET', '/sandbox/clock')).body.data).toEqual({ now, time: '2027-01-03 17:53:30' });
+  });
+
   it('starts alike twice on the same day', () => {
     const a = startedAt('2027-03-08 09:00:00').h.world.state;
     const b = startedAt('2027-03-08 09:00:00').h.world.state;

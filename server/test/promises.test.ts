@@ -29,8 +29,9 @@ function claims(value: unknown, shopId = 0, where = '', productType?: 1 | 2): Cl
   if (Array.isArray(value)) return value.flatMap((v, i) => claims(v, shopId, `${where}[${i}]`, productType));
   if (!value || typeof value !== 'object') return [];
   const { shopId: own, productType: type } = value as { shopId?: unknown; productType?: unknown };
-  const shop = typeof own === 'number' && own > 0 ? own : shopId;
-  const kind = type === 1 || type === 2 ? type : productType;
+  // Ids and kinds come as numbers or their text.
+  const shop = Number(own) > 0 ? Number(own) : shopId;
+  const kind = Number(type) === 1 || Number(type) === 2 ? (Number(type) as 1 | 2) : productType;
   return Object.entries(value).flatMap(([k, v]) => claims(v, shop, `${where}.${k}`, kind));
 }
 
@@ -63,9 +64,14 @@ describe('shipping promises', () => {
     const replies = [];
     for (const shop of h.world.state.shops) replies.push((await h.call('GET', `/template/merchantFront?shopId=${shop.shopId}`)).body.data);
     for (const p of h.world.state.products) replies.push((await h.call('GET', `/template/productDetail?productId=${p.productId}`)).body.data);
+    // The lists that show products: the mall's and the tier shop's categories, search, a shop's own list.
+    for (const c of h.world.state.categories) replies.push((await h.call('GET', `/platform/getProducts?classifyId=${c.classifyId}&page=1&pageSize=50&productType=${c.productType}`, { token })).body.data);
+    replies.push((await h.call('GET', '/template/productSearch?keyword=Teskaro&pageSize=50')).body.data);
+    for (const shop of h.world.state.shops) replies.push((await h.call('GET', `/template/merchantProducts?shopId=${shop.shopId}&pageSize=50`)).body.data);
     const all = [...claims(h.world.state, 0, 'state'), ...claims(replies, 0, 'replies')];
     // The claims looked at: the shops' own lines and the replies' shipping lines, at least one per shop and product.
-    expect(new Set(all.filter((c) => c.where.endsWith('.shippingText')).map((c) => c.where)).size).toBe(h.world.state.shops.length + h.world.state.products.length);
+    const lines = new Set(all.filter((c) => c.where.endsWith('.shippingText')).map((c) => c.where));
+    expect(lines.size).toBeGreaterThan(2 * h.world.state.products.length);
     expect(all.some((c) => c.where.includes('notice'))).toBe(true);
 
     const freight = new Map<number, { cash: number | null; points: number | null }>();
