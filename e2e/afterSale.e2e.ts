@@ -119,7 +119,10 @@ describe('after-sale', () => {
     await phone.tapText('我的售后');
     await phone.waitForRoute(R.myAfterSales);
     await phone.top().locator('.van-tab', { hasText: '已退款' }).tap();
-    await phone.waitForText('SH20261023000002', { exact: false });
+    // The seeded past refund is numbered by its day, which moves with the server's start day.
+    const past = (await shop.get<Env<{ afterSaleNo: string }>>('/template/afterSaleDetail?afterSaleId=2', auth)).data;
+    assert.match(past.afterSaleNo, /^SH\d{8}000002$/);
+    await phone.waitForText(past.afterSaleNo, { exact: false });
     await phone.waitForText('已退：', { exact: false });
     await look(phone, 'my-after-sales');
     await phone.top().locator('[data-test="after-sale"]').first().tap();

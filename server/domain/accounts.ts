@@ -5,13 +5,37 @@
  * profile's one-time birthday.
  */
 import { randomBytes } from 'node:crypto';
-import { CODES, notFound, refuse } from '../core/envelope';
+import { BizError, CODES, notFound, refuse } from '../core/envelope';
 import { checkPassword, hashPassword } from '../core/password';
 import { parseTime } from '../core/time';
 import type { Level, User } from '../world/types';
 import type { World } from '../world/world';
 import { useCode } from './codes';
 import { INVITE_POINTS } from './wallet';
+
+/** What the owner of a cancelled account is told on logging in with its password or its phone's code. */
+export const CANCELLED_ACCOUNT = '该账号已注销，如需继续使用请重新注册';
+export const NOT_REGISTERED = '该手机号尚未注册，请先注册';
+
+/**
+ * The one who logs in by code on a phone that has no account: told the
+ * account was cancelled when a cancelled account had the phone and the code
+ * checks out (the code proves the phone is theirs); otherwise, wrong code or
+ * not, "not registered", as for any number never registered.
+ */
+export function refuseCodeLoginWithoutAccount(world: World, phone: string, code: string, client: string): never {
+  if (world.state.cancellations.some((c) => c.phone === phone)) {
+    let owner = true;
+    try {
+      useCode(world, phone, code, { client });
+    } catch (e) {
+      if (!(e instanceof BizError)) throw e;
+      owner = false;
+    }
+    if (owner) refuse(CANCELLED_ACCOUNT);
+  }
+  refuse(NOT_REGISTERED);
+}
 
 /** Points a new member registered by invitation starts with. */
 export const WELCOME_POINTS = 200;
@@ -132,6 +156,8 @@ export function checkCredentials(world: World, phone: string, password: string, 
     g.forget(`password:${phone}`);
     return u;
   }
+  // The password of an account cancelled on this phone: its owner is told so; any other password fails as for any number.
+  if (!u && world.state.cancellations.some((c) => c.phone === phone && c.passwordHash && checkPassword(password, c.passwordHash))) refuse(CANCELLED_ACCOUNT);
   g.record(`password-client:${client}`);
   lock.fails += 1;
   if (lock.fails >= limits.passwordTries) {

@@ -16,7 +16,7 @@ import { creditValue, refundCaps, refundedShare } from '../../src/rules/checkout
 import { CODES, refuse } from '../core/envelope';
 import type { Cents } from '../core/money';
 import { parseTime, timeText } from '../core/time';
-import type { Order, User } from '../world/types';
+import type { Order, Shop, User } from '../world/types';
 import type { World } from '../world/world';
 import { takeBackEarnings } from './orders';
 
@@ -99,6 +99,21 @@ export interface Quote {
   remaining: Record<number, number>;
 }
 
+function shopOfLine(o: Order, skuId: number): number | undefined {
+  return o.lines.find((l) => l.skuId === skuId)?.shopId;
+}
+
+/** States in which a return's customer needs, or has used, the shop's return address. */
+const ADDRESS_STATES: readonly AfterSaleState[] = ['approved', 'sent', 'received', 'refunded'];
+
+/** Where an approved return's goods go: the return address of the shop the goods came from; null before approval or for a refund only. */
+export function returnAddressOf(world: World, a: AfterSale): (Shop['returnAddress'] & { shopId: number; shopName: string }) | null {
+  if (a.kind !== 'return' || !ADDRESS_STATES.includes(a.state)) return null;
+  const o = world.state.orders.find((x) => x.orderId === a.orderId);
+  const shop = o && world.state.shops.find((s) => s.shopId === shopOfLine(o, a.lines[0]?.skuId));
+  return shop ? { shopId: shop.shopId, shopName: shop.shopName, ...shop.returnAddress } : null;
+}
+
 /**
  * The most a customer may ask back for `lines` of an order: the rule the
  * application page shows (`src/rules/checkout`). A line's share is
@@ -115,6 +130,8 @@ export function quote(world: World, o: Order, lines: AfterSaleLine[], kind: Afte
   const chosen = lines.map((l) => {
     const i = paid.findIndex((x) => x.skuId === l.skuId);
     if (i < 0) refuse('所选商品不属于该订单', CODES.invalid);
+    // Returned goods go back in one parcel to one shop's return address.
+    if (kind === 'return' && shopOfLine(o, l.skuId) !== shopOfLine(o, lines[0].skuId)) refuse('不同店铺的商品请分别申请退货', CODES.invalid);
     if (l.number < 1 || l.number > q.remaining[l.skuId]) refuse(`所选数量超过可申请数量（${q.remaining[l.skuId]}件）`, CODES.invalid);
     return { line: i, number: l.number };
   });

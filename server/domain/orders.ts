@@ -13,7 +13,7 @@ import type { Coupon, Earned, FaceCase, Order, OrderLine, Payment, User } from '
 import type { World } from '../world/world';
 import { ownAddress } from './addresses';
 import { applyCoupon, spendCoupons, takePlatformCoupon } from './coupons';
-import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
+import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, freightOf, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
 import { checkStock, takeStock } from './stock';
 
 /** The superior's share of a paid order, credited to their reference quota. */
@@ -79,7 +79,7 @@ function checkAgreement(world: World, input: OrderInput, parts: ShopPart[], tota
   input.shops.forEach((s, i) => {
     const stated = s.distribution?.distributionPrice;
     if (stated !== undefined && stated !== null && stated !== '') {
-      const want = kind === 'cash' ? parts[i].shop.freight : 0;
+      const want = freightOf(parts[i].shop, kind === 'cash' ? 1 : 2);
       const got = centsOf(stated);
       if (got !== want) refuse(`运费与结算不符：「${parts[i].shop.shopName}」运费应为￥${yuan(want).toFixed(2)}${RESETTLE}`);
     }

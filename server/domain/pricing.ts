@@ -7,6 +7,7 @@
  */
 import { cashFigures as figuresOf, creditValue as valueOf, unitCents, type CouponShop, type CreditTerms } from '../../src/rules/checkout';
 import { CODES, notFound, refuse } from '../core/envelope';
+import { yuan, type Cents } from '../core/money';
 import type { Address, Coupon, GroupWork, Product, Shop, Sku, User } from '../world/types';
 import type { World } from '../world/world';
 import { skuOf } from './stock';
@@ -71,6 +72,21 @@ export function shopPart(world: World, shopId: number, lines: Line[]): ShopPart 
 /** A shop's cash and points items settle as two parts: amounts of one part share one unit. */
 export function splitByKind(world: World, shopId: number, lines: Line[]): ShopPart[] {
   return [1, 2].map((t) => lines.filter((l) => l.product.productType === t)).filter((ls) => ls.length).map((ls) => shopPart(world, shopId, ls));
+}
+
+/**
+ * What delivery costs, as every text of the shop must put it: a cash order
+ * pays its shop's flat freight once (none for a shop without freight), a
+ * points exchange never pays freight.
+ */
+export function freightOf(shop: Shop, productType: number): Cents {
+  return productType === 2 ? 0 : shop.freight;
+}
+
+/** The shipping line of a shop or of one of its products, from the freight it charges. */
+export function shippingText(shop: Shop, productType?: number): string {
+  if (productType !== undefined) return freightOf(shop, productType) === 0 ? '包邮' : `运费￥${yuan(freightOf(shop, productType)).toFixed(2)}/单`;
+  return shop.freight === 0 ? '全场包邮' : `现金订单运费￥${yuan(shop.freight).toFixed(2)}/单，积分兑换包邮`;
 }
 
 export function deliverable(shop: Shop, a: Address | null): boolean {
@@ -150,7 +166,7 @@ export function cashFigures(parts: ShopPart[], held: number, rules: CreditRules,
     {
       goods: parts.reduce((a, p) => a + p.goods, 0),
       couponOff: parts.reduce((a, p) => a + p.couponOff, 0) + platformOff,
-      freight: parts.reduce((a, p) => a + p.shop.freight, 0),
+      freight: parts.reduce((a, p) => a + freightOf(p.shop, 1), 0),
       lines: lines.map((l) => ({ name: l.product.productName, cap: creditCap(l), priced: l.priceId > 0, credit: l.useCredit })),
     },
     terms,

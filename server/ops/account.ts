@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { CODES, ok, refuse } from '../core/envelope';
 import { CARRIER_PHONE, int, list, loose, oneOf, opt, phone, record, smsCode, text } from '../core/validate';
 import { sendCode, useCode } from '../domain/codes';
-import { bindDistributor, changePassword, checkCredentials, register, setBirthday, wechatUser } from '../domain/accounts';
+import { bindDistributor, changePassword, checkCredentials, refuseCodeLoginWithoutAccount, register, setBirthday, wechatUser } from '../domain/accounts';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Ctx, type Op } from './registry';
@@ -75,8 +75,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     },
     run: ({ world, input, abs, client }) => {
       if (input.type === 2) {
-        const u = world.userByPhone(input.phone);
-        if (!u) refuse('该手机号尚未注册，请先注册');
+        const u = world.userByPhone(input.phone) ?? refuseCodeLoginWithoutAccount(world, input.phone, input.verificationCode, client);
         useCode(world, input.phone, input.verificationCode, { client });
         return loginReply(world, u, abs);
       }

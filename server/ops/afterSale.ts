@@ -24,6 +24,7 @@ import {
   ownAfterSale,
   quote,
   refundValue,
+  returnAddressOf,
   sendBack,
   spread,
   type AfterSale,
@@ -106,6 +107,7 @@ function afterSaleOut(world: World, a: AfterSale, abs: (p: string) => string) {
     merchantReply: a.merchantReply,
     skus: a.lines.map((l) => ({ ...lines.find((x) => x.skuId === l.skuId)!, number: l.number, orderNumber: o.lines.find((x) => x.skuId === l.skuId)!.number })),
     logistics: a.logistics ? { ...a.logistics } : null,
+    returnAddress: returnAddressOf(world, a),
     intervention: a.intervention ? { ...a.intervention, images: a.intervention.images.map(abs) } : null,
     refund: a.refund ? { cash: yuan(a.refund.cash), points: a.refund.points, channel: a.refund.channel, channelName: CHANNEL_NAMES[a.refund.channel], time: a.refund.time } : null,
     history: a.history.map((h) => ({ ...h })),
@@ -390,7 +392,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
       if (blockers.length) refuse(blockers[0]);
       // Only a code asked for within this account's own session serves: not one sent for a login.
       useCode(world, user.phone, input.code, { client, forAccount: user });
-      world.state.cancellations.push({ userId: user.userId, time: world.time() });
+      world.state.cancellations.push({ userId: user.userId, time: world.time(), phone: user.phone, passwordHash: user.passwordHash });
       // The phone, the WeChat link and the invitation code are released: nothing can log in as this account again.
       user.phone = '';
       user.wechatOpenId = '';

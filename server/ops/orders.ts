@@ -16,7 +16,7 @@ import { returnTrace } from '../domain/afterSaleFlow';
 import { couponCut, couponOut, platformCouponsFor, usableCoupons } from '../domain/coupons';
 import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
-import { CREDIT_LIMIT, CREDIT_THRESHOLD, couponShop, creditCaps, deliverable, groupPriced, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
+import { CREDIT_LIMIT, CREDIT_THRESHOLD, couponShop, creditCaps, deliverable, freightOf, groupPriced, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
 import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
@@ -78,7 +78,7 @@ function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address
         priceAfterDiscount: cash ? yuan(couponShop(p).pricedAmount) : 0,
         number: p.lines.reduce((a, l) => a + l.number, 0),
         receiveNotMatch: !deliverable(p.shop, addr),
-        distribution: { distributionPrice: cash ? yuan(p.shop.freight) : 0, distributionName: p.shop.distributionName },
+        distribution: { distributionPrice: cash ? yuan(freightOf(p.shop, p.lines[0].product.productType)) : 0, distributionName: p.shop.distributionName },
         shopCoupons: cash ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => couponOut(c, couponCut(c, p) === null ? '不满足优惠券使用条件' : '')) : [],
         skus: p.lines.map((l) => skuOut(world, l, abs)),
       };

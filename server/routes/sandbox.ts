@@ -1,7 +1,8 @@
 /**
  * Sandbox controls: what the web platform's payment, face and WeChat sheets
- * call in place of the real providers (and what the cashier sheet shows), and two test controls (expire a
- * session, read the code waiting for a phone). They are demo controls: on
+ * call in place of the real providers (and what the cashier sheet shows), and test controls (expire a
+ * session, read the code waiting for a phone, read the server's clock, act
+ * for the shop on an after-sale). They are demo controls: on
  * only when the server is started with them, and answered to loopback
  * callers only.
  */
@@ -131,6 +132,13 @@ export function sandboxRoutes(world: World): Hono {
       const code = pendingCode(world, p.phone);
       return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
     }),
+  );
+
+  // The server's clock, which dates the demo world: journeys start the phone on the server's day.
+  route(
+    'get',
+    '/clock',
+    handle(() => ok({ now: world.now(), time: world.time() })),
   );
 
   // The shop's and the platform's side of an after-sale: what their staff would do in the back office.

@@ -445,6 +445,7 @@ function cases(w: World): Case[] {
     { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },
     { op: 'POST /sandbox/expire', body: { token: w.visitor }, auth: 'none', ids: ['token'] },
     { op: 'GET /sandbox/sms', body: { phone: RECOMMENDER }, auth: 'none' },
+    { op: 'GET /sandbox/clock', body: {}, auth: 'none' },
     { op: 'POST /sandbox/afterSale', body: { afterSaleId: w.waiting, action: 'approve' }, auth: 'none', ids: ['afterSaleId'] },
   ];
 }

@@ -46,6 +46,8 @@ export interface Shop {
   distributionName: string;
   /** Provinces this shop does not deliver to. */
   noDelivery: string[];
+  /** Where customers send returned goods: the shop's consignee, phone and full address. */
+  returnAddress: { consignee: string; phone: string; address: string };
 }
 
 export interface Category {
@@ -384,7 +386,12 @@ export interface State {
   afterSales: AfterSale[];
   feedback: Feedback[];
   /** Accounts cancelled by their owners. */
-  cancellations: { userId: number; time: string }[];
+  /**
+   * Cancelled accounts. The phone and the password hash are kept so that the
+   * one who still knows the password (or receives the phone's code) is told the
+   * account was cancelled; nobody else learns more than of a number never registered.
+   */
+  cancellations: { userId: number; time: string; phone: string; passwordHash: string }[];
 }
 
 export interface Feedback {
