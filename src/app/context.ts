@@ -13,6 +13,7 @@ import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
+import { holdForLogin, needsSession } from './loginGate';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
 const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
@@ -84,7 +85,8 @@ export function createApp(opts: CreateAppOptions): AppContext {
       const load = opts.loadModule(route);
       if (!load || route === NOT_FOUND_ROUTE) return wrap(opts.fallback(route, ctx) as object) as PageModel;
       const mod = await load();
-      return wrap(new mod.default(ctx) as object) as PageModel;
+      const page = wrap(new mod.default(ctx) as object) as PageModel;
+      return needsSession(route) ? holdForLogin(ctx, page, wrap) : page;
     },
     shell: platform.shell,
     autoReady: opts.autoReady ?? false,

@@ -156,7 +156,7 @@ describe('payout account editor: editing', () => {
   });
 
   it('toasts, in Chinese, that the network failed when the record cannot be loaded', async () => {
-    const t = createTestApp({ replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
     const vm = await t.open<PayoutAccountEditorPage>(ROUTE, { accountId: '1', bang: '0' });
     expect(t.rec.toasts).toEqual([expect.objectContaining({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 })]);
     expect(vm.value('realName')).toBe('');

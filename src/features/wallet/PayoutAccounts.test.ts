@@ -37,7 +37,7 @@ describe('payout account list', () => {
     ['a reply without a list', { code: '200', data: null }],
     ['a refused reply', { code: '20004', message: '请先登录' }],
   ])('%s shows no rows', async (_name, body) => {
-    const t = createTestApp({ replies: [{ match: LIST, reply: { body } }] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: LIST, reply: { body } }] });
     const vm = await t.open<PayoutAccountsPage>(ROUTE);
     expect(vm.rows).toEqual([]);
     expect(t.rec.toasts).toEqual([]);
