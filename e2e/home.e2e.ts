@@ -59,7 +59,8 @@ describe('home hub', () => {
     assert.equal(await phone.hash(), `#/${HOME}`);
 
     await phone.top().locator('[data-test=open-drawer]').tap();
-    await phone.waitForText('版本号V1.2.10');
+    // The drawer names the version installed (the web build's own), not the fallback for an unknown one.
+    await phone.waitForText(`版本号V${INSTALLED_VERSION}`);
     await settled(phone);
     await phone.shot('drawer');
     await phone.tapText('收款账户');
