@@ -72,4 +72,21 @@ describe('pages that need a session', () => {
     expect(loginHoldOf(page)?.held).toBe(false);
     expect(open.rec.sent('/api/user/getSuperiors')).toHaveLength(1);
   });
+
+  it('a page left for a login after its session expired waits on its panel when the customer backs out, and loads again after a login', async () => {
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [detail] });
+    await t.open(DETAILS, { orderId: '41' });
+    const page = t.top<OrderDetailsPage>();
+    t.app.sessionExpired();
+    await flush();
+    expect(t.routes()).toEqual([DETAILS, LOGIN]);
+    await t.top<LoginPage>().leave();
+    await flush();
+    expect([t.routes(), loginHoldOf(page)?.held, t.rec.sent('/template/orderDetail').length, t.rec.modals.length]).toEqual([[DETAILS], true, 1, 0]);
+    t.app.store.set('storage_key', { token: 't2' });
+    await t.open(routePath('about'));
+    await t.app.nav.back();
+    await flush();
+    expect([loginHoldOf(page)?.held, t.rec.sent('/template/orderDetail').length]).toEqual([false, 2]);
+  });
 });

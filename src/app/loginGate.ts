@@ -103,13 +103,21 @@ export function holdForLogin<T extends PageModel>(app: AppContext, page: T, wrap
     if (hook) (page as PageModel)[name] = () => (hold.held ? undefined : hook());
   }
   page.onLoad = (q: Query) => {
-    if (signedIn()) return onLoad?.(q);
     query = q;
+    if (signedIn()) return onLoad?.(q);
     hold.held = true;
     return undefined;
   };
   page.onShow = () => {
-    if (!hold.held) return onShow?.();
+    if (!hold.held) {
+      if (signedIn()) return onShow?.();
+      // The session ended while the page was open (it expired, or the customer backed out of the
+      // login it led to): the page waits for a login again instead of asking the server, and the
+      // panel offers it without a second prompt.
+      hold.held = true;
+      asked = true;
+      return undefined;
+    }
     if (signedIn()) {
       hold.held = false;
       const loaded = onLoad?.({ ...query });

@@ -315,3 +315,22 @@ describe('the rest of the screen', () => {
     expect(app.pages.currentPages().at(-1)).toEqual({ route, options: query });
   });
 });
+
+describe('leaving the login page', () => {
+  it.each([
+    ['back to the page the customer came from', [PRODUCT], false, [PRODUCT]],
+    ['home when the login page is alone (after a logout)', [], true, ['pages/tabbar/index/index']],
+  ])('goes %s, with nothing sent', async (_name, below, relaunch, after) => {
+    const t = createTestApp({ replies: [{ match: '/', reply: { body: { code: '200', data: [] } } }] });
+    for (const route of below as string[]) await t.open(route);
+    if (relaunch) await t.app.pages.reLaunch(`/${LOGIN}`);
+    else await t.open(LOGIN);
+    await flush();
+    const page = t.top<LoginPage>();
+    fill(page, { account: PHONE, password: 'typed' });
+    await page.leave();
+    await flush();
+    expect(t.routes()).toEqual(after);
+    expect(t.rec.sent('LoginByAccount')).toEqual([]);
+  });
+});

@@ -57,6 +57,11 @@ export default class LoginPage implements PageModel {
     this.agreed = !this.agreed;
   }
 
+  /** The back control: to the page the customer came from, or home when the login page is alone. */
+  leave(): Promise<void> {
+    return this.app.nav.backOrHome();
+  }
+
   openRegister(): void {
     void this.app.nav.push('register');
   }

@@ -50,12 +50,12 @@ export default class OrderDetailsPage implements PageModel {
 
   onLoad(query: Query): void {
     this.orderId = query.orderId ?? '';
-    void this.load();
   }
 
-  // Back from evaluating, the order shows where it stands now.
+  // Every show asks again (the first included): back from evaluating, from an after-sale, or after
+  // the shop has shipped, the order shows where it stands now; a load that failed is tried again.
   onShow(): void {
-    if (this.loaded && this.order) void this.load();
+    void this.load();
   }
 
   async load(): Promise<void> {
