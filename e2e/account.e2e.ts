@@ -214,7 +214,9 @@ describe('account journeys', () => {
     await phone.page.locator('.van-popup').filter({ hasText: '修改性别' }).locator('.van-picker__confirm').tap();
     await phone.waitForText('男');
 
-    await phone.tapText('1970-01-01');
+    // The seed's 1970-01-01 is the server's "not set": the row says so, not the date.
+    assert.equal(await phone.visibleText('1970-01-01').count(), 0);
+    await phone.tapText('未设置，点击设置');
     await phone.waitForText('修改生日');
     await phone.shot('birthday-picker');
     await phone.page.locator('.van-popup').filter({ hasText: '修改生日' }).locator('.van-picker__confirm').tap();
