@@ -30,3 +30,9 @@ export async function shopTest(phone = AFTER_SALE_CUSTOMER, replies: ReplyRule[]
   };
   return { ...t, server, token: session.token, staff };
 }
+
+/** A shop page test over a fresh seeded world, nobody logged in (the pages anyone may open). */
+export function guestShopTest(): TestApp & { server: ReturnType<typeof createServer> } {
+  const server = createServer({ now: () => Date.UTC(2026, 11, 23, 2, 0, 0), sandbox: true, smsCode: '1234' });
+  return { ...createTestApp({ server: (r: Request) => server.app.fetch(r) }), server };
+}

@@ -254,6 +254,11 @@ export default class PointsMallPage implements PageModel {
     }
   }
 
+  /** The search bar at the top: the product search page, open to anyone. */
+  openSearch(): Promise<void> {
+    return this.app.nav.push('search');
+  }
+
   async tapProduct(p: Product): Promise<void> {
     if (!this.shopper.phone) return showLoginPrompt(this.app);
     if (looseEq(p.productType, 1)) {
