@@ -160,8 +160,24 @@ export interface AfterSaleRecord {
   logistics: { carrier: string; carrierName: string; waybill: string; phone: string; time: string; received: string } | null;
   intervention: { reason: string; description: string; images: string[]; state: 'pending' | 'upheld' | 'rejected'; reply: string; createTime: string; closeTime: string } | null;
   refund: { cash: Cents; points: number; channel: string; channelName: string; time: string } | null;
+  /** Where the goods of a return go back to, once the shop has agreed; null otherwise. */
+  returnAddress: ReturnAddress | null;
   history: AfterSaleEvent[];
   createTime: string;
+}
+
+export interface ReturnAddress {
+  shopName: string;
+  consignee: string;
+  phone: string;
+  address: string;
+}
+
+function readReturnAddress(v: unknown): ReturnAddress | null {
+  const r = rec(v);
+  const out = { shopName: asText(r.shopName), consignee: asText(r.consignee), phone: asText(r.phone), address: asText(r.address) };
+  // Without the address itself there is nowhere to send the goods: nothing to show.
+  return out.address ? out : null;
 }
 
 const texts = (v: unknown) => (Array.isArray(v) ? v.map(asText).filter(Boolean) : []);
@@ -194,6 +210,7 @@ export function readAfterSale(v: unknown): AfterSaleRecord {
       ? { reason: asText(iv.reason), description: asText(iv.description), images: texts(iv.images), state: (asText(iv.state) || 'pending') as 'pending', reply: asText(iv.reply), createTime: asText(iv.createTime), closeTime: asText(iv.closeTime) }
       : null,
     refund: rf ? { cash: toCents(rf.cash), points: whole(rf.points), channel: asText(rf.channel), channelName: asText(rf.channelName), time: asText(rf.time) } : null,
+    returnAddress: d.kind === 'return' && d.returnAddress ? readReturnAddress(d.returnAddress) : null,
     history: (Array.isArray(d.history) ? d.history : []).map((h) => ({ state: asText(rec(h).state), text: asText(rec(h).text), time: asText(rec(h).time) })),
     createTime: asText(d.createTime),
   };

@@ -4,10 +4,12 @@ import { cents, toCents, yuanText } from '../../rules/money';
 import { mask } from '../../rules/text';
 import { tell } from '../../config/failures';
 import {
+  AfterSaleChooser,
   amountLabel,
   isPointsOrder,
   itemCount,
   openOrderAction,
+  openOrderShop,
   orderActions,
   paymentName,
   readOrder,
@@ -45,8 +47,12 @@ export default class OrderDetailsPage implements PageModel {
   payTime = '';
   loaded = false;
   failed = false;
+  /** What "申请售后" opens. */
+  readonly chooser: AfterSaleChooser;
 
-  constructor(private app: AppContext) {}
+  constructor(private app: AppContext) {
+    this.chooser = new AfterSaleChooser(app);
+  }
 
   onLoad(query: Query): void {
     this.orderId = query.orderId ?? '';
@@ -172,7 +178,13 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   act(action: OrderAction): void {
-    if (this.order) openOrderAction(this.app, this.order, action);
+    if (!this.order) return;
+    if (action === 'afterSale') this.chooser.open(this.order);
+    else openOrderAction(this.app, this.order, action);
+  }
+
+  openShop(): Promise<void> {
+    return this.order ? openOrderShop(this.app, this.order) : Promise.resolve();
   }
 
   async copy(text: string): Promise<void> {
