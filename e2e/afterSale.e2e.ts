@@ -73,7 +73,7 @@ async function chooseReason(phone: Phone, reason: string): Promise<void> {
 
 describe('after-sale', () => {
   it('refund on a paid order: applied from the order list, approved by the shop, money and points back in the balance as the screen says', async (t) => {
-    if (!needs(t, [R.orderList, R.afterSaleApply, R.applyRefund, R.refundDetails, R.myAfterSales])) return;
+    if (!needs(t, [R.orderList, R.applyRefund, R.refundDetails, R.myAfterSales])) return;
     const phone = await Phone.open(shop, 'after-sale-refund');
     const { token } = await phone.login(CUSTOMER);
     const auth = { Authorization: token };
@@ -81,10 +81,11 @@ describe('after-sale', () => {
 
     await phone.openRoute(R.orderList, { type: '2' });
     await phone.tapText('申请售后');
-    await phone.waitForRoute(R.afterSaleApply);
-    await phone.tapText('全选');
-    await look(phone, 'after-sale-apply');
-    await phone.top().locator('[data-test="to-refund"]').tap();
+    // The big button asks what the customer wants; an order not yet shipped has nothing to send back.
+    await phone.waitForText('请选择售后类型');
+    await phone.waitForText('商品发出后可申请');
+    await look(phone, 'after-sale-chooser');
+    await phone.tapText('仅退款');
     await phone.waitForRoute(R.applyRefund);
     // The chosen items arrive ticked, the amounts at the most that may be asked: ¥177.60 for the goods, ¥10.00 freight, 400 points.
     await phone.waitForText('最多可退￥187.60 + 400积分（含运费￥10.00）');

@@ -43,6 +43,8 @@ export interface Product {
   discountOptions?: string | number;
   supplierName?: string;
   orviProductPropertyList?: ProductProperty[];
+  /** The shipping line of the server's freight rule ("包邮", "运费￥10.00/单"). */
+  shippingText?: string;
   [k: string]: unknown;
 }
 
@@ -62,6 +64,8 @@ export interface ProductCard {
   amount: string;
   unit: string;
   shopBadge: '自营' | '商家';
+  /** The product's shipping as the freight rule charges it; empty when the server names none. */
+  shipping: string;
   supplier: string;
   /** The fifth property's value, shown as the place of origin. */
   origin: string;
@@ -91,6 +95,7 @@ export function productCard(p: Product): ProductCard {
     amount: cash ? `￥${price}` : price,
     unit: cash ? (unit ? `/${unit}` : '') : unit ? `分/${unit}` : '分',
     shopBadge: looseEq(p.shopId, '154') ? '自营' : '商家',
+    shipping: asText(p.shippingText),
     supplier: asText(p.supplierName),
     origin: props.length >= 5 ? asText(props[4]?.productBrief) : '',
   };

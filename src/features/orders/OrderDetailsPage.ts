@@ -127,8 +127,8 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   get freightLabel(): string {
-    const f = toCents(this.freight);
-    return f > 0 ? `￥${yuanText(f)}` : '包邮';
+    const freight = toCents(this.freight);
+    return freight > 0 ? `￥${yuanText(freight)}` : '包邮';
   }
 
   /** What came off the goods amount (coupon, points), each only when there was some. */
