@@ -40,6 +40,13 @@ export interface AppContext {
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
   /**
+   * The observed form of an object, as the page stack makes of every page
+   * once it is built. A constructor runs on the plain object: callbacks it
+   * hands to a helper (a paged list's fetch) take this form of the page, or
+   * what they assign would not re-render the view.
+   */
+  observe<T extends object>(o: T): T;
+  /**
    * Ends an expired session the way the PlatformApi client does (record
    * removed, page remembered, one login page opened), for AppApi callers
    * whose reply carries an expiry code: `request` leaves expiry to them.
@@ -146,6 +153,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     doPointer: (event: TrackingEvent) => {
       void doPointer(event);
     },
+    observe: (o) => wrap(o),
     sessionExpired: () => {
       store.remove('storage_key');
       deps.onExpired();

@@ -42,9 +42,10 @@ export default class ProductListPage implements PageModel {
   readonly list: PagedList<ProductCard>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<ProductCard>({
       pageSize: LIST_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       onError: (err) => tellListFailure(this.app, err),
       keepUntilReplaced: true,
