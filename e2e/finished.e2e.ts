@@ -385,6 +385,20 @@ describe('logged out', () => {
 });
 
 describe('current pages', () => {
+  it('我的优惠券 counts every tab right on its first show', async (t) => {
+    if (!needs(t, ['pages_category_page2/channelCouponList/index'])) return;
+    const phone = await Phone.open(shop, 'finished-coupons', { clock: await shop.now() });
+    const { token } = await phone.login(DEMO_PHONE);
+    const counts = (await shop.get<Env<{ counts: { usable: number; used: number; expired: number } }>>('/template/myCoupons?status=1&page=1&pageSize=10', { Authorization: token })).data.counts;
+    assert.ok(counts.usable > 0);
+    await phone.openRoute('pages_category_page2/channelCouponList/index');
+    await phone.top().locator('[data-test="coupon"]').first().waitFor();
+    await phone.waitForText(`可使用(${counts.usable})`);
+    assert.deepEqual(await phone.top().locator('.van-tab').allInnerTexts(), [`可使用(${counts.usable})`, `已使用(${counts.used})`, `已过期(${counts.expired})`]);
+    await look(phone, 'my-coupons');
+    await phone.close();
+  });
+
   it('a page whose view fails to load says so, is not left busy, and draws once loaded again', async (t) => {
     if (!needs(t, ['pages_category_page2/userModule/aboutUs'])) return;
     const phone = await Phone.open(shop, 'finished-view-fails');
