@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { CODES, ok, refuse } from '../core/envelope';
 import { CARRIER_PHONE, int, list, loose, oneOf, opt, phone, record, smsCode, text } from '../core/validate';
 import { sendCode, useCode } from '../domain/codes';
-import { bindDistributor, changePassword, checkCredentials, register, setBirthday, wechatUser } from '../domain/accounts';
+import { bindDistributor, changePassword, checkCredentials, endPasswordWaits, register, setBirthday, wechatUser } from '../domain/accounts';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Ctx, type Op } from './registry';
@@ -78,6 +78,8 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
         const u = world.userByPhone(input.phone);
         if (!u) refuse('该手机号尚未注册，请先注册');
         useCode(world, input.phone, input.verificationCode, { client });
+        // The owner has proved the phone: no stranger's wrong passwords hold its password login up any longer.
+        endPasswordWaits(world, input.phone);
         return loginReply(world, u, abs);
       }
       if (!CARRIER_PHONE.test(input.phone)) refuse('请输入正确的手机号');
@@ -106,6 +108,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
       if (!u) refuse('该手机号尚未注册');
       useCode(world, input.phone, input.verificationCode, { client });
       changePassword(world, u, input.password, input.newPassword);
+      endPasswordWaits(world, input.phone);
       return ok(null, '密码修改成功');
     },
   }),
