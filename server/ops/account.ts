@@ -106,6 +106,8 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     run: ({ world, input, client }) => {
       const u = world.userByPhone(input.phone);
       if (!u) refuse('该手机号尚未注册');
+      // The whole request is checked before the code is used up.
+      if (input.password !== input.newPassword) refuse('两次输入的密码不一致');
       useCode(world, input.phone, input.verificationCode, { client });
       changePassword(world, u, input.password, input.newPassword);
       endPasswordWaits(world, input.phone);
@@ -118,6 +120,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     input: passwordFields,
     run: ({ world, user, input, client }) => {
       if (input.phone !== user.phone) refuse('手机号与当前登录账号不一致');
+      if (input.password !== input.newPassword) refuse('两次输入的密码不一致');
       useCode(world, input.phone, input.verificationCode, { client, forAccount: user });
       changePassword(world, user, input.password, input.newPassword);
       return ok(null, '密码修改成功');
