@@ -15,6 +15,7 @@
  * change it meanwhile is refused, whole, and asked to try again, so that the
  * owner's undo puts back exactly what it found and takes nobody's change away.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { BizError, CODES } from '../core/envelope';
 
 /** The refusal of an operation that would change a field another one is still changing. */
@@ -25,11 +26,21 @@ type Bag = Record<PropertyKey, unknown>;
 
 /** Every view's underlying record, so that a view is never stored inside the state. */
 const UNDERLYING = new WeakMap<object, object>();
+/** The one view of each record, made the first time an operation reads it and kept as long as the record. */
+const VIEWS = new WeakMap<object, object>();
+/** The undo record of the operation running in this async context. */
+const RUNNING = new AsyncLocalStorage<Journal>();
 
 /** The running operation that has changed each field, by record and field name. */
 const OWNERS = new WeakMap<object, Map<PropertyKey, Journal>>();
 
 const LIST_CHANGES = new Set(['push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin']);
+/**
+ * A list's reading methods, run over the views of its items at once rather
+ * than item by item through the list's view: what the shop's rules mostly do
+ * with the long lists (orders, records) is search them.
+ */
+const LIST_READS = new Set(['filter', 'find', 'findIndex', 'findLast', 'findLastIndex', 'some', 'every', 'forEach', 'map', 'flatMap', 'reduce', 'reduceRight', 'includes', 'indexOf', 'lastIndexOf', 'slice', 'concat', 'join', 'at', 'entries', 'keys', 'values', 'flat']);
 
 function isRecord(v: unknown): v is object {
   if (v === null || typeof v !== 'object') return false;
@@ -92,24 +103,9 @@ function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
 export class Journal {
   private steps: Step[] = [];
   private owned: [object, PropertyKey][] = [];
-  private open = true;
-  private readonly views = new WeakMap<object, object>();
-  private readonly recordHandler: ProxyHandler<Bag>;
-  private readonly listHandler: ProxyHandler<unknown[]>;
-
-  constructor() {
-    this.recordHandler = {
-      get: (t, k) => this.view(Reflect.get(t, k)),
-      set: (t, k, v) => this.setField(t, k, v),
-      defineProperty: (t, k, d) => ('value' in d ? this.setField(t, k, d.value) : Reflect.defineProperty(t, k, d)),
-      deleteProperty: (t, k) => this.deleteField(t, k),
-    };
-    this.listHandler = {
-      get: (t, k) => (typeof k === 'string' && LIST_CHANGES.has(k) ? this.listChange(t, k) : this.view(Reflect.get(t, k))),
-      set: (t, k, v) => this.setListEntry(t, k, v),
-      defineProperty: (t, k, d) => ('value' in d ? this.setListEntry(t, k, d.value) : Reflect.defineProperty(t, k, d)),
-      deleteProperty: (t, k) => this.deleteField(t as unknown as Bag, k),
-    };
+  private open: boolean;
+  constructor(open = true) {
+    this.open = open;
   }
 
   get isOpen(): boolean {
@@ -119,19 +115,6 @@ export class Journal {
   /** Changes written down so far (for tests and figures). */
   get size(): number {
     return this.steps.length;
-  }
-
-  /** The view of a record through which this operation's changes are written down. */
-  view<T>(v: T): T {
-    if (!isRecord(v)) return v;
-    const record = UNDERLYING.get(v) ?? v;
-    let p = this.views.get(record);
-    if (!p) {
-      p = Array.isArray(record) ? new Proxy(record, this.listHandler) : new Proxy(record as Bag, this.recordHandler);
-      this.views.set(record, p);
-      UNDERLYING.set(p, record);
-    }
-    return p as T;
   }
 
   /** The operation succeeded: its changes stand and nothing more is written down. */
@@ -198,7 +181,7 @@ export class Journal {
     this.owned = [];
   }
 
-  private setField(t: Bag, k: PropertyKey, v: unknown): boolean {
+  setField(t: Bag, k: PropertyKey, v: unknown): boolean {
     const value = underlying(v);
     const had = Object.hasOwn(t, k);
     const old = t[k];
@@ -216,7 +199,7 @@ export class Journal {
     return true;
   }
 
-  private deleteField(t: Bag, k: PropertyKey): boolean {
+  deleteField(t: Bag, k: PropertyKey): boolean {
     if (!Object.hasOwn(t, k)) return true;
     this.claim(t, k);
     const old = t[k];
@@ -258,7 +241,7 @@ export class Journal {
     });
   }
 
-  private setListEntry(t: unknown[], k: PropertyKey, v: unknown): boolean {
+  setListEntry(t: unknown[], k: PropertyKey, v: unknown): boolean {
     const value = underlying(v);
     if (k === 'length') {
       const length = Number(value);
@@ -286,10 +269,10 @@ export class Journal {
     return true;
   }
 
-  /** A list's own changing methods, applied to the list itself and written down by what they did to it. */
-  private listChange(t: unknown[], name: string): (...args: unknown[]) => unknown {
-    const self = this.view(t);
-    return (...args: unknown[]) => {
+  /** A list's own changing method, applied to the list itself and written down by what it did to it. */
+  changeList(t: unknown[], name: string, args: unknown[]): unknown {
+    const self = view(t);
+    {
       switch (name) {
         case 'push':
         case 'unshift': {
@@ -304,7 +287,7 @@ export class Journal {
           const at = name === 'pop' ? t.length - 1 : 0;
           const item = name === 'pop' ? t.pop() : t.shift();
           this.note(() => putBack(t, at, item));
-          return this.view(item);
+          return view(item);
         }
         case 'splice': {
           const len = t.length;
@@ -317,14 +300,14 @@ export class Journal {
             takeOut(t, items);
             removed.forEach((x, j) => putBack(t, start + j, x));
           });
-          return removed.map((x) => this.view(x));
+          return removed.map((x) => view(x));
         }
         case 'sort':
         case 'reverse': {
           const order = t.slice();
           const compare = args[0] as ((a: unknown, b: unknown) => number) | undefined;
           if (name === 'reverse') t.reverse();
-          else t.sort(compare ? (a, b) => compare(this.view(a), this.view(b)) : undefined);
+          else t.sort(compare ? (a, b) => compare(view(a), view(b)) : undefined);
           this.note(() => reorder(t, order));
           return self;
         }
@@ -336,6 +319,62 @@ export class Journal {
           return self;
         }
       }
-    };
+    }
   }
+}
+
+/** Writes made through a view while no operation runs (a view kept past its operation) are plain writes. */
+const IDLE = new Journal(false);
+
+function active(): Journal {
+  const j = RUNNING.getStore();
+  return j?.isOpen ? j : IDLE;
+}
+
+const recordHandler: ProxyHandler<Bag> = {
+  get: (t, k) => view(Reflect.get(t, k)),
+  set: (t, k, v) => active().setField(t, k, v),
+  defineProperty: (t, k, d) => ('value' in d ? active().setField(t, k, d.value) : Reflect.defineProperty(t, k, d)),
+  deleteProperty: (t, k) => active().deleteField(t, k),
+};
+
+/** The views of a list's items, in a plain list of their own. */
+const itemViews = (t: unknown[]): unknown[] => t.map(view);
+
+function listGet(t: unknown[], k: PropertyKey): unknown {
+  if (typeof k === 'string') {
+    if (LIST_CHANGES.has(k)) return (...args: unknown[]) => active().changeList(t, k, args);
+    if (LIST_READS.has(k)) return (...args: unknown[]) => (itemViews(t) as unknown as Record<string, (...a: unknown[]) => unknown>)[k](...args);
+  } else if (k === Symbol.iterator) return () => itemViews(t)[Symbol.iterator]();
+  return view(Reflect.get(t, k));
+}
+
+const listHandler: ProxyHandler<unknown[]> = {
+  get: listGet,
+  set: (t, k, v) => active().setListEntry(t, k, v),
+  defineProperty: (t, k, d) => ('value' in d ? active().setListEntry(t, k, d.value) : Reflect.defineProperty(t, k, d)),
+  deleteProperty: (t, k) => active().deleteField(t as unknown as Bag, k),
+};
+
+/** The view of a record through which the running operation's changes are written down. */
+export function view<T>(v: T): T {
+  if (typeof v !== 'object' || v === null) return v;
+  const known = VIEWS.get(v);
+  if (known) return known as T;
+  if (UNDERLYING.has(v) || !isRecord(v)) return v;
+  const p = Array.isArray(v) ? new Proxy(v, listHandler) : new Proxy(v as Bag, recordHandler);
+  VIEWS.set(v, p);
+  UNDERLYING.set(p, v);
+  return p as T;
+}
+
+/** The undo record of the operation running here, if one is. */
+export function runningJournal(): Journal | undefined {
+  const j = RUNNING.getStore();
+  return j?.isOpen ? j : undefined;
+}
+
+/** Runs `fn` as the operation whose changes `journal` writes down. */
+export function runIn<T>(journal: Journal, fn: () => T): T {
+  return RUNNING.run(journal, fn);
 }

@@ -3,11 +3,10 @@
  * few helpers every operation family shares (ids, sessions, the attempt
  * counters, profile, statement records).
  */
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 import { CODES, BizError } from '../core/envelope';
 import { Guard } from './guard';
-import { Journal } from './journal';
+import { Journal, runIn, runningJournal, view } from './journal';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
@@ -24,8 +23,6 @@ export type SessionLookup = { user: User; token: string } | { code: typeof CODES
 
 export class World {
   private current!: State;
-  /** The undo record of the operation running in this async context, if any. */
-  private readonly running = new AsyncLocalStorage<Journal>();
   readonly prng: Prng;
   /** Uploaded pictures by path under /files; kept outside the state (bytes are not rolled back). */
   readonly uploads = new Map<string, StoredFile>();
@@ -52,8 +49,8 @@ export class World {
 
   /** The next id of a kind of record; inside an operation it is drawn so that no id is ever given out twice. */
   id(kind: string): number {
-    const j = this.running.getStore();
-    if (j?.isOpen) return j.draw(this.current.seq, kind);
+    const j = runningJournal();
+    if (j) return j.draw(this.current.seq, kind);
     const n = this.current.seq[kind] ?? 1;
     this.current.seq[kind] = n + 1;
     return n;
@@ -65,8 +62,7 @@ export class World {
    * anywhere else (seeding, tests) it is the plain records.
    */
   get state(): State {
-    const j = this.running.getStore();
-    return j?.isOpen ? j.view(this.current) : this.current;
+    return runningJournal() ? view(this.current) : this.current;
   }
 
   set state(s: State) {
@@ -84,11 +80,11 @@ export class World {
    * An operation started inside another one belongs to the outer one.
    */
   async transaction<T>(fn: () => T | Promise<T>): Promise<T> {
-    if (this.running.getStore()?.isOpen) return fn();
+    if (runningJournal()) return fn();
     const journal = new Journal();
     let result: T | Promise<T>;
     try {
-      result = this.running.run(journal, fn);
+      result = runIn(journal, fn);
     } catch (e) {
       journal.undo();
       throw e;
