@@ -5,6 +5,7 @@
  * from being cancelled.
  */
 import { OPEN_STATES } from './afterSaleFlow';
+import { luhnValid, maskCardNumber } from '../core/mask';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
 
@@ -47,19 +48,7 @@ export const BANKS = [
   { code: 'GZRCU', name: '贵州农村信用社' },
 ] as const;
 
-/** The Luhn check digit test of a card number given as digits. */
-export function luhnValid(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
+export { luhnValid };
 
 export function cardNumberProblem(cardNo: string): string {
   if (!/^\d{16,19}$/.test(cardNo)) return '银行卡号须为16至19位数字';
@@ -68,7 +57,7 @@ export function cardNumberProblem(cardNo: string): string {
 
 /** A card number as it may leave the server: the last four digits, the rest starred in groups. */
 export function maskCard(cardNo: string): string {
-  return `**** **** **** ${cardNo.slice(-4)}`;
+  return maskCardNumber(cardNo);
 }
 
 /** Reasons an account cannot be cancelled now, in the order they are told; empty when it can. */
