@@ -43,6 +43,8 @@ async function openPage({ data = settlement([shop([cashSku()])], { receive: RECE
       { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali-order' }) },
       { match: '/platform/gotoAppPay', reply: ok({ appId: 'a', nonceStr: 'n', prepayId: 'p', timeStamp: '1', paySign: 's', partnerId: 'm' }) },
       { match: '/platform/doPointer', reply: { body: {} } },
+      // An order call whose reply was lost is looked up by its key: by default the server has nothing under it.
+      { match: '/template/submissionStatus', reply: ok({ state: 'unknown', operation: null, reply: null }) },
     ],
   });
   const vm = await t.open<OrderConfirmPage>(ROUTE, query);
