@@ -283,9 +283,11 @@ export default class OrderConfirmPage implements PageModel {
     const s = this.settlement;
     if (!s || !this.order.hasCash) return [];
     const cells: CouponCellView[] = [];
+    // With goods of several shops, each control names its shop.
+    const named = this.order.shops.filter((p) => p.hasCash).length > 1;
     this.order.shops.forEach((p, i) => {
       if (!p.hasCash) return;
-      const name = typeof p.shop.raw.shopName === 'string' && p.shop.raw.shopName ? `（${p.shop.raw.shopName}）` : '';
+      const name = named && typeof p.shop.raw.shopName === 'string' && p.shop.raw.shopName ? `（${p.shop.raw.shopName}）` : '';
       cells.push({ key: `shop-${i}`, title: `店铺优惠${name}`, sheet: { kind: 'shop', shop: i }, list: couponListView(this.couponChoices(i), false) });
     });
     cells.push({ key: 'platform', title: '平台优惠券', sheet: { kind: 'platform' }, list: couponListView(this.platformChoices(), true) });

@@ -9,8 +9,9 @@
  * every shop, by index, and the platform coupon, which the pricing reads;
  * nothing here calls the server.
  */
+import { platformCouponProblem } from '../../rules/checkout';
 import { ZERO_CENTS, type Cents, type CentsPerPoint } from '../../rules/money';
-import { bestShopCoupon, couponCut, couponTrial, platformCut, tryPlatformCoupon, type CouponBase } from './coupons';
+import { bestShopCoupon, couponCut, couponTerms, couponTrial, platformCut, ruleShop, tryPlatformCoupon, type CouponBase } from './coupons';
 import { couponBase, priceOrder } from './pricing';
 import type { Settlement, ShopCoupon } from './settlement';
 
@@ -43,9 +44,12 @@ export const NO_PICKS: CouponPicks = { platform: null, shops: {} };
 /** Under a coupon that does not apply to these goods for no rule of its own. */
 const NOT_APPLICABLE = '不满足优惠券使用条件';
 
-/** How a reason reads under a greyed coupon: a toast's text without its exclamation. */
-function reasonWords(toast: string | null): string {
-  return (toast ?? '').replace(/[！!]+$/, '');
+/**
+ * Why a coupon does not apply to the goods it is reckoned on, in the words
+ * of the shared rule ("订单金额未满300元", "订单中没有适用商品"); '' when it does.
+ */
+function ruleProblem(bases: readonly CouponBase[], c: ShopCoupon): string {
+  return platformCouponProblem(bases.map(ruleShop), couponTerms(c));
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -108,7 +112,6 @@ export function shopCouponChoices(s: Settlement, applied: AppliedCoupons, shopIn
   const base = couponBases(s, rate)[shopIndex];
   if (!base) return [];
   return s.shops[shopIndex].shopCoupons.map((coupon) => {
-    const now = couponTrial(base, coupon, platformCouponId);
     const alone = couponTrial(base, coupon, 0);
     const effect = alone.applied ? couponCut(base, coupon) : null;
     const refused = serverRefuses(coupon);
@@ -116,10 +119,10 @@ export function shopCouponChoices(s: Settlement, applied: AppliedCoupons, shopIn
     return {
       coupon,
       cut: effect?.cut ?? ZERO_CENTS,
-      refusal: now.toast,
+      refusal: couponTrial(base, coupon, platformCouponId).toast,
       chosen: applied[shopIndex] === coupon,
       usable,
-      reason: usable ? '' : refused || reasonWords(alone.toast) || NOT_APPLICABLE,
+      reason: usable ? '' : ruleProblem([base], coupon) || refused || NOT_APPLICABLE,
     };
   });
 }
@@ -139,7 +142,7 @@ export function platformCouponChoices(s: Settlement, applied: AppliedCoupons, pl
       refusal: tryPlatformCoupon(bases, coupon, shopApplied).toast,
       chosen: platform === coupon,
       usable,
-      reason: usable ? '' : refused || reasonWords(alone.toast) || NOT_APPLICABLE,
+      reason: usable ? '' : refused || ruleProblem(bases, coupon) || NOT_APPLICABLE,
     };
   });
 }
