@@ -280,8 +280,7 @@ export default class OrderConfirmPage implements PageModel {
 
   /** A coupon control for every shop with cash goods, then the platform's. */
   get couponCells(): CouponCellView[] {
-    const s = this.settlement;
-    if (!s || !this.order.hasCash) return [];
+    if (!this.settlement || !this.order.hasCash) return [];
     const cells: CouponCellView[] = [];
     // With goods of several shops, each control names its shop.
     const named = this.order.shops.filter((p) => p.hasCash).length > 1;
