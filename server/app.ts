@@ -15,6 +15,7 @@ import { adminRoutes } from './routes/admin';
 import { createStatic } from './routes/static';
 import { captcha } from './files/captcha';
 import { securityHeaders } from './core/policy';
+import { log } from './core/log';
 import { resolveSettings, type ServerOptions, type ServerSettings } from './world/settings';
 import { World } from './world/world';
 
@@ -102,7 +103,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.all('*', (c) => serveDist?.(c) ?? notFound(c));
 
   app.onError((err, c) => {
-    console.error('request failed:', err.message);
+    log.error('request failed:', c.req.path, err.message);
     return c.json({ code: '500', message: '服务器繁忙，请稍后再试', data: null }, 500);
   });
 

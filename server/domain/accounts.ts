@@ -131,29 +131,39 @@ export function wechatUser(world: World, phone: string, openId: string, headImag
 }
 
 const PASSWORD_CLIENT_WINDOW = 15 * 60 * 1000;
-const LONGEST_LOCK = 24 * 3600 * 1000;
+const LONGEST_WAIT = 24 * 3600 * 1000;
+/** Every refusal of a password login tells the customer the way in that no stranger can block. */
+const OTHER_WAY_IN = '，也可使用验证码登录';
 
-function lockMessage(ms: number): string {
+function waitMessage(ms: number): string {
   const minutes = Math.ceil(ms / 60000);
-  return minutes >= 60 && minutes % 60 === 0 ? `密码错误次数过多，请${minutes / 60}小时后再试` : `密码错误次数过多，请${minutes}分钟后再试`;
+  const wait = minutes >= 60 && minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`;
+  return `密码错误次数过多，请${wait}后再试${OTHER_WAY_IN}`;
 }
+
+/** Failed passwords are counted for one phone from one client address. */
+const failuresOf = (phone: string, client: string) => `password:${phone}@${client}`;
 
 /**
  * The user whose phone and password match; one refusal for an unknown phone
- * and a wrong password alike. Failures are limited per phone (a lock that
- * grows with each one, lifted by its end; a success clears the count) and per
- * client address.
+ * and a wrong password alike. Failures count per phone and client address:
+ * from the fifth on, each one makes the next try from that address wait, twice
+ * as long as the wait before (at most a day), so a stranger guessing from
+ * elsewhere never holds up the owner's own address. A success clears that
+ * address's count; a code login clears every count of the phone. Failures
+ * from one address across phones are limited as well.
  */
 export function checkCredentials(world: World, phone: string, password: string, client: string): User {
   const { limits } = world.settings;
   const g = world.guard;
   const now = world.now();
-  const lock = g.lockout(`password:${phone}`);
-  if (lock.lockedUntil > now) refuse(lockMessage(lock.lockedUntil - now));
-  if (g.count(`password-client:${client}`, PASSWORD_CLIENT_WINDOW) >= limits.passwordMissesPerClient) refuse('登录尝试过于频繁，请稍后再试');
+  const key = failuresOf(phone, client);
+  const lock = g.lockout(key);
+  if (lock.lockedUntil > now) refuse(waitMessage(lock.lockedUntil - now));
+  if (g.count(`password-client:${client}`, PASSWORD_CLIENT_WINDOW) >= limits.passwordMissesPerClient) refuse(`登录尝试过于频繁，请稍后再试${OTHER_WAY_IN}`);
   const u = world.userByPhone(phone);
   if (u && checkPassword(password, u.passwordHash)) {
-    g.forget(`password:${phone}`);
+    g.forget(key);
     return u;
   }
   // The password of an account cancelled on this phone: its owner is told so; any other password fails as for any number.
@@ -161,13 +171,17 @@ export function checkCredentials(world: World, phone: string, password: string, 
   g.record(`password-client:${client}`);
   lock.fails += 1;
   if (lock.fails >= limits.passwordTries) {
-    const ms = Math.min(limits.passwordLockMs * 2 ** lock.locks, LONGEST_LOCK);
+    const ms = Math.min(limits.passwordWaitMs * 2 ** lock.locks, LONGEST_WAIT);
     lock.locks += 1;
-    lock.fails = 0;
     lock.lockedUntil = now + ms;
-    refuse(lockMessage(ms));
+    refuse(waitMessage(ms));
   }
   refuse('手机号或密码错误');
+}
+
+/** The phone has been proved by its SMS code: every wait on its password login ends, whatever the address. */
+export function endPasswordWaits(world: World, phone: string): void {
+  world.guard.forgetAll(failuresOf(phone, ''));
 }
 
 /** Sets a new password (typed twice) and ends every session of the account. */

@@ -47,12 +47,11 @@ export function sandboxRoutes(world: World): Hono {
     r[method](path, handler);
     r.all(path, (c) => methodNotAllowed(c, method.toUpperCase()));
   };
+  // Each control is all or nothing like an operation: a refused one takes back only what it changed.
   const handle = (fn: (c: Context) => Promise<unknown> | unknown) => async (c: Context) => {
-    const snapshot = world.snapshot();
     try {
-      return c.json((await fn(c)) as object);
+      return c.json((await world.transaction(() => fn(c))) as object);
     } catch (e) {
-      world.restore(snapshot);
       if (e instanceof BizError) return c.json(fail(e.message, e.code), e.code === '400' ? 400 : 200);
       throw e;
     }

@@ -299,7 +299,7 @@ export function buildSeed(settings: ServerSettings): State {
     orders: [],
     accounts: [
       { accountId: 1, userId: 10001, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '520302198806123016', alipayAccount: '13800138000', openingBank: '', isDefault: 1, bindStatus: 1 },
-      { accountId: 2, userId: 10001, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '6217002870001234567', openingBank: '中国建设银行遵义分行营业部', isDefault: 0, bindStatus: 1 },
+      { accountId: 2, userId: 10001, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '6217002870081234567', openingBank: '中国建设银行遵义分行营业部', isDefault: 0, bindStatus: 1 },
       { accountId: 3, userId: 10000, accountType: 0, realName: '李建国', phone: '13900139000', idCard: '520303197508164014', alipayAccount: 'lijianguo@example.com', openingBank: '', isDefault: 1, bindStatus: 1 },
     ],
     pointRecords: [],

@@ -244,7 +244,7 @@ function cases(w: World): Case[] {
   const orderIds = ['receiveId', 'shops.0.shopId', 'shops.0.id', 'shops.0.skus.0.skuId'];
   // The delivery choice travels back untouched and is not read.
   const money = ['price:1.5', 'discountPrice:1.5', 'shops.0.distribution.distributionName:list', 'shops.0.distribution.distributionName:object'];
-  const account = { accountType: 1, realName: '张明远', phone: RECOMMENDER, idCard: '', alipayAccount: '6222000011112222', openingBank: '中国工商银行遵义分行', isDefault: 0, bindStatus: 1 };
+  const account = { accountType: 1, realName: '张明远', phone: RECOMMENDER, idCard: '', alipayAccount: '6222000011112223', openingBank: '中国工商银行遵义分行', isDefault: 0, bindStatus: 1 };
   const password = { phone: RECOMMENDER, password: 'newpass1', newPassword: 'newpass1', verificationCode: '1234' };
   const paging = { page: 1, pageSize: 10 };
   return [
@@ -269,7 +269,7 @@ function cases(w: World): Case[] {
     { op: 'POST /api/ali/withdraw/apply', mine: true, body: { userId: w.userA, phone: RECOMMENDER, realName: '张明远', alipayAccount: RECOMMENDER, amount: 2400, openingBank: '', accountType: 0 }, ids: ['userId'] },
     { op: 'GET /api/alipay/account/getByUserId' },
     { op: 'POST /api/alipay/account/save', body: account },
-    { op: 'POST /api/alipay/account/update', mine: true, body: { accountId: 2, ...account, alipayAccount: '6217002870009999999' }, ids: ['accountId'] },
+    { op: 'POST /api/alipay/account/update', mine: true, body: { accountId: 2, ...account, alipayAccount: '6217002870009999994' }, ids: ['accountId'] },
     { op: 'POST /api/alipay/account/delete', mine: true, body: { accountId: 2 }, form: true, ids: ['accountId'] },
     { op: 'GET /api/user/promotionStatisticsTwo' },
     { op: 'GET /api/app/userPromotionDetail' },

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { CODES, BizError } from '../core/envelope';
 import { Guard } from './guard';
 import { SubmissionKeys } from '../core/idempotency';
+import { Journal, runIn, runningJournal, view } from './journal';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
@@ -22,7 +23,7 @@ export interface StoredFile {
 export type SessionLookup = { user: User; token: string } | { code: typeof CODES.noSession | typeof CODES.expired };
 
 export class World {
-  state: State;
+  private current!: State;
   readonly prng: Prng;
   /** Uploaded pictures by path under /files; kept outside the state (bytes are not rolled back). */
   readonly uploads = new Map<string, StoredFile>();
@@ -50,18 +51,61 @@ export class World {
     return timeText(this.now());
   }
 
+  /** The next id of a kind of record; inside an operation it is drawn so that no id is ever given out twice. */
   id(kind: string): number {
-    const n = this.state.seq[kind] ?? 1;
-    this.state.seq[kind] = n + 1;
+    const j = runningJournal();
+    if (j) return j.draw(this.current.seq, kind);
+    const n = this.current.seq[kind] ?? 1;
+    this.current.seq[kind] = n + 1;
     return n;
   }
 
-  snapshot(): State {
-    return structuredClone(this.state);
+  /**
+   * The shop's state. Inside an operation (`transaction`) it is that
+   * operation's view, which writes every change down in its undo record;
+   * anywhere else (seeding, tests) it is the plain records.
+   */
+  get state(): State {
+    return runningJournal() ? view(this.current) : this.current;
   }
 
+  set state(s: State) {
+    this.current = s;
+  }
+
+  /** Puts a whole state in place (tests that replay requests from one starting point). */
   restore(s: State): void {
-    this.state = s;
+    this.current = s;
+  }
+
+  /**
+   * Runs one operation all or nothing: when it throws, what it changed is
+   * undone, and only that; changes other requests made meanwhile stand.
+   * An operation started inside another one belongs to the outer one.
+   */
+  async transaction<T>(fn: () => T | Promise<T>): Promise<T> {
+    if (runningJournal()) return fn();
+    const journal = new Journal();
+    let result: T | Promise<T>;
+    try {
+      result = runIn(journal, fn);
+    } catch (e) {
+      journal.undo();
+      throw e;
+    }
+    // An operation that did not wait ends here and now, before any other request can run.
+    if (!(result instanceof Promise)) {
+      journal.close();
+      return result;
+    }
+    try {
+      const value = await result;
+      journal.close();
+      return value;
+    } catch (e) {
+      journal.undo();
+      throw e;
+    }
   }
 
   user(userId: number): User | undefined {

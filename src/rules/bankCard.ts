@@ -1,7 +1,8 @@
 /**
  * Bank card numbers: the Luhn check that catches a mistyped digit, the form
  * a typed number is shown in while it is typed, and the masked form in which
- * a stored card is shown (the last four digits only).
+ * a stored card is shown (the last four digits only). Pure rules: the
+ * stand-in server applies the same ones.
  */
 
 /** Whether a number of digits passes the Luhn check. */
@@ -27,6 +28,20 @@ export function cardDigits(typed: string): string {
 /** "6222 0202 0011 2233 445": the customer's own typing, grouped by four. */
 export function groupedCard(digits: string): string {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** The one message for a bank card number that cannot be a real one. */
+export const CARD_NUMBER_MESSAGE = '请输入正确的银行卡号';
+
+/**
+ * Whether a typed bank card number can be a real one: 12 to 19 digits
+ * (spaces between the groups allowed) whose last digit is the right Luhn
+ * check digit. The payout account editor checks it before sending, and the
+ * server checks the same again.
+ */
+export function checkCardNumber(text: string): boolean {
+  const digits = text.replace(/\s+/g, '');
+  return /^\d{12,19}$/.test(digits) && luhnValid(digits);
 }
 
 /** Why a card number cannot be bound, or ''. */
