@@ -467,7 +467,8 @@ async function buy(phone: Phone): Promise<void> {
   await phone.waitForRoute(DETAIL);
   await phone.tapText('立即购买');
   await phone.page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '立即购买' }).tap();
-  await phone.waitForRoute(CONFIRM);
+  // The confirmation's settlement may meet an expiry at once, and the login page then comes up over it.
+  await phone.page.locator(`section.shell-page--top[data-route="${CONFIRM}"], section.shell-page--top[data-route="${LOGIN}"]`).waitFor();
 }
 
 async function token(phone: Phone): Promise<string> {
