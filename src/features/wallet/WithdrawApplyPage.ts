@@ -8,6 +8,7 @@ import type { AppContext } from '../../app/context';
 import { SubmitLock } from '../../app/submitLock';
 import type { PageModel } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
+import { maskedCard } from '../../rules/masked';
 import { compareFigures, floorCents } from '../../rules/money';
 import { figure, looseEq } from '../../rules/text';
 import { accepted, report } from './accepted';
@@ -38,10 +39,10 @@ const isBank = (a: PayoutAccount | undefined) => looseEq(a?.accountType, 1);
 const defaultsOf = (list: unknown): PayoutAccount[] =>
   (Array.isArray(list) ? (list as PayoutAccount[]) : []).filter((a) => a && looseEq(a.isDefault, 1));
 
-/** The confirmation text; the runs of spaces separate the parts on the dialog. */
+/** The confirmation text; the runs of spaces separate the parts on the dialog. A card shows its last four digits only. */
 export function confirmationText(a: PayoutAccount): string {
   const name = `用户名:${asText(a.realName)}`;
-  if (isBank(a)) return `${name}   银行账号:${asText(a.alipayAccount)}    开户行:${asText(a.openingBank)}`;
+  if (isBank(a)) return `${name}   银行账号:${maskedCard(asText(a.alipayAccount))}    开户行:${asText(a.openingBank)}`;
   return `${name}   支付宝账号:${asText(a.alipayAccount)}`;
 }
 
