@@ -141,6 +141,12 @@ describe('after-sale', () => {
     assert.equal(Math.round(now.withdrawQuota * 100) - Math.round(before.withdrawQuota * 100), Math.round(detail.refund.cash * 100));
     assert.equal(now.points - before.points, detail.refund.points);
     assert.deepEqual([detail.refund.cash, detail.refund.points], [187.6, 400]);
+    // The refund to the balance is a line of the quota statement, worth what came back.
+    await phone.openRoute('pages_category_page2/userModule/statementPage');
+    await phone.waitForText('提现收入-退款');
+    const line = phone.top().locator('[data-test="row"]', { hasText: '提现收入-退款' }).first();
+    assert.match((await line.innerText()).replace(/\s+/g, ''), new RegExp(`\\+${detail.refund.cash}(?![\\d])`));
+    await look(phone, 'quota-statement-refund');
 
     // Approving again changes nothing: the refund is made once.
     assert.equal((await shop.post<Env>('/sandbox/afterSale', { afterSaleId: id, action: 'approve' })).code, '409');

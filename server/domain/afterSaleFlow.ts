@@ -14,8 +14,8 @@
  */
 import { creditValue, refundCaps, refundedShare } from '../../src/rules/checkout';
 import { CODES, refuse } from '../core/envelope';
-import type { Cents } from '../core/money';
-import { parseTime, timeText } from '../core/time';
+import { yuan, type Cents } from '../core/money';
+import { compactDate, parseTime, timeText } from '../core/time';
 import type { Order, Shop, User } from '../world/types';
 import type { World } from '../world/world';
 import { takeBackEarnings } from './orders';
@@ -321,4 +321,70 @@ export function returnTrace(world: World, user: User, express: string, waybill: 
   const out = steps.filter(([t]) => start + t * h <= now || t === 0).map(([t, context]) => ({ context, time: timeText(start + t * h) }));
   if (a.logistics.received) out.push({ context: '商家仓库已签收退货包裹', time: a.logistics.received });
   return out;
+}
+
+/** What a customer asks for in an after-sale application. */
+export interface Application {
+  kind: AfterSaleKind;
+  lines: AfterSaleLine[];
+  cash: Cents;
+  points: number;
+  reason: string;
+  description: string;
+  images: string[];
+}
+
+/**
+ * Files an after-sale for an order of the customer's: the order must allow it,
+ * the reason be one of the kind's, each line chosen once and free of an open
+ * after-sale, and what is asked back within what the lines may still give.
+ * The pictures are resolved (`paths`) only once everything else holds.
+ */
+export function applyFor(world: World, user: User, o: Order, req: Application, paths: (urls: string[]) => string[]): AfterSale {
+  const { kind } = req;
+  const problem = eligible(o, kind);
+  if (problem) refuse(problem);
+  const reasons: readonly string[] = kind === 'refund' ? REFUND_REASONS : RETURN_REASONS;
+  if (!reasons.includes(req.reason)) refuse('请选择有效的售后原因', CODES.invalid);
+  const skuIds = req.lines.map((l) => l.skuId);
+  if (new Set(skuIds).size !== skuIds.length) refuse('同一商品只能选择一次', CODES.invalid);
+  for (const l of req.lines) {
+    const open = openFor(world, o.orderId, l.skuId);
+    if (open) refuse(`该商品已有进行中的售后（${open.afterSaleNo}），请勿重复申请`, CODES.conflict);
+  }
+  const q = quote(world, o, req.lines, kind);
+  if (req.cash > q.cash) refuse(`退款金额不能超过￥${yuan(q.cash).toFixed(2)}`);
+  if (req.points > q.points) refuse(`退还积分不能超过${q.points}积分`);
+  if (req.cash + req.points <= 0) refuse('退款金额不能为0');
+  const images = paths(req.images);
+  const id = world.id('afterSale');
+  // Each line's part of what is asked back, so that a later after-sale for the rest of a line stays within it.
+  const goodsCap = q.cash - (q.withFreight ? o.freight : 0);
+  const cashParts = spread(req.cash, [...req.lines.map((l) => q.lineCash[l.skuId]), q.withFreight ? o.freight : 0]);
+  const pointParts = spread(req.points, req.lines.map((l) => q.linePoints[l.skuId]));
+  const a: AfterSale = {
+    afterSaleId: id,
+    afterSaleNo: `SH${compactDate(world.now())}${String(id).padStart(6, '0')}`,
+    userId: user.userId,
+    orderId: o.orderId,
+    kind,
+    state: 'applied',
+    lines: req.lines.map((l) => ({ ...l })),
+    cash: req.cash,
+    points: req.points,
+    withFreight: q.withFreight && req.cash > goodsCap,
+    lineCash: Object.fromEntries(req.lines.map((l, i) => [l.skuId, cashParts[i]])),
+    linePoints: Object.fromEntries(req.lines.map((l, i) => [l.skuId, pointParts[i]])),
+    reason: req.reason,
+    description: req.description,
+    images,
+    merchantReply: '',
+    logistics: null,
+    intervention: null,
+    refund: null,
+    history: [{ state: 'applied', text: kind === 'refund' ? '买家提交了退款申请' : '买家提交了退货申请', time: world.time() }],
+    createTime: world.time(),
+  };
+  world.state.afterSales.push(a);
+  return a;
 }

@@ -14,6 +14,7 @@ import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
+import { Submissions } from './submissions';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
 const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
@@ -37,6 +38,8 @@ export interface AppContext {
   readonly memory: AppMemory;
   /** Every server operation, each settling with an outcome. */
   readonly api: Api;
+  /** The submission keys of the intents still waiting for a definitive reply. */
+  readonly submissions: Submissions;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
   /**
@@ -148,6 +151,7 @@ export function createApp(opts: CreateAppOptions): AppContext {
     nav,
     memory: wrap<AppMemory>({ isIphone: false }),
     api,
+    submissions: new Submissions(store, platform.clock),
     doPointer: (event: TrackingEvent) => {
       void doPointer(event);
     },
