@@ -298,7 +298,7 @@ describe('account side', () => {
     await phone.tapText('招商银行');
     await phone.page.locator('[data-test="holder"] input').fill('孙悦');
     await phone.page.locator('[data-test="confirm-add"]').tap();
-    await phone.waitForText('银行卡号有误，请核对后重新输入');
+    await phone.waitForText('请输入正确的银行卡号');
     await phone.page.locator('[data-test="card-input"] input').fill('6212260200123456788');
     assert.equal(await phone.page.locator('[data-test="card-input"] input').inputValue(), '6212 2602 0012 3456 788');
     await look(phone, 'bank-card-form');

@@ -4,22 +4,17 @@
  * number only its last four digits ("**** **** **** 1234", the form every
  * reply and every screen uses). The rules are the client's own, written once.
  */
-import { CARD_NUMBER_MESSAGE, checkCardNumber, luhnValid, maskedCard } from '../../src/rules/bankCard';
-import { mask } from '../../src/rules/text';
+import { CARD_NUMBER_MESSAGE, cardNumberProblem, checkCardNumber, luhnValid } from '../../src/rules/bankCard';
+import { isMasked, maskedCard, maskedIdNumber } from '../../src/rules/masked';
 
-export { CARD_NUMBER_MESSAGE, checkCardNumber, luhnValid };
+export { CARD_NUMBER_MESSAGE, cardNumberProblem, checkCardNumber, isMasked, luhnValid };
 
 export function maskIdNumber(id: string): string {
-  return mask(id, 3, 4);
+  return maskedIdNumber(id);
 }
 
 export function maskCardNumber(cardNo: string): string {
   return maskedCard(cardNo);
-}
-
-/** Whether a value sent in is a masked form rather than a number typed in full. */
-export function isMasked(value: string): boolean {
-  return value.includes('*');
 }
 
 /** Whether a value sent in is the masked form of a stored number (spaces between the groups do not count). */

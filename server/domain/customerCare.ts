@@ -5,7 +5,7 @@
  * from being cancelled.
  */
 import { OPEN_STATES, sendBack, type AfterSale } from './afterSaleFlow';
-import { luhnValid, maskCardNumber } from '../core/mask';
+import { cardNumberProblem, luhnValid, maskCardNumber } from '../core/mask';
 import { CODES, refuse } from '../core/envelope';
 import { parseTime } from '../core/time';
 import type { PayoutAccount, User } from '../world/types';
@@ -51,12 +51,8 @@ export const BANKS = [
   { code: 'GZRCU', name: '贵州农村信用社' },
 ] as const;
 
-export { luhnValid };
-
-export function cardNumberProblem(cardNo: string): string {
-  if (!/^\d{16,19}$/.test(cardNo)) return '银行卡号须为16至19位数字';
-  return luhnValid(cardNo) ? '' : '银行卡号有误，请核对后重新输入';
-}
+// A card bound here is a payout account: the one check of the payout editor and of the phone.
+export { cardNumberProblem, luhnValid };
 
 /** A card number as it may leave the server: the last four digits, the rest starred in groups. */
 export function maskCard(cardNo: string): string {

@@ -189,7 +189,7 @@ describe('bank cards', () => {
 
   it('adds a checked card, lists it masked, refuses a repeat and a card of the wrong form, unbinds only the owner\'s', async () => {
     const { h, get, post } = await setup();
-    expect((await post('bankCardAdd', { cardNo: '4111 1111 1111 1112', bankCode: 'CMB', holder: '孙悦' })).body.message).toBe('银行卡号有误，请核对后重新输入');
+    expect((await post('bankCardAdd', { cardNo: '4111 1111 1111 1112', bankCode: 'CMB', holder: '孙悦' })).body.message).toBe('请输入正确的银行卡号');
     expect((await post('bankCardAdd', { cardNo: '4111111111111111', bankCode: 'NOPE', holder: '孙悦' })).body.message).toBe('请选择开户银行');
     const added = await post('bankCardAdd', { cardNo: '4111 1111 1111 1111', bankCode: 'CMB', holder: '孙悦' });
     expect(added.body.data).toMatchObject({ bankName: '招商银行', cardNo: '**** **** **** 1111' });

@@ -3,7 +3,8 @@
  * constructor. Nothing in the client reaches a global; everything it needs
  * comes through here.
  */
-import type { Platform } from '../platform/ports';
+import type { LogPort, Platform } from '../platform/ports';
+import { redactLogArgs } from '../rules/redact';
 import { PageStack, type PageModel, type Query } from '../platform/pageStack';
 import { LocalStore } from '../store/localStore';
 import { BusyState } from '../store/globalLoading';
@@ -79,10 +80,16 @@ export interface CreateAppOptions {
   onPagesChange?: () => void;
 }
 
+function redactedLog(log: LogPort): LogPort {
+  return { debug: (...args: unknown[]) => log.debug(...redactLogArgs(args)) };
+}
+
 export function createApp(opts: CreateAppOptions): AppContext {
   const wrap = opts.wrap ?? (<T,>(o: T) => o);
   const raw = opts.raw ?? (<T,>(o: T) => o);
-  const { platform, settings } = opts;
+  const { settings } = opts;
+  // Every line of the debug log, whoever writes it, goes through the one redaction step.
+  const platform: Platform = { ...opts.platform, log: redactedLog(opts.platform.log) };
   const store = new LocalStore(platform.kv);
   const busy = new BusyState(wrap);
 

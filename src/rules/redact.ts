@@ -74,6 +74,15 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/**
+ * The arguments of a debug log line as they may be written: texts and
+ * records as `redact` leaves them, an error as its name and its message
+ * searched as text (its own fields and trace are left out).
+ */
+export function redactLogArgs(args: readonly unknown[]): unknown[] {
+  return args.map((a) => (a instanceof Error ? `${a.name}: ${redactText(a.message)}` : redact(a)));
+}
+
 /** An address for a log: secret query parameters (a `code` among them) hidden, and the rest searched as text. */
 export function redactUrl(url: string): string {
   const keyed = url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (m, sep: string, k: string) => {

@@ -9,6 +9,7 @@ import { SubmitLock } from '../../app/submitLock';
 import { appKept, submitOnce } from '../../app/submissions';
 import type { PageModel } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
+import { maskedCard } from '../../rules/masked';
 import { compareFigures, floorCents } from '../../rules/money';
 import { figure, looseEq } from '../../rules/text';
 import { accepted, report } from './accepted';
@@ -39,10 +40,10 @@ const isBank = (a: PayoutAccount | undefined) => looseEq(a?.accountType, 1);
 const defaultsOf = (list: unknown): PayoutAccount[] =>
   (Array.isArray(list) ? (list as PayoutAccount[]) : []).filter((a) => a && looseEq(a.isDefault, 1));
 
-/** The confirmation text; the runs of spaces separate the parts on the dialog. */
+/** The confirmation text; the runs of spaces separate the parts on the dialog. A card shows its last four digits only. */
 export function confirmationText(a: PayoutAccount): string {
   const name = `用户名:${asText(a.realName)}`;
-  if (isBank(a)) return `${name}   银行账号:${asText(a.alipayAccount)}    开户行:${asText(a.openingBank)}`;
+  if (isBank(a)) return `${name}   银行账号:${maskedCard(asText(a.alipayAccount))}    开户行:${asText(a.openingBank)}`;
   return `${name}   支付宝账号:${asText(a.alipayAccount)}`;
 }
 
