@@ -214,7 +214,9 @@ describe('account journeys', () => {
     await phone.page.locator('.van-popup').filter({ hasText: '修改性别' }).locator('.van-picker__confirm').tap();
     await phone.waitForText('男');
 
-    await phone.tapText('1970-01-01');
+    // The seed's 1970-01-01 is the server's "not set": the row says so, not the date.
+    assert.equal(await phone.visibleText('1970-01-01').count(), 0);
+    await phone.tapText('未设置，点击设置');
     await phone.waitForText('修改生日');
     await phone.shot('birthday-picker');
     await phone.page.locator('.van-popup').filter({ hasText: '修改生日' }).locator('.van-picker__confirm').tap();
@@ -280,6 +282,47 @@ describe('account journeys', () => {
     await phone.waitForRoute(USER);
     assert.ok(((await phone.stored('storage_key')) as { token?: string }).token, 'the binding logged the customer in');
     await phone.shot('user-centre');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
+  it('a password login made to wait offers the code login, which keeps the number and gets in', async (t) => {
+    if (!needs(t, [LOGIN, USER])) return;
+    // A phone of the seeded world that no other journey here logs in with.
+    const OWNER = '13500135005';
+    const phone = await Phone.open(shop, 'password-wait', { clock: true });
+    await phone.openRoute(LOGIN);
+    await phone.waitForRoute(LOGIN);
+    await type(phone, '请输入您的手机号', OWNER);
+    await type(phone, '请输入您的密码', 'not-the-password');
+    await phone.tapText('我已阅读并同意', { exact: false });
+    // Wrong passwords, as a stranger might type them, until the server makes the next try wait.
+    let message = '';
+    for (let i = 0; i < 8 && !message.includes('验证码登录'); i++) {
+      const answered = phone.page.waitForResponse((r) => r.url().includes('/platform/LoginByAccount'));
+      await tapButton(phone, '登录');
+      message = ((await (await answered).json()) as { message?: string }).message ?? '';
+      await phone.clock.runFor(2100);
+    }
+    assert.ok(message.includes('也可使用验证码登录'), message);
+    const notice = phone.top().locator('[data-test="password-wait"]');
+    await notice.waitFor({ state: 'visible' });
+    assert.match(await notice.innerText(), /请\d+分钟后再试，也可使用验证码登录/);
+    await phone.shot('password-wait');
+
+    await notice.locator('[data-test="use-code-login"]').tap();
+    await phone.waitForText('密码登录');
+    assert.equal(await notice.count(), 0, 'the notice goes with the switch');
+    assert.equal(await phone.top().getByPlaceholder('请输入您的手机号', { exact: true }).inputValue(), OWNER, 'the typed number stays');
+    const verified = phone.page.waitForResponse((r) => r.url().includes('/platform/Verify'));
+    await phone.tapText('获取验证码');
+    await verified;
+    await type(phone, '请输入短信验证码', DEMO_CODE);
+    await tapButton(phone, '登录');
+    await phone.waitForText('登录成功！');
+    await phone.clock.runFor(700);
+    await phone.waitForRoute(USER);
+    assert.ok(((await phone.stored('storage_key')) as { token?: string }).token);
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

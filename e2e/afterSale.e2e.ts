@@ -73,7 +73,7 @@ async function chooseReason(phone: Phone, reason: string): Promise<void> {
 
 describe('after-sale', () => {
   it('refund on a paid order: applied from the order list, approved by the shop, money and points back in the balance as the screen says', async (t) => {
-    if (!needs(t, [R.orderList, R.afterSaleApply, R.applyRefund, R.refundDetails, R.myAfterSales])) return;
+    if (!needs(t, [R.orderList, R.applyRefund, R.refundDetails, R.myAfterSales])) return;
     const phone = await Phone.open(shop, 'after-sale-refund');
     const { token } = await phone.login(CUSTOMER);
     const auth = { Authorization: token };
@@ -81,10 +81,11 @@ describe('after-sale', () => {
 
     await phone.openRoute(R.orderList, { type: '2' });
     await phone.tapText('申请售后');
-    await phone.waitForRoute(R.afterSaleApply);
-    await phone.tapText('全选');
-    await look(phone, 'after-sale-apply');
-    await phone.top().locator('[data-test="to-refund"]').tap();
+    // The big button asks what the customer wants; an order not yet shipped has nothing to send back.
+    await phone.waitForText('请选择售后类型');
+    await phone.waitForText('商品发出后可申请');
+    await look(phone, 'after-sale-chooser');
+    await phone.tapText('仅退款');
     await phone.waitForRoute(R.applyRefund);
     // The chosen items arrive ticked, the amounts at the most that may be asked: ¥177.60 for the goods, ¥10.00 freight, 400 points.
     await phone.waitForText('最多可退￥187.60 + 400积分（含运费￥10.00）');
@@ -119,7 +120,10 @@ describe('after-sale', () => {
     await phone.tapText('我的售后');
     await phone.waitForRoute(R.myAfterSales);
     await phone.top().locator('.van-tab', { hasText: '已退款' }).tap();
-    await phone.waitForText('SH20261023000002', { exact: false });
+    // The seeded past refund is numbered by its day, which moves with the server's start day.
+    const past = (await shop.get<Env<{ afterSaleNo: string }>>('/template/afterSaleDetail?afterSaleId=2', auth)).data;
+    assert.match(past.afterSaleNo, /^SH\d{8}000002$/);
+    await phone.waitForText(past.afterSaleNo, { exact: false });
     await phone.waitForText('已退：', { exact: false });
     await look(phone, 'my-after-sales');
     await phone.top().locator('[data-test="after-sale"]').first().tap();
@@ -138,6 +142,12 @@ describe('after-sale', () => {
     assert.equal(Math.round(now.withdrawQuota * 100) - Math.round(before.withdrawQuota * 100), Math.round(detail.refund.cash * 100));
     assert.equal(now.points - before.points, detail.refund.points);
     assert.deepEqual([detail.refund.cash, detail.refund.points], [187.6, 400]);
+    // The refund to the balance is a line of the quota statement, worth what came back.
+    await phone.openRoute('pages_category_page2/userModule/statementPage');
+    await phone.waitForText('提现收入-退款');
+    const line = phone.top().locator('[data-test="row"]', { hasText: '提现收入-退款' }).first();
+    assert.match((await line.innerText()).replace(/\s+/g, ''), new RegExp(`\\+${detail.refund.cash}(?![\\d])`));
+    await look(phone, 'quota-statement-refund');
 
     // Approving again changes nothing: the refund is made once.
     assert.equal((await shop.post<Env>('/sandbox/afterSale', { afterSaleId: id, action: 'approve' })).code, '409');
@@ -288,7 +298,7 @@ describe('account side', () => {
     await phone.tapText('招商银行');
     await phone.page.locator('[data-test="holder"] input').fill('孙悦');
     await phone.page.locator('[data-test="confirm-add"]').tap();
-    await phone.waitForText('银行卡号有误，请核对后重新输入');
+    await phone.waitForText('请输入正确的银行卡号');
     await phone.page.locator('[data-test="card-input"] input').fill('6212260200123456788');
     assert.equal(await phone.page.locator('[data-test="card-input"] input').inputValue(), '6212 2602 0012 3456 788');
     await look(phone, 'bank-card-form');

@@ -45,6 +45,8 @@ describe('after the sale', () => {
 
     await phone.openRoute(ORDER_LIST, { type: '2' });
     await phone.tapText('申请售后');
+    // Another problem than money back or a return goes to the after-sale request.
+    await phone.tapText('其他售后问题');
     await phone.waitForRoute(AFTER_SALE);
     await phone.waitForText('0件商品');
     await look(phone, 'after-sale');

@@ -32,15 +32,17 @@ async function settle(phone: Phone): Promise<void> {
 describe('content pages', () => {
   it('messages: this year by kind, another year, mark everything read', async (t) => {
     if (!needs(t, [MESSAGES])) return;
-    const phone = await Phone.open(shop, 'messages', { clock: new Date('2026-06-01T10:00:00') });
+    // The phone starts on the server's day: this year's messages are the demo world's latest, the unread among them.
+    const now = await shop.now();
+    const phone = await Phone.open(shop, 'messages', { clock: now });
     await phone.login(DEMO_PHONE);
     await phone.openRoute(MESSAGES);
     await phone.waitForText('我的消息');
-    await phone.waitForText('2026年');
+    await phone.waitForText(`${now.getFullYear()}年`);
     await phone.shot('all');
     await phone.tapText('参照奖励');
     await phone.shot('reference');
-    await phone.tapText('2026年');
+    await phone.tapText(`${now.getFullYear()}年`);
     await phone.waitForText('选择年份');
     await settle(phone);
     await phone.shot('year-picker');

@@ -181,6 +181,14 @@ const OPERATIONS: Op[] = [
     recover: async (phone) => {
       await tapRetry(phone);
       await phone.top().locator('[data-test=message]').first().waitFor();
+      // This year's messages span two pages: the list loads on to its end, where no load-more spinner is left.
+      if ((await phone.visibleText('这里到底了哦~~').count()) === 0) {
+        await Promise.all([
+          phone.page.waitForResponse((r) => /\/platform\/getMessage\?.*page=2/.test(r.url())),
+          phone.top().evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+        ]);
+      }
+      await phone.waitForText('这里到底了哦~~');
     },
   },
   {
@@ -459,7 +467,8 @@ async function buy(phone: Phone): Promise<void> {
   await phone.waitForRoute(DETAIL);
   await phone.tapText('立即购买');
   await phone.page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '立即购买' }).tap();
-  await phone.waitForRoute(CONFIRM);
+  // The confirmation's settlement may meet an expiry at once, and the login page then comes up over it.
+  await phone.page.locator(`section.shell-page--top[data-route="${CONFIRM}"], section.shell-page--top[data-route="${LOGIN}"]`).waitFor();
 }
 
 async function token(phone: Phone): Promise<string> {
@@ -525,7 +534,7 @@ describe('every operation recovers from every fault', () => {
   for (const op of OPERATIONS) {
     it(op.name, async (t) => {
       if (!needs(t, op.views)) return;
-      const phone = await Phone.open(shop, `faults-${op.name}`, { clock: new Date('2025-06-01T10:00:00'), stored: {} });
+      const phone = await Phone.open(shop, `faults-${op.name}`, { clock: await shop.now(), stored: {} });
       await phone.context.addInitScript(RECORDERS);
       // A case that cannot go on fails in seconds, not after the default half minute.
       phone.page.setDefaultTimeout(8000);
@@ -546,7 +555,7 @@ describe('every operation recovers from every fault', () => {
 describe('the figures after the faults are the server’s', () => {
   it('one withdrawal after the faulted ones takes exactly 2400 from the withdrawable balance', async (t) => {
     if (!needs(t, [APPLY])) return;
-    const phone = await Phone.open(shop, 'faults-withdraw-once', { clock: new Date('2025-06-01T10:00:00') });
+    const phone = await Phone.open(shop, 'faults-withdraw-once', { clock: await shop.now() });
     await phone.context.addInitScript(RECORDERS);
     await phone.clock.resume();
     await phone.login(DEMO_PHONE);
@@ -571,7 +580,7 @@ describe('the figures after the faults are the server’s', () => {
 describe('offline and back', () => {
   it('says so in Chinese and loads what failed once the network returns, without a tap', async (t) => {
     if (!needs(t, [MESSAGES, MALL])) return;
-    const phone = await Phone.open(shop, 'faults-offline', { clock: new Date('2025-06-01T10:00:00') });
+    const phone = await Phone.open(shop, 'faults-offline', { clock: await shop.now() });
     await phone.context.addInitScript(RECORDERS);
     phone.page.setDefaultTimeout(8000);
     await phone.clock.resume();

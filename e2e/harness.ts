@@ -54,6 +54,11 @@ export interface Shop {
   /** POST JSON to the shop (API and sandbox controls); resolves with the parsed reply. */
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
   get<T = unknown>(path: string, headers?: Record<string, string>): Promise<T>;
+  /**
+   * The server's clock, which dates its demo world (this year's records are
+   * the server's this year): journeys that read a year start the phone on it.
+   */
+  now(): Promise<Date>;
 }
 
 const TYPES: Record<string, string> = {
@@ -171,6 +176,10 @@ export async function startShop(serverOptions: Record<string, unknown> = {}): Pr
     close: () => new Promise<void>((ok) => server.close(() => ok())),
     post: (path, body, headers) => call('POST', path, body ?? {}, headers),
     get: (path, headers) => call('GET', path, undefined, headers),
+    now: async () => {
+      const reply = api ? await call<{ data?: { now?: number } }>('GET', '/sandbox/clock') : undefined;
+      return new Date(typeof reply === 'object' && typeof reply?.data?.now === 'number' ? reply.data.now : Date.now());
+    },
   };
 }
 

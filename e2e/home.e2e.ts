@@ -1,6 +1,8 @@
 import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, Phone, startShop, type Shop, needs as needsFor } from './harness';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { closeBrowser, Phone, ROOT, startShop, type Shop, needs as needsFor } from './harness';
 
 // A demo account of the stand-in server's seeded world.
 const DEMO_PHONE = process.env.E2E_DEMO_PHONE ?? '13800138000';
@@ -13,8 +15,8 @@ const DETAILS = 'pages_category_page1/goodsModule/goodsDetails';
 const UPDATE = 'pages/webview';
 const LOGIN = 'pages_category_page2/userModule/login';
 const PROMPT = '登录后可享受完整服务，是否去登录？';
-/** The version name the web build reports as installed. */
-const INSTALLED_VERSION = '1.2.11';
+/** The version name the web build reports as installed: the app's own, from package.json. */
+const INSTALLED_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 let shop: Shop;
 before(async () => {
@@ -57,7 +59,8 @@ describe('home hub', () => {
     assert.equal(await phone.hash(), `#/${HOME}`);
 
     await phone.top().locator('[data-test=open-drawer]').tap();
-    await phone.waitForText('版本号V1.2.10');
+    // The drawer names the version installed (the web build's own), not the fallback for an unknown one.
+    await phone.waitForText(`版本号V${INSTALLED_VERSION}`);
     await settled(phone);
     await phone.shot('drawer');
     await phone.tapText('收款账户');

@@ -162,7 +162,8 @@ describe('journeys', () => {
 
   it('loads every further page of a list when it is jumped straight to its new bottom each time', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'needs the store server');
-    const phone = await Phone.open(shop, 'jump-to-bottom', { clock: new Date('2025-06-01T10:00:00') });
+    // On the server's day: this year's withdrawal records span three pages.
+    const phone = await Phone.open(shop, 'jump-to-bottom', { clock: await shop.now() });
     await phone.login(DEMO_PHONE);
     const first = phone.page.waitForResponse((r) => r.url().includes('/platform/withdrawLists'));
     await phone.openRoute('pages_category_page2/userModule/Embodiment');

@@ -104,6 +104,17 @@ async function look(phone: Phone, name: string): Promise<void> {
   await phone.shot(name);
 }
 
+/** The cashier sheet names the shop, the amount on screen and the order, and never the signed parameters. */
+async function cashierShows(phone: Phone, screen: Shown, shopName: string): Promise<void> {
+  const sheet = phone.page.locator('.sandbox-sheet').filter({ visible: true }).first();
+  await sheet.locator('[data-test=amount]').waitFor();
+  assert.equal(parseShown(await sheet.locator('[data-test=amount]').innerText()).cents, screen.cents, 'the cashier asks for the amount on screen');
+  assert.equal((await sheet.locator('[data-test=shop]').innerText()).trim(), shopName);
+  assert.match((await sheet.locator('[data-test=order]').innerText()).trim(), /^TK\d{14}$/);
+  const text = await sheet.innerText();
+  for (const raw of ['app_id=', 'biz_content', 'sign=', 'prepay', 'wx']) assert.ok(!text.includes(raw), `no signed parameter text (${raw}) on the cashier`);
+}
+
 async function landsOnList(phone: Phone, tab: 1 | 2): Promise<void> {
   await phone.waitForRoute(ORDER_LIST);
   assert.equal(await phone.hash(), `#/${ORDER_LIST}?type=${tab}`);
@@ -129,9 +140,10 @@ interface ModeCase {
   deducts: boolean;
 }
 
-async function paySheet(phone: Phone, sheet: string, shot?: string): Promise<void> {
+async function paySheet(phone: Phone, screen: Shown, sheet: string, shopName: string, shot: string): Promise<void> {
   await phone.waitForText(sheet);
-  if (shot) await phone.shot(shot);
+  await cashierShows(phone, screen, shopName);
+  await phone.shot(shot);
   await phone.page.locator('[data-test=pay]').tap();
 }
 
@@ -142,7 +154,7 @@ const MODES: ModeCase[] = [
     items: [CLASSIC(2)],
     ready: (phone) => phone.top().locator('[data-test=sum-credit]').waitFor(),
     call: 'PlaceOrder',
-    pay: (phone) => paySheet(phone, '支付宝收银台'),
+    pay: (phone, screen) => paySheet(phone, screen, '支付宝收银台', 'Teskaro酒旗舰店自营', 'alipay-sheet'),
     tab: 2,
     state: 2,
     deducts: true,
@@ -154,7 +166,7 @@ const MODES: ModeCase[] = [
     mode: '微信支付',
     ready: (phone) => phone.waitForText('￥10.00'),
     call: 'PlaceOrder',
-    pay: (phone) => paySheet(phone, '微信支付收银台', 'wechat-sheet'),
+    pay: (phone, screen) => paySheet(phone, screen, '微信支付收银台', '醇香酒业专营店', 'wechat-sheet'),
     tab: 2,
     state: 2,
     deducts: false,
@@ -326,6 +338,79 @@ describe('money on order confirmation under faults', () => {
       await phone.page.waitForTimeout(200);
     }
     assert.ok(cleanups >= 2, `the clean-up was tried again (${cleanups})`);
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+});
+
+describe('a platform coupon, chosen and spent', () => {
+  it('the chooser lists it, the screen takes it off, the order carries it, and the store charges and spends it', async (t) => {
+    if (!needs(t)) return;
+    const phone = await Phone.open(shop, 'money-platform-coupon', { clock: true });
+    const { token } = await phone.login(BUYER);
+    // The customer holds the platform's 199 − 15 coupon and the shop's 1000 − 80 one (claimed in the coupon centre).
+    for (const shopCouponId of [701, 503]) {
+      const claimed = await shop.post<{ code: string; message?: string }>('/template/couponClaim', { shopCouponId }, { Authorization: token });
+      assert.equal(claimed.code, '200', claimed.message);
+    }
+    await confirm(phone, [CLASSIC_1L]);
+    await phone.top().locator('[data-test=sum-credit]').waitFor();
+    // A shop coupon taken on arrival would stand in the way: the customer drops it first.
+    if (await phone.top().locator('[data-test=sum-coupon-0]').count()) {
+      await phone.top().locator('[data-test=coupon-shop-0]').tap();
+      await phone.tapText('不使用优惠券');
+      await phone.top().locator('[data-test=sum-coupon-0]').waitFor({ state: 'detached' });
+    }
+    // The shop's own coupons that these goods do not reach are listed apart, greyed, with the reason.
+    await phone.top().locator('[data-test=coupon-shop-0]').tap();
+    const shopSheet = phone.page.locator('.oc-coupon-sheet').filter({ visible: true });
+    await shopSheet.getByRole('tab', { name: /不可用/ }).tap();
+    await shopSheet.locator('.van-coupon--disabled').first().waitFor();
+    assert.match(await shopSheet.locator('.van-coupon--disabled').first().innerText(), /满1000元可用[\s\S]*订单金额未满1000元/);
+    await look(phone, 'shop-coupons-unusable');
+    await shopSheet.locator('.van-popup__close-icon').tap();
+    await shopSheet.waitFor({ state: 'hidden' });
+    const before = await shown(phone);
+    const cell = phone.top().locator('[data-test=coupon-platform]');
+    assert.match(await cell.innerText(), /1张可用/);
+    await cell.tap();
+    const sheet = phone.page.locator('.oc-coupon-sheet').filter({ visible: true });
+    await sheet.getByText('可用优惠券列表').waitFor();
+    await sheet.getByText('满199元可用').first().waitFor();
+    await look(phone, 'platform-coupons');
+    await sheet.locator('.van-coupon').filter({ hasText: '满199元可用' }).first().tap();
+    await sheet.waitFor({ state: 'hidden' });
+    const row = phone.top().locator('[data-test=sum-platform-coupon]');
+    await row.waitFor();
+    assert.equal((await row.innerText()).replace(/\s+/g, ''), '平台优惠券：-￥15.00');
+    assert.match(await cell.innerText(), /-￥ ?15\.00/);
+    const after = await shown(phone);
+    // The coupon comes off the goods before the points: the points deduction may shrink with it.
+    assert.ok(after.cents < before.cents, 'the payable is lower with the coupon');
+    await look(phone, 'platform-coupon-chosen');
+
+    const request = phone.page.waitForRequest((r) => r.url().includes('/platform/PlaceOrder') && r.method() === 'POST');
+    const id = placed(phone, 'PlaceOrder');
+    await phone.tapText('提交订单');
+    const body = (await request).postDataJSON() as { couponId: number; shops: { id?: number }[] };
+    assert.ok(body.couponId > 0, 'the order names the platform coupon');
+    assert.ok(body.shops.every((s) => s.id === undefined), 'and no shop coupon with it');
+    await phone.waitForText('支付宝收银台');
+    await cashierShows(phone, after, 'Teskaro酒旗舰店自营');
+    await phone.page.locator('[data-test=pay]').tap();
+    await landsOnList(phone, 2);
+    const orderId = await id;
+    const r = await recorded(token, orderId);
+    assert.deepEqual({ cents: r.price, credit: r.credit, state: r.state }, { cents: after.cents, credit: after.deducted, state: 2 });
+    const detail = await shop.get<{ data: { couponAmount: number } }>(`/template/orderDetail?orderId=${orderId}`, { Authorization: token });
+    assert.equal(Math.round(detail.data.couponAmount * 100), 1500, 'the store recorded the 15 yuan off');
+    const used = await shop.get<{ data: { list: { id: number; shopCouponId: number }[] } }>('/template/myCoupons?status=2&pageSize=50', { Authorization: token });
+    assert.ok(used.data.list.some((c) => c.id === body.couponId && c.shopCouponId === 701), 'the coupon the order named is spent');
+
+    // Spent: the next settlement no longer offers it.
+    await confirm(phone, [CLASSIC_1L]);
+    await phone.top().locator('[data-test=coupon-platform]').waitFor();
+    assert.doesNotMatch(await phone.top().locator('[data-test=coupon-platform]').innerText(), /张可用/);
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

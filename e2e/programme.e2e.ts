@@ -3,15 +3,19 @@ import assert from 'node:assert/strict';
 import { closeBrowser, DEMO_PHONE, Phone, startShop, type Shop, skipPending } from './harness';
 
 let shop: Shop;
+/** The phone starts on the server's day: its year pages open on the year the demo world's latest records are of. */
+let CLOCK: Date;
+let YEAR: number;
 before(async () => {
   shop = await startShop();
+  CLOCK = await shop.now();
+  YEAR = CLOCK.getFullYear();
 });
 after(async () => {
   await closeBrowser();
   await shop.close();
 });
 
-const CLOCK = new Date('2025-06-01T10:00:00');
 
 describe('programme statements', () => {
   it('shows the points statement, pages to its end, filters and changes the year', async (t) => {
@@ -21,7 +25,7 @@ describe('programme statements', () => {
     const first = phone.page.waitForResponse((r) => r.url().includes('/platform/selectCreditRecord'));
     await phone.openRoute('pages_category_page2/userModule/statementPoint');
     const { data } = (await (await first).json()) as { data: { total: number } };
-    await phone.waitForText('2025年');
+    await phone.waitForText(`${YEAR}年`);
     await phone.top().locator('[data-test="row"]').first().waitFor();
     await phone.shot('first-page');
     assert.ok(data.total > 12, 'the demo year spans more than one page');
@@ -37,15 +41,16 @@ describe('programme statements', () => {
     await phone.shot('all-pages');
     await Promise.all([phone.page.waitForResponse((r) => r.url().includes('queryType=3')), phone.tapText('支出')]);
     await phone.shot('expense');
-    await phone.tapText('2025年');
+    await phone.tapText(`${YEAR}年`);
     await phone.waitForText('选择年份');
     await phone.shot('year-picker');
-    await phone.page.locator('.van-picker-column__item', { hasText: '2024年' }).filter({ visible: true }).click();
-    await Promise.all([phone.page.waitForResponse((r) => r.url().includes('queryTime=2024')), phone.tapText('确认')]);
-    await phone.waitForText('2024年');
+    // The year before last: fewer records than a page, so the end marker shows at once.
+    await phone.page.locator('.van-picker-column__item', { hasText: `${YEAR - 2}年` }).filter({ visible: true }).click();
+    await Promise.all([phone.page.waitForResponse((r) => r.url().includes(`queryTime=${YEAR - 2}`)), phone.tapText('确认')]);
+    await phone.waitForText(`${YEAR - 2}年`);
     await Promise.all([phone.page.waitForResponse((r) => r.url().includes('queryType=1')), phone.tapText('全部')]);
     await phone.waitForText('这里到底了哦~~');
-    await phone.shot('year-2024');
+    await phone.shot('year-before-last');
     assert.deepEqual(phone.errors, []);
     await phone.close();
   });

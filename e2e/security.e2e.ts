@@ -34,6 +34,7 @@ async function startServed(): Promise<void> {
     close: () => new Promise<void>((ok) => server.close(() => ok())),
     post: (path, body) => call('POST', path, body ?? {}),
     get: (path) => call('GET', path),
+    now: async () => new Date((await call<{ data: { now: number } }>('GET', '/sandbox/clock')).data.now),
   };
   close = shop.close;
 }

@@ -146,13 +146,13 @@ describe('search, favourites and footprints', () => {
     const up = phone.page.waitForResponse((r) => r.url().includes('sort=priceAsc'));
     await phone.top().locator('[data-test=sort-price]').tap();
     await up;
-    await phone.page.waitForFunction(() => document.querySelector('.shell-page--top .plist__arrows .on')?.textContent === '▲');
+    await phone.page.waitForFunction(() => document.querySelector('.shell-page--top .sortbar__arrows .on')?.textContent === '▲');
     const asc = await prices();
     assert.deepEqual(asc, [...asc].sort((a, b) => a - b));
     const down = phone.page.waitForResponse((r) => r.url().includes('sort=priceDesc'));
     await phone.top().locator('[data-test=sort-price]').tap();
     await down;
-    await phone.page.waitForFunction(() => document.querySelector('.shell-page--top .plist__arrows .on')?.textContent === '▼');
+    await phone.page.waitForFunction(() => document.querySelector('.shell-page--top .sortbar__arrows .on')?.textContent === '▼');
     const desc = await prices();
     assert.deepEqual(desc, [...desc].sort((a, b) => b - a));
     await phone.waitForText('这里到底了哦~~');

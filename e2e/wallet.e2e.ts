@@ -92,24 +92,26 @@ describe('wallet journeys', () => {
 
   it('lists the withdrawal records by year and the income statistics', async (t) => {
     if (!needs(t, [RECORDS, INCOME])) return;
-    // The records open on the phone's year: the seeded payouts are of 2025.
-    const phone = await Phone.open(shop, 'wallet-records', { clock: new Date('2025-06-01T10:00:00') });
+    // The records open on the phone's year; the phone starts on the server's day, whose year holds the latest payouts.
+    const now = await shop.now();
+    const year = now.getFullYear();
+    const phone = await Phone.open(shop, 'wallet-records', { clock: now });
     await phone.login(DEMO_PHONE);
     await phone.openRoute(RECORDS);
-    await phone.waitForText('2025年', { exact: false });
+    await phone.waitForText(`${year}年`, { exact: false });
     await phone.top().locator('[data-test="record"]').first().waitFor();
     await settle(phone);
-    await phone.shot('records-2025');
+    await phone.shot('records-this-year');
     await phone.top().locator('[data-test="year"]').tap();
     await phone.page.locator('.van-picker__confirm').filter({ visible: true }).waitFor();
     await settle(phone);
     await phone.shot('year-picker');
-    await phone.page.locator('.van-picker-column__item', { hasText: '2024年' }).filter({ visible: true }).tap();
+    await phone.page.locator('.van-picker-column__item', { hasText: `${year - 2}年` }).filter({ visible: true }).tap();
     await phone.page.locator('.van-picker__confirm').filter({ visible: true }).tap();
-    await phone.waitForText('2024年', { exact: false });
+    await phone.waitForText(`${year - 2}年`, { exact: false });
     await phone.page.mouse.wheel(0, 20000);
     await settle(phone);
-    await phone.shot('records-2024');
+    await phone.shot('records-year-before-last');
 
     await phone.openRoute(INCOME);
     await phone.waitForText('现金收支统计', { exact: false });

@@ -64,7 +64,7 @@ const PNGS = {
     <rect x="8" y="86" width="36" height="44" rx="3" fill="#c8161d"/>
   </g>
   <text x="48" y="120" font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif" font-size="52" font-weight="700" fill="#fff">Teskaro酒旗舰店</text>
-  <text x="50" y="176" font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif" font-size="30" fill="#e6f2ff">匠心酿造 · 正品直供 · 全场包邮</text>
+  <text x="50" y="176" font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif" font-size="30" fill="#e6f2ff">匠心酿造 · 正品直供 · 售后无忧</text>
   <rect x="50" y="208" width="168" height="50" rx="25" fill="#fff"/>
   <text x="134" y="242" font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif" font-size="26" fill="${BLUE}" text-anchor="middle">立即选购</text>
 </svg>`,

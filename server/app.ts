@@ -15,6 +15,7 @@ import { adminRoutes } from './routes/admin';
 import { createStatic } from './routes/static';
 import { captcha } from './files/captcha';
 import { buildScriptHashes, securityHeaders } from './core/policy';
+import { log } from './core/log';
 import { resolveSettings, type ServerOptions, type ServerSettings } from './world/settings';
 import { World } from './world/world';
 
@@ -57,6 +58,15 @@ export function createServer(options: ServerOptions = {}): StandInServer {
     }
   });
 
+  // A request that took a submission key leaves its reply under it (or frees the key after a fault).
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } finally {
+      await world.submissions.settle(c.req.raw, c.res);
+    }
+  });
+
   const uploadLimit = bodyLimit({ maxSize: settings.uploadLimit + 64 * 1024, onError: tooLarge });
   const plainLimit = bodyLimit({ maxSize: settings.bodyLimit, onError: tooLarge });
   app.use('*', async (c, next) => {
@@ -94,7 +104,7 @@ export function createServer(options: ServerOptions = {}): StandInServer {
   app.all('*', (c) => serveDist?.(c) ?? notFound(c));
 
   app.onError((err, c) => {
-    console.error('request failed:', err.message);
+    log.error('request failed:', c.req.path, err.message);
     return c.json({ code: '500', message: '服务器繁忙，请稍后再试', data: null }, 500);
   });
 

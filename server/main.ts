@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+import { DEMO_ACCOUNTS } from './seed';
+import { log } from './core/log';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -23,10 +24,11 @@ serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const lines = [
     `Teskaro stand-in store server: http://${host}:${info.port}/`,
     settings.distDir ? `  web app: ${settings.distDir}` : '  web app: not built (npm run build), API only',
-    `  demo SMS code: ${settings.smsCode ?? (settings.sandbox ? '(random; GET /sandbox/sms?phone=...)' : '(random; not shown)')}`,
-    `  demo accounts (password ${DEMO_PASSWORD}):`,
+    // Codes and passwords are never written to the log: server/README.md names the demo ones.
+    `  demo SMS code: ${settings.smsCode !== null ? 'fixed (see server/README.md, or SMS_CODE)' : settings.sandbox ? 'random (GET /sandbox/sms?phone=...)' : 'random (not shown)'}`,
+    '  demo accounts (password: see server/README.md):',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.level}  ${a.note}`),
     `  sandbox controls: ${settings.sandbox ? 'on (this machine only)' : 'off'}`,
   ];
-  console.log(lines.join('\n'));
+  log.info(lines.join('\n'));
 });

@@ -4,7 +4,7 @@
  * `rec.requests`, the store, `rec.toasts` and the page stack.
  */
 import { createMemoryPlatform, type MemoryPlatformOptions, type Recorder } from '../src/platform/memory';
-import { createApp, type AppContext } from '../src/app/context';
+import { createApp, type AppContext, type CreateAppOptions } from '../src/app/context';
 import { defaultSettings, type Settings } from '../src/app/settings';
 import { loadPageModule } from '../src/features/pages';
 import { fallbackPage } from '../src/shell/fallbackPages';
@@ -39,11 +39,12 @@ export interface TestApp {
   routes(): string[];
 }
 
-export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial<Settings> } = {}): TestApp {
+export function createTestApp(opts: MemoryPlatformOptions & { settings?: Partial<Settings>; wrap?: CreateAppOptions['wrap'] } = {}): TestApp {
   const { platform, recorder } = createMemoryPlatform(opts);
   // The memory platform plays the installed Android app, which is offered updates.
   const settings = defaultSettings(TEST_ORIGIN, { updatePrompt: true, ...opts.settings });
-  const app = createApp({ platform, settings, loadModule: loadPageModule, autoReady: true, fallback: fallbackPage });
+  // `wrap` (Vue's `reactive`) observes the pages as the web adapter does, for tests of what re-renders.
+  const app = createApp({ platform, settings, loadModule: loadPageModule, autoReady: true, fallback: fallbackPage, wrap: opts.wrap });
   liveApps.add(app);
   return {
     app,

@@ -148,9 +148,29 @@ for (const [key, t] of Object.entries(TIERS)) {
   );
 }
 
+// The tier shop's banner for no tier in particular: a shop opened without a tier, or with one it does not know.
+pictures['static/d/shop.png'] = svg(
+  750,
+  320,
+  `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5AA7E6"/><stop offset="1" stop-color="#2F6FA8"/></linearGradient></defs>
+   <rect width="750" height="320" fill="url(#b)"/>
+   <circle cx="640" cy="60" r="120" fill="rgba(255,255,255,0.08)"/><circle cx="80" cy="300" r="90" fill="rgba(255,255,255,0.07)"/>
+   <g fill="rgba(255,255,255,0.9)">
+     ${Object.values(TIERS)
+       .map((t, i) => `<circle cx="${470 + i * 54}" cy="250" r="20" fill="${t.colour}" stroke="#fff" stroke-width="4"/>`)
+       .join('')}
+     <path d="M560 70 H584 V100 Q606 114 606 140 V206 Q606 216 596 216 H548 Q538 216 538 206 V140 Q538 114 560 100 Z"/>
+   </g>
+   <text x="60" y="170" font-family="${FONT}" font-size="56" font-weight="700" fill="#fff">推荐官专区</text>
+   <text x="62" y="226" font-family="${FONT}" font-size="28" fill="rgba(255,255,255,0.9)">Teskaro酒旗舰店 · 加盟采购</text>`,
+);
+
+// `node scripts/pictures/home.mjs static/d/shop.png` draws only the pictures named.
+const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
 for (const [path, text] of Object.entries(pictures)) {
+  if (only.length && !only.includes(path)) continue;
   const m = /width="(\d+)" height="(\d+)"/.exec(text);
   const [w, h] = [Number(m[1]), Number(m[2])];
   await page.setViewportSize({ width: w, height: h });
@@ -161,4 +181,4 @@ for (const [path, text] of Object.entries(pictures)) {
   writeFileSync(out, png);
 }
 await browser.close();
-console.log(`drew ${Object.keys(pictures).length} pictures under public/`);
+console.log(`drew ${only.length || Object.keys(pictures).length} pictures under public/`);

@@ -5,13 +5,37 @@
  * profile's one-time birthday.
  */
 import { randomBytes } from 'node:crypto';
-import { CODES, notFound, refuse } from '../core/envelope';
+import { BizError, CODES, notFound, refuse } from '../core/envelope';
 import { checkPassword, hashPassword } from '../core/password';
 import { parseTime } from '../core/time';
 import type { Level, User } from '../world/types';
 import type { World } from '../world/world';
 import { useCode } from './codes';
 import { INVITE_POINTS } from './wallet';
+
+/** What the owner of a cancelled account is told on logging in with its password or its phone's code. */
+export const CANCELLED_ACCOUNT = '该账号已注销，如需继续使用请重新注册';
+export const NOT_REGISTERED = '该手机号尚未注册，请先注册';
+
+/**
+ * The one who logs in by code on a phone that has no account: told the
+ * account was cancelled when a cancelled account had the phone and the code
+ * checks out (the code proves the phone is theirs); otherwise, wrong code or
+ * not, "not registered", as for any number never registered.
+ */
+export function refuseCodeLoginWithoutAccount(world: World, phone: string, code: string, client: string): never {
+  if (world.state.cancellations.some((c) => c.phone === phone)) {
+    let owner = true;
+    try {
+      useCode(world, phone, code, { client });
+    } catch (e) {
+      if (!(e instanceof BizError)) throw e;
+      owner = false;
+    }
+    if (owner) refuse(CANCELLED_ACCOUNT);
+  }
+  refuse(NOT_REGISTERED);
+}
 
 /** Points a new member registered by invitation starts with. */
 export const WELCOME_POINTS = 200;
@@ -107,41 +131,57 @@ export function wechatUser(world: World, phone: string, openId: string, headImag
 }
 
 const PASSWORD_CLIENT_WINDOW = 15 * 60 * 1000;
-const LONGEST_LOCK = 24 * 3600 * 1000;
+const LONGEST_WAIT = 24 * 3600 * 1000;
+/** Every refusal of a password login tells the customer the way in that no stranger can block. */
+const OTHER_WAY_IN = '，也可使用验证码登录';
 
-function lockMessage(ms: number): string {
+function waitMessage(ms: number): string {
   const minutes = Math.ceil(ms / 60000);
-  return minutes >= 60 && minutes % 60 === 0 ? `密码错误次数过多，请${minutes / 60}小时后再试` : `密码错误次数过多，请${minutes}分钟后再试`;
+  const wait = minutes >= 60 && minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`;
+  return `密码错误次数过多，请${wait}后再试${OTHER_WAY_IN}`;
 }
+
+/** Failed passwords are counted for one phone from one client address. */
+const failuresOf = (phone: string, client: string) => `password:${phone}@${client}`;
 
 /**
  * The user whose phone and password match; one refusal for an unknown phone
- * and a wrong password alike. Failures are limited per phone (a lock that
- * grows with each one, lifted by its end; a success clears the count) and per
- * client address.
+ * and a wrong password alike. Failures count per phone and client address:
+ * from the fifth on, each one makes the next try from that address wait, twice
+ * as long as the wait before (at most a day), so a stranger guessing from
+ * elsewhere never holds up the owner's own address. A success clears that
+ * address's count; a code login clears every count of the phone. Failures
+ * from one address across phones are limited as well.
  */
 export function checkCredentials(world: World, phone: string, password: string, client: string): User {
   const { limits } = world.settings;
   const g = world.guard;
   const now = world.now();
-  const lock = g.lockout(`password:${phone}`);
-  if (lock.lockedUntil > now) refuse(lockMessage(lock.lockedUntil - now));
-  if (g.count(`password-client:${client}`, PASSWORD_CLIENT_WINDOW) >= limits.passwordMissesPerClient) refuse('登录尝试过于频繁，请稍后再试');
+  const key = failuresOf(phone, client);
+  const lock = g.lockout(key);
+  if (lock.lockedUntil > now) refuse(waitMessage(lock.lockedUntil - now));
+  if (g.count(`password-client:${client}`, PASSWORD_CLIENT_WINDOW) >= limits.passwordMissesPerClient) refuse(`登录尝试过于频繁，请稍后再试${OTHER_WAY_IN}`);
   const u = world.userByPhone(phone);
   if (u && checkPassword(password, u.passwordHash)) {
-    g.forget(`password:${phone}`);
+    g.forget(key);
     return u;
   }
+  // The password of an account cancelled on this phone: its owner is told so; any other password fails as for any number.
+  if (!u && world.state.cancellations.some((c) => c.phone === phone && c.passwordHash && checkPassword(password, c.passwordHash))) refuse(CANCELLED_ACCOUNT);
   g.record(`password-client:${client}`);
   lock.fails += 1;
   if (lock.fails >= limits.passwordTries) {
-    const ms = Math.min(limits.passwordLockMs * 2 ** lock.locks, LONGEST_LOCK);
+    const ms = Math.min(limits.passwordWaitMs * 2 ** lock.locks, LONGEST_WAIT);
     lock.locks += 1;
-    lock.fails = 0;
     lock.lockedUntil = now + ms;
-    refuse(lockMessage(ms));
+    refuse(waitMessage(ms));
   }
   refuse('手机号或密码错误');
+}
+
+/** The phone has been proved by its SMS code: every wait on its password login ends, whatever the address. */
+export function endPasswordWaits(world: World, phone: string): void {
+  world.guard.forgetAll(failuresOf(phone, ''));
 }
 
 /** Sets a new password (typed twice) and ends every session of the account. */

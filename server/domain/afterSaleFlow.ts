@@ -12,11 +12,13 @@
  * and is made once: an after-sale carries its refund record and a second
  * refund is refused.
  */
+import { creditValue, refundCaps, refundedShare } from '../../src/rules/checkout';
 import { CODES, refuse } from '../core/envelope';
-import type { Cents } from '../core/money';
-import { parseTime, timeText } from '../core/time';
-import type { Order, User } from '../world/types';
+import { yuan, type Cents } from '../core/money';
+import { compactDate, parseTime, timeText } from '../core/time';
+import type { Order, Shop, User } from '../world/types';
 import type { World } from '../world/world';
+import { takeBackEarnings } from './orders';
 
 export type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
 import type { AfterSaleKind, AfterSaleState, AfterSaleLine, ReturnLogistics, Intervention, Refund, AfterSale } from '../world/afterSaleTypes';
@@ -62,7 +64,7 @@ export function linesPaid(world: World, o: Order): LinePaid[] {
   return o.lines.map((l, i) => ({
     skuId: l.skuId,
     number: l.number,
-    cash: goods[i] - shares[i] - l.useCredit * world.settings.creditCents,
+    cash: goods[i] - shares[i] - creditValue(l.useCredit, world.settings.creditCents),
     points: l.useCredit,
   }));
 }
@@ -97,8 +99,24 @@ export interface Quote {
   remaining: Record<number, number>;
 }
 
+function shopOfLine(o: Order, skuId: number): number | undefined {
+  return o.lines.find((l) => l.skuId === skuId)?.shopId;
+}
+
+/** States in which a return's customer needs, or has used, the shop's return address. */
+const ADDRESS_STATES: readonly AfterSaleState[] = ['approved', 'sent', 'received', 'refunded'];
+
+/** Where an approved return's goods go: the return address of the shop the goods came from; null before approval or for a refund only. */
+export function returnAddressOf(world: World, a: AfterSale): (Shop['returnAddress'] & { shopId: number; shopName: string }) | null {
+  if (a.kind !== 'return' || !ADDRESS_STATES.includes(a.state)) return null;
+  const o = world.state.orders.find((x) => x.orderId === a.orderId);
+  const shop = o && world.state.shops.find((s) => s.shopId === shopOfLine(o, a.lines[0]?.skuId));
+  return shop ? { shopId: shop.shopId, shopName: shop.shopName, ...shop.returnAddress } : null;
+}
+
 /**
- * The most a customer may ask back for `lines` of an order. A line's share is
+ * The most a customer may ask back for `lines` of an order: the rule the
+ * application page shows (`src/rules/checkout`). A line's share is
  * proportional to the units chosen and rounded down, and what earlier refunds
  * of the same line took back is counted, so refunds of a line in parts never
  * add up to more than it cost. The freight comes back only with a refund of
@@ -106,27 +124,28 @@ export interface Quote {
  */
 export function quote(world: World, o: Order, lines: AfterSaleLine[], kind: AfterSaleKind): Quote {
   const paid = linesPaid(world, o);
+  const done = paid.map((p) => refundedFor(world, o.orderId, p.skuId));
   const q: Quote = { cash: 0, points: 0, withFreight: false, lineCash: {}, linePoints: {}, remaining: {} };
-  for (const p of paid) q.remaining[p.skuId] = p.number - refundedFor(world, o.orderId, p.skuId).number;
-  for (const l of lines) {
-    const p = paid.find((x) => x.skuId === l.skuId);
-    if (!p) refuse('所选商品不属于该订单', CODES.invalid);
-    const done = refundedFor(world, o.orderId, l.skuId);
-    if (l.number < 1 || l.number > p.number - done.number) refuse(`所选数量超过可申请数量（${p.number - done.number}件）`, CODES.invalid);
-    const cash = Math.floor((p.cash * (done.number + l.number)) / p.number) - done.cash;
-    const points = Math.floor((p.points * (done.number + l.number)) / p.number) - done.points;
-    q.lineCash[l.skuId] = cash;
-    q.linePoints[l.skuId] = points;
-    q.cash += cash;
-    q.points += points;
-  }
-  const everything = paid.every((p) => (lines.find((l) => l.skuId === p.skuId)?.number ?? 0) === q.remaining[p.skuId]);
+  paid.forEach((p, i) => (q.remaining[p.skuId] = p.number - done[i].number));
+  const chosen = lines.map((l) => {
+    const i = paid.findIndex((x) => x.skuId === l.skuId);
+    if (i < 0) refuse('所选商品不属于该订单', CODES.invalid);
+    // Returned goods go back in one parcel to one shop's return address.
+    if (kind === 'return' && shopOfLine(o, l.skuId) !== shopOfLine(o, lines[0].skuId)) refuse('不同店铺的商品请分别申请退货', CODES.invalid);
+    if (l.number < 1 || l.number > q.remaining[l.skuId]) refuse(`所选数量超过可申请数量（${q.remaining[l.skuId]}件）`, CODES.invalid);
+    return { line: i, number: l.number };
+  });
   const freightBack = afterSalesOf(world, o.orderId).some((a) => a.state === 'refunded' && a.withFreight);
-  if (kind === 'refund' && o.state === 2 && everything && o.freight > 0 && !freightBack) {
-    q.withFreight = true;
-    q.cash += o.freight;
-  }
-  return q;
+  const caps = refundCaps(
+    paid.map((p, i) => ({ number: p.number, paidCash: p.cash, paidPoints: p.points, refundedNumber: done[i].number, refundedCash: done[i].cash, refundedPoints: done[i].points })),
+    chosen,
+    { kind, awaitingShipment: o.state === 2, freight: freightBack ? 0 : o.freight },
+  );
+  lines.forEach((l, i) => {
+    q.lineCash[l.skuId] = caps.lineCash[i];
+    q.linePoints[l.skuId] = caps.linePoints[i];
+  });
+  return { ...q, cash: caps.cash, points: caps.points, withFreight: caps.withFreight };
 }
 
 /**
@@ -179,8 +198,10 @@ export function refund(world: World, a: AfterSale): Refund {
   const o = world.state.orders.find((x) => x.orderId === a.orderId)!;
   const u = world.user(a.userId)!;
   const channel = a.cash > 0 ? (CHANNELS[o.paymentMode] ?? 'alipay') : '';
-  if (channel === 'balance') u.withdrawable += a.cash;
-  if (a.cash > 0) u.buyAmount = Math.max(0, u.buyAmount - a.cash);
+  if (channel === 'balance') {
+    u.withdrawable += a.cash;
+    world.addQuota(u, '7', a.cash);
+  }
   if (a.points > 0) {
     u.points += a.points;
     world.addPoints(u, 16, a.points, `售后退还积分（${a.afterSaleNo}）`);
@@ -198,6 +219,12 @@ export function refund(world: World, a: AfterSale): Refund {
   // Every unit of every line refunded: the order is closed.
   const left = linesPaid(world, o).some((p) => p.number > refundedFor(world, o.orderId, p.skuId).number);
   if (!left) o.state = 5;
+  // What the purchase earned goes back with the part of it refunded.
+  const rate = world.settings.creditCents;
+  const refunded = afterSalesOf(world, o.orderId)
+    .filter((x) => x.refund)
+    .reduce((t, x) => t + x.refund!.cash + creditValue(x.refund!.points, rate), 0);
+  takeBackEarnings(world, o, refundedShare(refunded, o.price + o.creditOff, !left), a.afterSaleNo);
   world.notify(u, { jump: 3, noticeValue: refundValue(r), noticeTitle: '售后退款成功', noticeContent: `您的售后${a.afterSaleNo}已退款：${refundText(r)}。` });
   return r;
 }
@@ -294,4 +321,70 @@ export function returnTrace(world: World, user: User, express: string, waybill: 
   const out = steps.filter(([t]) => start + t * h <= now || t === 0).map(([t, context]) => ({ context, time: timeText(start + t * h) }));
   if (a.logistics.received) out.push({ context: '商家仓库已签收退货包裹', time: a.logistics.received });
   return out;
+}
+
+/** What a customer asks for in an after-sale application. */
+export interface Application {
+  kind: AfterSaleKind;
+  lines: AfterSaleLine[];
+  cash: Cents;
+  points: number;
+  reason: string;
+  description: string;
+  images: string[];
+}
+
+/**
+ * Files an after-sale for an order of the customer's: the order must allow it,
+ * the reason be one of the kind's, each line chosen once and free of an open
+ * after-sale, and what is asked back within what the lines may still give.
+ * The pictures are resolved (`paths`) only once everything else holds.
+ */
+export function applyFor(world: World, user: User, o: Order, req: Application, paths: (urls: string[]) => string[]): AfterSale {
+  const { kind } = req;
+  const problem = eligible(o, kind);
+  if (problem) refuse(problem);
+  const reasons: readonly string[] = kind === 'refund' ? REFUND_REASONS : RETURN_REASONS;
+  if (!reasons.includes(req.reason)) refuse('请选择有效的售后原因', CODES.invalid);
+  const skuIds = req.lines.map((l) => l.skuId);
+  if (new Set(skuIds).size !== skuIds.length) refuse('同一商品只能选择一次', CODES.invalid);
+  for (const l of req.lines) {
+    const open = openFor(world, o.orderId, l.skuId);
+    if (open) refuse(`该商品已有进行中的售后（${open.afterSaleNo}），请勿重复申请`, CODES.conflict);
+  }
+  const q = quote(world, o, req.lines, kind);
+  if (req.cash > q.cash) refuse(`退款金额不能超过￥${yuan(q.cash).toFixed(2)}`);
+  if (req.points > q.points) refuse(`退还积分不能超过${q.points}积分`);
+  if (req.cash + req.points <= 0) refuse('退款金额不能为0');
+  const images = paths(req.images);
+  const id = world.id('afterSale');
+  // Each line's part of what is asked back, so that a later after-sale for the rest of a line stays within it.
+  const goodsCap = q.cash - (q.withFreight ? o.freight : 0);
+  const cashParts = spread(req.cash, [...req.lines.map((l) => q.lineCash[l.skuId]), q.withFreight ? o.freight : 0]);
+  const pointParts = spread(req.points, req.lines.map((l) => q.linePoints[l.skuId]));
+  const a: AfterSale = {
+    afterSaleId: id,
+    afterSaleNo: `SH${compactDate(world.now())}${String(id).padStart(6, '0')}`,
+    userId: user.userId,
+    orderId: o.orderId,
+    kind,
+    state: 'applied',
+    lines: req.lines.map((l) => ({ ...l })),
+    cash: req.cash,
+    points: req.points,
+    withFreight: q.withFreight && req.cash > goodsCap,
+    lineCash: Object.fromEntries(req.lines.map((l, i) => [l.skuId, cashParts[i]])),
+    linePoints: Object.fromEntries(req.lines.map((l, i) => [l.skuId, pointParts[i]])),
+    reason: req.reason,
+    description: req.description,
+    images,
+    merchantReply: '',
+    logistics: null,
+    intervention: null,
+    refund: null,
+    history: [{ state: 'applied', text: kind === 'refund' ? '买家提交了退款申请' : '买家提交了退货申请', time: world.time() }],
+    createTime: world.time(),
+  };
+  world.state.afterSales.push(a);
+  return a;
 }

@@ -8,11 +8,12 @@ import { CODES, notFound, refuse } from '../core/envelope';
 import { halfUp, yuan } from '../core/money';
 import { compactDate, timeText } from '../core/time';
 import { rank, tierFor } from '../world/levels';
-import type { FaceCase, Order, OrderLine, Payment, User } from '../world/types';
+import { takeBack } from '../../src/rules/checkout';
+import type { Coupon, Earned, FaceCase, Order, OrderLine, Payment, User } from '../world/types';
 import type { World } from '../world/world';
 import { ownAddress } from './addresses';
-import { applyCoupon, spendCoupons } from './coupons';
-import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
+import { applyCoupon, spendCoupons, takePlatformCoupon } from './coupons';
+import { applyGroupPrice, cashTotals, creditRules, creditValue, deliverable, freightOf, pointsTotals, resolveLine, shopPart, type Line, type ShopPart, type Totals } from './pricing';
 import { checkStock, takeStock } from './stock';
 
 /** The superior's share of a paid order, credited to their reference quota. */
@@ -78,7 +79,7 @@ function checkAgreement(world: World, input: OrderInput, parts: ShopPart[], tota
   input.shops.forEach((s, i) => {
     const stated = s.distribution?.distributionPrice;
     if (stated !== undefined && stated !== null && stated !== '') {
-      const want = kind === 'cash' ? parts[i].shop.freight : 0;
+      const want = freightOf(parts[i].shop, kind === 'cash' ? 1 : 2);
       const got = centsOf(stated);
       if (got !== want) refuse(`运费与结算不符：「${parts[i].shop.shopName}」运费应为￥${yuan(want).toFixed(2)}${RESETTLE}`);
     }
@@ -93,31 +94,38 @@ function checkAgreement(world: World, input: OrderInput, parts: ShopPart[], tota
 /** Builds and stores an order after every check; nothing changes before the last check has passed. */
 export function placeOrder(world: World, u: User, input: OrderInput, kind: OrderKind): Order {
   const addr = ownAddress(world, u, input.receiveId);
-  if (input.couponId) refuse('平台优惠券暂不可用');
   const coupons = input.shops.map((s) => s.id).filter((id) => id !== undefined);
   // A shop may appear in several entries; one coupon still takes its amount off once.
   if (new Set(coupons).size !== coupons.length) refuse('同一张优惠券只能使用一次', CODES.invalid);
   const parts = input.shops.map((s) => {
     const part = shopPart(world, s.shopId, s.skus.map((k) => ({ ...resolveLine(world, s.shopId, k.skuId, k.number), useCredit: k.useCredit })));
     if (!deliverable(part.shop, addr)) refuse('当前地址不支持配送！');
-    // Shop coupons take money off cash goods. The points part of a mixed order
-    // carries the same shop body as its cash part, coupon id included, and the
-    // coupon is spent by the cash part: on a points exchange it is ignored.
-    if (s.id !== undefined && kind === 'cash') applyCoupon(world, u, part, s.id);
     return part;
   });
   const lines = parts.flatMap((p) => p.lines);
   const wrongKind = lines.find((l) => (kind === 'cash') !== (l.product.productType === 1));
   if (wrongKind) refuse(kind === 'cash' ? `「${wrongKind.product.productName}」是积分商品，请使用积分兑换` : `「${wrongKind.product.productName}」是现金商品，不能用积分兑换`);
   checkStock(lines);
+  // The group price comes first: coupons are reckoned on what the lines cost.
   if (input.shopGroupWorkId) applyGroupPrice(world, input.shopGroupWorkId, parts);
+  // Coupons take money off cash goods. The points part of a mixed order carries
+  // the same bodies as its cash part, coupon ids included, and the coupons are
+  // spent by the cash part: on a points exchange they are ignored.
+  let platform: { coupon: Coupon; cut: number } | null = null;
+  if (kind === 'cash') {
+    input.shops.forEach((s, i) => {
+      if (s.id !== undefined) applyCoupon(world, u, parts[i], s.id);
+    });
+    if (input.couponId) platform = takePlatformCoupon(world, u, parts, input.couponId);
+  }
   const face = faceCaseFor(world, u, lines, input.certifyId);
-  const totals = kind === 'cash' ? cashTotals(world, u, parts) : pointsTotals(u, parts);
+  const totals = kind === 'cash' ? cashTotals(world, u, parts, platform?.cut ?? 0) : pointsTotals(u, parts);
   checkAgreement(world, input, parts, totals, kind);
 
   // Every check has passed: take stock, points and coupons.
   takeStock(lines);
   spendCoupons(parts);
+  if (platform) platform.coupon.used = true;
   if (totals.credit > 0) {
     u.points -= totals.credit;
     world.addPoints(u, 3, totals.credit);
@@ -148,7 +156,9 @@ export function placeOrder(world: World, u: User, input: OrderInput, kind: Order
     certifyId: input.certifyId,
     outerOrderNo: input.outerOrderNo,
     remark: input.remark,
-    couponIds: parts.filter((p) => p.coupon).map((p) => p.coupon!.id),
+    couponIds: [...parts.filter((p) => p.coupon).map((p) => p.coupon!.id), ...(platform ? [platform.coupon.id] : [])],
+    platformCouponId: platform?.coupon.id ?? 0,
+    platformCouponOff: platform?.cut ?? 0,
     afterSale: null,
   };
   if (face) face.usedByOrder = orderId;
@@ -166,30 +176,82 @@ export function placeBalanceOrder(world: World, u: User, input: OrderInput): Ord
   return order;
 }
 
+/** Goods of recommender products in an order: they earn the purchase reward, a point a yuan. */
+function tierGoods(world: World, order: Order): number {
+  return order.lines.filter((l) => world.state.products.find((p) => p.productId === l.productId)?.tier).reduce((a, l) => a + l.price * l.number, 0);
+}
+
+/**
+ * What paying a cash order earns: the spending that counts toward the tiers,
+ * the purchase reward in points and the superior's reference share. Kept on
+ * the order when it is paid; an order paid before that was kept (the seeded
+ * ones) earned by the same rules.
+ */
+export function earnedBy(world: World, order: Order): Earned {
+  if (order.earned) return order.earned;
+  const superiorId = world.user(order.userId)?.superiorId ?? null;
+  return { superiorId, share: superiorId ? Math.round(order.price * REFERENCE_SHARE) : 0, points: Math.floor(tierGoods(world, order) / 100), spend: order.price };
+}
+
 /** A paid cash order: spending, tier and rewards, the cash statement. */
 export function markPaid(world: World, order: Order, cashType: 1 | 2 | 3 | 6): void {
   const u = world.user(order.userId)!;
   order.state = 2;
   order.payTime = world.time();
-  u.buyAmount += order.price;
+  const earned = earnedBy(world, order);
+  order.earned = earned;
+  order.takenBack = { share: 0, points: 0, spend: 0 };
+  u.buyAmount += earned.spend;
   world.addCash(u, cashType, order.price);
-  const tierGoods = order.lines.filter((l) => world.state.products.find((p) => p.productId === l.productId)?.tier).reduce((a, l) => a + l.price * l.number, 0);
-  if (tierGoods > 0) {
+  if (tierGoods(world, order) > 0) {
     u.isJoin = 1;
-    const points = Math.floor(tierGoods / 100);
-    u.points += points;
-    world.addPoints(u, 10, points);
-    world.notify(u, { jump: 4, noticeValue: `+${points}积分`, noticeTitle: '购买积分奖励', noticeContent: `您的订单${order.orderFormid}已支付，购买积分奖励已发放。` });
+    u.points += earned.points;
+    world.addPoints(u, 10, earned.points);
+    world.notify(u, { jump: 4, noticeValue: `+${earned.points}积分`, noticeTitle: '购买积分奖励', noticeContent: `您的订单${order.orderFormid}已支付，购买积分奖励已发放。` });
   }
   if (u.memberLevelName === '游客') u.memberLevelName = '普通会员';
   const reached = u.isJoin === 1 ? tierFor(yuan(u.buyAmount)) : null;
   if (reached && rank(reached) > rank(u.memberLevelName)) u.memberLevelName = reached;
-  const superior = u.superiorId ? world.user(u.superiorId) : undefined;
+  const superior = earned.superiorId ? world.user(earned.superiorId) : undefined;
   if (superior) {
-    const share = Math.round(order.price * REFERENCE_SHARE);
-    superior.referenceQuota += share;
-    world.addQuota(superior, '4', share);
-    world.notify(superior, { jump: 3, noticeValue: `+${yuan(share)}元`, noticeTitle: '参照额度到账', noticeContent: `您推荐的用户${u.name}完成消费，参照额度已计入您的账户。` });
+    superior.referenceQuota += earned.share;
+    world.addQuota(superior, '4', earned.share);
+    world.notify(superior, { jump: 3, noticeValue: `+${yuan(earned.share)}元`, noticeTitle: '参照额度到账', noticeContent: `您推荐的用户${u.name}完成消费，参照额度已计入您的账户。` });
+  }
+}
+
+/**
+ * Takes back what a paid order earned, in proportion to the part of it
+ * refunded so far (`share`, 1 once everything is refunded): the superior's
+ * reference share, the buyer's purchase reward and the spending that counts
+ * toward the tiers. Each taking back writes its statement line. Points or
+ * reference quota already spent leave the balance below zero: what was
+ * earned by goods given back is owed, and further spending waits until it is
+ * earned again. A level once reached is kept.
+ */
+export function takeBackEarnings(world: World, order: Order, share: number, afterSaleNo: string): void {
+  if (order.kind !== 'cash') return;
+  const earned = earnedBy(world, order);
+  const taken = (order.takenBack ??= { share: 0, points: 0, spend: 0 });
+  const u = world.user(order.userId)!;
+  const spend = takeBack(earned.spend, share, taken.spend);
+  if (spend > 0) {
+    taken.spend += spend;
+    u.buyAmount = Math.max(0, u.buyAmount - spend);
+  }
+  const points = takeBack(earned.points, share, taken.points);
+  if (points > 0) {
+    taken.points += points;
+    u.points -= points;
+    world.addPoints(u, 19, points, `退款扣回购买积分奖励（${afterSaleNo}）`);
+  }
+  const superior = earned.superiorId ? world.user(earned.superiorId) : undefined;
+  const back = superior ? takeBack(earned.share, share, taken.share) : 0;
+  if (superior && back > 0) {
+    taken.share += back;
+    superior.referenceQuota -= back;
+    world.addQuota(superior, '8', back);
+    world.notify(superior, { jump: 3, noticeValue: `-${yuan(back)}元`, noticeTitle: '参照额度退款扣回', noticeContent: `您推荐的用户${u.name}的订单已退款，对应的参照额度已扣回。` });
   }
 }
 

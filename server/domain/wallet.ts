@@ -6,6 +6,7 @@
  */
 import { CODES, notFound, refuse } from '../core/envelope';
 import { isValidIdNumber } from '../core/idcard';
+import { CARD_NUMBER_MESSAGE, checkCardNumber, isMaskOf, isMasked, maskCardNumber, maskIdNumber } from '../core/mask';
 import { dateText } from '../core/time';
 import { yuan } from '../core/money';
 import { ID_CARD } from '../core/validate';
@@ -96,7 +97,9 @@ export function withdraw(world: World, u: User, r: WithdrawRequest): Withdrawal 
   if (r.amount <= 0 || r.amount % WITHDRAW_UNIT !== 0) refuse('提现金额须为2400元的整数倍');
   const account = world.state.accounts.find((a) => a.userId === u.userId && a.isDefault === 1);
   if (!account) refuse('请先绑定并设置默认提现账户');
-  if (account.alipayAccount !== r.alipayAccount || account.accountType !== r.accountType || account.realName !== r.realName) refuse('提现账户须为您的默认收款账户');
+  // The phone only ever saw a card's masked number, and sends that back.
+  const sameNumber = account.alipayAccount === r.alipayAccount || (account.accountType === 1 && isMaskOf(r.alipayAccount, account.alipayAccount, maskCardNumber));
+  if (!sameNumber || account.accountType !== r.accountType || account.realName !== r.realName) refuse('提现账户须为您的默认收款账户');
   if (r.amount > u.withdrawable) refuse('当前提现金额大于可提现金额');
   u.withdrawable -= r.amount;
   const fee = Math.round(r.amount * FEE_RATE);
@@ -118,7 +121,10 @@ export interface AccountInput {
   bindStatus: 0 | 1;
 }
 
-/** An Alipay account (type 0) needs a valid identity number; a bank card (type 1) its bank and an 8–30 digit number. */
+/**
+ * An Alipay account (type 0) needs a valid identity number; a bank card
+ * (type 1) its bank and a number of 12 to 19 digits with the right check digit.
+ */
 export function checkAccount(a: AccountInput): void {
   if (a.phone && !/^1[3-9]\d{9}$/.test(a.phone)) refuse('手机号格式不正确', CODES.invalid);
   if (a.accountType === 0) {
@@ -126,8 +132,27 @@ export function checkAccount(a: AccountInput): void {
     if (!ID_CARD.test(a.idCard) || !isValidIdNumber(a.idCard)) refuse('请输入正确的身份证号', CODES.invalid);
   } else {
     if (!a.openingBank) refuse('请填写开户银行全称', CODES.invalid);
-    if (!/^\d{8,30}$/.test(a.alipayAccount)) refuse('银行账号须为8到30位数字', CODES.invalid);
+    if (!checkCardNumber(a.alipayAccount)) refuse(CARD_NUMBER_MESSAGE, CODES.invalid);
   }
+}
+
+/**
+ * The numbers of an edited account as they are to be stored. The phone only
+ * ever sees them masked: a masked value sent back as it was shown keeps the
+ * stored number, a number typed in full replaces it, and a masked value that
+ * is not the stored number's mask is refused.
+ */
+function unmasked(a: AccountInput, old: PayoutAccount): AccountInput {
+  let { idCard, alipayAccount } = a;
+  if (a.accountType === 0 && isMasked(idCard)) {
+    if (!isMaskOf(idCard, old.idCard, maskIdNumber)) refuse('身份证号与已保存的不一致，请输入完整的身份证号', CODES.invalid);
+    idCard = old.idCard;
+  }
+  if (a.accountType === 1 && isMasked(alipayAccount)) {
+    if (old.accountType !== 1 || !isMaskOf(alipayAccount, old.alipayAccount, maskCardNumber)) refuse('银行卡号与已保存的不一致，请输入完整的银行卡号', CODES.invalid);
+    alipayAccount = old.alipayAccount;
+  }
+  return { ...a, idCard, alipayAccount };
 }
 
 function saveAccount(world: World, u: User, a: AccountInput, accountId: number): PayoutAccount {
@@ -167,11 +192,12 @@ export function addAccount(world: World, u: User, a: AccountInput): PayoutAccoun
   return saveAccount(world, u, a, world.id('account'));
 }
 
-/** Changes one of the customer's payout accounts; an empty phone keeps the old one. */
+/** Changes one of the customer's payout accounts; an empty phone keeps the old one, a number sent back masked the stored one. */
 export function updateAccount(world: World, u: User, accountId: number, a: AccountInput): PayoutAccount {
   const old = ownAccount(world, u, accountId);
-  checkAccount(a);
-  return saveAccount(world, u, { ...a, phone: a.phone || old.phone }, old.accountId);
+  const next = unmasked(a, old);
+  checkAccount(next);
+  return saveAccount(world, u, { ...next, phone: next.phone || old.phone }, old.accountId);
 }
 
 export function deleteAccount(world: World, u: User, accountId: number): void {

@@ -3,7 +3,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import { CODES, ok, refuse } from '../core/envelope';
 import { CARRIER_PHONE, int, list, loose, oneOf, opt, phone, record, smsCode, text } from '../core/validate';
 import { sendCode, useCode } from '../domain/codes';
-import { bindDistributor, changePassword, checkCredentials, register, setBirthday, wechatUser } from '../domain/accounts';
+import { bindDistributor, changePassword, checkCredentials, endPasswordWaits, refuseCodeLoginWithoutAccount, register, setBirthday, wechatUser } from '../domain/accounts';
 import type { User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Ctx, type Op } from './registry';
@@ -75,9 +75,10 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     },
     run: ({ world, input, abs, client }) => {
       if (input.type === 2) {
-        const u = world.userByPhone(input.phone);
-        if (!u) refuse('该手机号尚未注册，请先注册');
+        const u = world.userByPhone(input.phone) ?? refuseCodeLoginWithoutAccount(world, input.phone, input.verificationCode, client);
         useCode(world, input.phone, input.verificationCode, { client });
+        // The owner has proved the phone: no stranger's wrong passwords hold its password login up any longer.
+        endPasswordWaits(world, input.phone);
         return loginReply(world, u, abs);
       }
       if (!CARRIER_PHONE.test(input.phone)) refuse('请输入正确的手机号');
@@ -104,8 +105,11 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     run: ({ world, input, client }) => {
       const u = world.userByPhone(input.phone);
       if (!u) refuse('该手机号尚未注册');
+      // The whole request is checked before the code is used up.
+      if (input.password !== input.newPassword) refuse('两次输入的密码不一致');
       useCode(world, input.phone, input.verificationCode, { client });
       changePassword(world, u, input.password, input.newPassword);
+      endPasswordWaits(world, input.phone);
       return ok(null, '密码修改成功');
     },
   }),
@@ -115,6 +119,7 @@ export const ACCOUNT_PLATFORM: Record<string, Op> = {
     input: passwordFields,
     run: ({ world, user, input, client }) => {
       if (input.phone !== user.phone) refuse('手机号与当前登录账号不一致');
+      if (input.password !== input.newPassword) refuse('两次输入的密码不一致');
       useCode(world, input.phone, input.verificationCode, { client, forAccount: user });
       changePassword(world, user, input.password, input.newPassword);
       return ok(null, '密码修改成功');

@@ -7,7 +7,6 @@
  */
 import { CODES, ok, page, refuse } from '../core/envelope';
 import { yuan } from '../core/money';
-import { compactDate, parseTime } from '../core/time';
 import { int, list, loose, money, oneOf, pageNo, pageSize, phone, record, smsCode, text } from '../core/validate';
 import {
   CHANNEL_NAMES,
@@ -16,21 +15,19 @@ import {
   REFUND_REASONS,
   RETURN_REASONS,
   STATE_NAMES,
+  applyFor,
   askPlatform,
   cancel,
   eligible,
   linesPaid,
   openFor,
   ownAfterSale,
-  quote,
   refundValue,
-  sendBack,
-  spread,
+  returnAddressOf,
   type AfterSale,
-  type AfterSaleKind,
 } from '../domain/afterSaleFlow';
-import { BANKS, CARRIERS, FEEDBACK_TYPES, cancellationBlockers, cardNumberProblem, maskCard, waybillProblem } from '../domain/customerCare';
-import { sendCode, useCode } from '../domain/codes';
+import { BANKS, CARRIERS, addBankCard, cancelAccount, cancellationBlockers, checkFeedback, maskCard, sendReturnParcel, submitFeedback, unbindBankCard } from '../domain/customerCare';
+import { sendCode } from '../domain/codes';
 import { ownOrder } from '../domain/orders';
 import type { Order } from '../world/types';
 import type { World } from '../world/world';
@@ -106,6 +103,7 @@ function afterSaleOut(world: World, a: AfterSale, abs: (p: string) => string) {
     merchantReply: a.merchantReply,
     skus: a.lines.map((l) => ({ ...lines.find((x) => x.skuId === l.skuId)!, number: l.number, orderNumber: o.lines.find((x) => x.skuId === l.skuId)!.number })),
     logistics: a.logistics ? { ...a.logistics } : null,
+    returnAddress: returnAddressOf(world, a),
     intervention: a.intervention ? { ...a.intervention, images: a.intervention.images.map(abs) } : null,
     refund: a.refund ? { cash: yuan(a.refund.cash), points: a.refund.points, channel: a.refund.channel, channelName: CHANNEL_NAMES[a.refund.channel], time: a.refund.time } : null,
     history: a.history.map((h) => ({ ...h })),
@@ -165,52 +163,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
       images: pictures('凭证图片'),
     },
     run: ({ world, user, input, abs }) => {
-      const o = ownOrder(world, user, input.orderId);
-      const kind: AfterSaleKind = input.kind;
-      const problem = eligible(o, kind);
-      if (problem) refuse(problem);
-      const reasons: readonly string[] = kind === 'refund' ? REFUND_REASONS : RETURN_REASONS;
-      if (!reasons.includes(input.reason)) refuse('请选择有效的售后原因', CODES.invalid);
-      const skuIds = input.lines.map((l) => l.skuId);
-      if (new Set(skuIds).size !== skuIds.length) refuse('同一商品只能选择一次', CODES.invalid);
-      for (const l of input.lines) {
-        const open = openFor(world, o.orderId, l.skuId);
-        if (open) refuse(`该商品已有进行中的售后（${open.afterSaleNo}），请勿重复申请`, CODES.conflict);
-      }
-      const q = quote(world, o, input.lines, kind);
-      if (input.cash > q.cash) refuse(`退款金额不能超过￥${yuan(q.cash).toFixed(2)}`);
-      if (input.points > q.points) refuse(`退还积分不能超过${q.points}积分`);
-      if (input.cash + input.points <= 0) refuse('退款金额不能为0');
-      const images = uploadedPaths(world, input.images);
-      const id = world.id('afterSale');
-      // Each line's part of what is asked back, so that a later after-sale for the rest of a line stays within it.
-      const goodsCap = q.cash - (q.withFreight ? o.freight : 0);
-      const cashParts = spread(input.cash, [...input.lines.map((l) => q.lineCash[l.skuId]), q.withFreight ? o.freight : 0]);
-      const pointParts = spread(input.points, input.lines.map((l) => q.linePoints[l.skuId]));
-      const a: AfterSale = {
-        afterSaleId: id,
-        afterSaleNo: `SH${compactDate(world.now())}${String(id).padStart(6, '0')}`,
-        userId: user.userId,
-        orderId: o.orderId,
-        kind,
-        state: 'applied',
-        lines: input.lines.map((l) => ({ ...l })),
-        cash: input.cash,
-        points: input.points,
-        withFreight: q.withFreight && input.cash > goodsCap,
-        lineCash: Object.fromEntries(input.lines.map((l, i) => [l.skuId, cashParts[i]])),
-        linePoints: Object.fromEntries(input.lines.map((l, i) => [l.skuId, pointParts[i]])),
-        reason: input.reason,
-        description: input.description,
-        images,
-        merchantReply: '',
-        logistics: null,
-        intervention: null,
-        refund: null,
-        history: [{ state: 'applied', text: kind === 'refund' ? '买家提交了退款申请' : '买家提交了退货申请', time: world.time() }],
-        createTime: world.time(),
-      };
-      world.state.afterSales.push(a);
+      const a = applyFor(world, user, ownOrder(world, user, input.orderId), input, (urls: string[]) => uploadedPaths(world, urls));
       return ok(afterSaleOut(world, a, abs), '售后申请已提交');
     },
   }),
@@ -258,12 +211,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
     },
     run: ({ world, user, input, abs }) => {
       const a = ownAfterSale(world, user, input.afterSaleId);
-      const carrier = CARRIERS.find((c) => c.code === input.carrier) ?? refuse('请选择快递公司', CODES.invalid);
-      const waybill = input.waybill.toUpperCase();
-      const problem = waybillProblem(carrier.code, waybill);
-      if (problem) refuse(problem, CODES.invalid);
-      if (world.state.afterSales.some((x) => x !== a && x.logistics?.waybill === waybill && x.logistics.carrier === carrier.code)) refuse('该快递单号已被使用', CODES.conflict);
-      sendBack(world, a, { carrier: carrier.code, carrierName: carrier.name, waybill, phone: input.phone });
+      sendReturnParcel(world, a, input);
       return ok(afterSaleOut(world, a, abs), '退货物流已提交');
     },
   }),
@@ -295,12 +243,8 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
       contact: loose('联系方式', 30),
     },
     run: ({ world, user, input, abs }) => {
-      if (!(FEEDBACK_TYPES as readonly string[]).includes(input.type)) refuse('请选择反馈类型', CODES.invalid);
-      if (input.contact && !/^1[3-9]\d{9}$/.test(input.contact) && !/^[\w.+-]{1,20}@[\w-]+(\.[\w-]+)+$/.test(input.contact)) refuse('联系方式须为手机号或邮箱', CODES.invalid);
-      const recent = world.state.feedback.filter((f) => f.userId === user.userId && world.now() - parseTime(f.createTime) < 60_000);
-      if (recent.some((f) => f.content === input.content)) refuse('请勿重复提交相同的反馈', CODES.conflict);
-      const f = { feedbackId: world.id('feedback'), userId: user.userId, type: input.type, content: input.content, images: uploadedPaths(world, input.images), contact: input.contact, status: '已收到', createTime: world.time() };
-      world.state.feedback.push(f);
+      checkFeedback(world, user, input);
+      const f = submitFeedback(world, user, { ...input, images: uploadedPaths(world, input.images) });
       return ok({ ...f, images: f.images.map(abs) }, '感谢您的反馈');
     },
   }),
@@ -339,16 +283,8 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { cardNo: text('银行卡号', { max: 40 }), bankCode: text('开户银行', { max: 10 }), holder: text('持卡人姓名', { max: 30, pattern: /^[\u4e00-\u9fa5·]{2,20}$/, message: '请输入持卡人的中文姓名' }) },
     run: ({ world, user, input }) => {
-      const cardNo = input.cardNo.replace(/\s+/g, '');
-      const problem = cardNumberProblem(cardNo);
-      if (problem) refuse(problem, CODES.invalid);
-      const bank = BANKS.find((b) => b.code === input.bankCode) ?? refuse('请选择开户银行', CODES.invalid);
-      const mine = world.state.accounts.filter((a) => a.userId === user.userId);
-      if (mine.some((a) => a.accountType === 1 && a.alipayAccount === cardNo)) refuse('该银行卡已绑定', CODES.conflict);
-      if (mine.length >= 10) refuse('收款账户最多绑定10个');
-      const accountId = world.id('account');
-      world.state.accounts.push({ accountId, userId: user.userId, accountType: 1, realName: input.holder, phone: '', idCard: '', alipayAccount: cardNo, openingBank: bank.name, isDefault: 0, bindStatus: 1 });
-      return ok({ accountId, bankName: bank.name, cardNo: maskCard(cardNo), tail: cardNo.slice(-4), holder: input.holder, isDefault: 0 }, '绑定成功');
+      const card = addBankCard(world, user, input);
+      return ok({ accountId: card.accountId, bankName: card.openingBank, cardNo: maskCard(card.alipayAccount), tail: card.alipayAccount.slice(-4), holder: card.realName, isDefault: 0 }, '绑定成功');
     },
   }),
 
@@ -356,10 +292,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { accountId: int('银行卡编号', { min: 1 }) },
     run: ({ world, user, input }) => {
-      const a = world.state.accounts.find((x) => x.accountId === input.accountId && x.userId === user.userId && x.accountType === 1) ?? refuse('银行卡不存在', CODES.notFound);
-      if (a.isDefault === 1) refuse('默认收款账户不能解绑，请先在收款账户中更换默认账户');
-      if (world.state.withdrawals.some((w) => w.accountId === a.accountId && w.status === '审批中')) refuse('该银行卡有处理中的提现，暂不能解绑');
-      world.state.accounts = world.state.accounts.filter((x) => x !== a);
+      unbindBankCard(world, user, input.accountId);
       return ok(null, '解绑成功');
     },
   }),
@@ -386,17 +319,7 @@ export const AFTER_SALE_TEMPLATE: Record<string, Op> = {
     method: POST,
     input: { code: smsCode() },
     run: ({ world, user, input, client }) => {
-      const blockers = cancellationBlockers(world, user);
-      if (blockers.length) refuse(blockers[0]);
-      // Only a code asked for within this account's own session serves: not one sent for a login.
-      useCode(world, user.phone, input.code, { client, forAccount: user });
-      world.state.cancellations.push({ userId: user.userId, time: world.time() });
-      // The phone, the WeChat link and the invitation code are released: nothing can log in as this account again.
-      user.phone = '';
-      user.wechatOpenId = '';
-      user.invitationCode = '';
-      user.passwordHash = '';
-      world.endSessions(user.userId);
+      cancelAccount(world, user, input.code, client);
       return ok(null, '账户已注销');
     },
   }),

@@ -28,7 +28,7 @@ import {
   searchWord,
 } from '../domain/shopping';
 import type { Evaluation } from '../world/shoppingTypes';
-import { shopName, wirePrice } from './shop';
+import { shippingOf, shopName, wirePrice } from './shop';
 import { GET, POST, op, type Op } from './registry';
 
 /** A product as every list of this family shows it. */
@@ -53,6 +53,7 @@ function card(world: World, p: Product, abs: (s: string) => string) {
     listedTime: listedTime(world, p.productId),
     // Products of the tier discount shop are bought as tier purchases.
     tier: p.tier === null ? 0 : 1,
+    ...shippingOf(world, p),
   };
 }
 

@@ -191,6 +191,9 @@ export function articleRecord(id: number): Op {
   return op({ method: GET, auth: 'optional', run: (ctx) => articleOut(ctx, article(ctx, id)) });
 }
 
+/** The dictionary entry a nameless `Query` answers. */
+export const USER_AGREEMENT_ENTRY = 'app_user_agreement';
+
 const jumpFilter = oneOf('消息类型', ['3,4', '4,3', '3', '4'] as const);
 
 function jumps(v: string): number[] {
@@ -231,7 +234,8 @@ export const CONTENT_PLATFORM: Record<string, Op> = {
   Query: op({
     method: GET,
     auth: 'none',
-    input: { name: text('字典名称', { max: 64, pattern: /^[A-Za-z0-9_]+$/ }) },
+    // The agreements page opened without a name asks for the nameless entry: the user agreement.
+    input: { name: opt(text('字典名称', { max: 64, pattern: /^[A-Za-z0-9_]+$/ }), USER_AGREEMENT_ENTRY) },
     run: ({ world, input }) => {
       const d = world.state.dictionary.find((x) => x.dictName === input.name) ?? notFound('字典项');
       return ok({ ...d });

@@ -22,7 +22,8 @@ import {
 } from '../domain/members';
 import type { Coupon, Product, User } from '../world/types';
 import type { World } from '../world/world';
-import { shopName, wirePrice } from './shop';
+import { shippingOf, shopName, wirePrice } from './shop';
+import { shippingText } from '../domain/pricing';
 import { GET, POST, op, type Op } from './registry';
 
 /** Points kind of a sign-in in the points statement: shown by its record text. */
@@ -92,6 +93,7 @@ function merchantCard(world: World, p: Product, abs: (s: string) => string) {
     price: wirePrice(p, skus[0].price),
     originalPriceUnit: p.unit,
     stockNumber: skus.reduce((a, k) => a + k.stock, 0),
+    ...shippingOf(world, p),
   };
 }
 
@@ -241,6 +243,9 @@ export const MEMBER_TEMPLATE: Record<string, Op> = {
         phone: profile?.phone ?? '',
         serviceHours: profile?.serviceHours ?? '',
         distributionName: shop.distributionName,
+        // A cash order's freight in yuan (points exchanges pay none) and the shipping line that says so.
+        freight: yuan(shop.freight),
+        shippingText: shippingText(shop),
         productCount: world.state.products.filter((p) => p.shopId === shop.shopId && !p.tier).length,
         // A guide of another shop is not shown: the link does not bind to it.
         salesName: guide?.name ?? '',

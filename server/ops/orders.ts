@@ -5,6 +5,7 @@
  * what the client sends about money is validated and otherwise not trusted.
  */
 import { createHmac, randomBytes } from 'node:crypto';
+import { KEY_INVALID } from '../core/idempotency';
 import { notFound, ok, page, refuse } from '../core/envelope';
 import { yuan } from '../core/money';
 import { parseTime, timeText } from '../core/time';
@@ -12,10 +13,10 @@ import { anyRecord, int, list, loose, money, oneOf, opt, pageNo, pageSize, recor
 import { defaultAddress, ownAddress } from '../domain/addresses';
 import { fileAfterSale } from '../domain/afterSale';
 import { returnTrace } from '../domain/afterSaleFlow';
-import { usableCoupons } from '../domain/coupons';
+import { couponCut, couponOut, platformCouponsFor, usableCoupons } from '../domain/coupons';
 import { bestCouponsFirst } from '../domain/members';
 import { BALANCE_MODE, BANK_TRANSFER_MODE, EXCHANGE_MODES, ONLINE_MODES, checkInstalments, ownOrder, payableOrder, placeBalanceOrder, placeOrder, startPayment } from '../domain/orders';
-import { CREDIT_LIMIT, CREDIT_THRESHOLD, creditCaps, deliverable, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
+import { CREDIT_LIMIT, CREDIT_THRESHOLD, couponShop, creditCaps, deliverable, freightOf, groupPriced, groupWorkFor, resolveLine, shopPart, splitByKind, type Line, type ShopPart } from '../domain/pricing';
 import { MAX_QTY, checkStock } from '../domain/stock';
 import type { Address, Order, User } from '../world/types';
 import type { World } from '../world/world';
@@ -28,6 +29,7 @@ const SANDBOX_SECRET = randomBytes(32);
 
 function skuOut(world: World, l: Line, abs: (s: string) => string) {
   const p = l.product;
+  const priced = l.priceId > 0;
   return {
     skuId: l.sku.skuId,
     productId: p.productId,
@@ -36,15 +38,16 @@ function skuOut(world: World, l: Line, abs: (s: string) => string) {
     productBrief: p.productBrief,
     image: abs(l.sku.image),
     value: l.sku.value,
-    // A floating discount is applied by the client at checkout, so the base price travels.
-    price: wirePrice(p, p.discountOptions === '1' ? l.sku.price : l.unit),
+    // A floating discount is applied by the client at checkout, so the base price travels;
+    // a line at its group-buy price carries that price, its activity as the price id, and no discount on top.
+    price: wirePrice(p, p.discountOptions === '1' && !priced ? l.sku.price : l.unit),
     originalPrice: wirePrice(p, l.sku.originalPrice),
     number: l.number,
     productType: String(p.productType),
-    discountOptions: p.discountOptions,
-    discount: p.discount,
+    discountOptions: priced ? '' : p.discountOptions,
+    discount: priced ? 1 : p.discount,
     fixedDiscount: p.fixedDiscount,
-    priceId: 0,
+    priceId: l.priceId,
     stockNumber: l.sku.stock,
     ifLogistics: 1,
     selected: 1,
@@ -60,9 +63,10 @@ function skuOut(world: World, l: Line, abs: (s: string) => string) {
 
 function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address | null, abs: (s: string) => string) {
   const skuCreditMap = creditCaps(parts);
+  const isCash = (p: ShopPart) => p.lines[0].product.productType === 1;
   return ok({
     shops: parts.map((p) => {
-      const cash = p.lines[0].product.productType === 1;
+      const cash = isCash(p);
       const total = cash ? yuan(p.goods) : p.goods;
       return {
         shopId: p.shop.shopId,
@@ -71,17 +75,16 @@ function settlementReply(world: World, u: User, parts: ShopPart[], addr: Address
         shopAdress: p.shop.shopAdress,
         total,
         totalAfterDiscount: total,
-        priceAfterDiscount: 0,
+        priceAfterDiscount: cash ? yuan(couponShop(p).pricedAmount) : 0,
         number: p.lines.reduce((a, l) => a + l.number, 0),
         receiveNotMatch: !deliverable(p.shop, addr),
-        distribution: { distributionPrice: cash ? yuan(p.shop.freight) : 0, distributionName: p.shop.distributionName },
-        shopCoupons: cash
-          ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => ({ id: c.id, shopCouponId: c.shopCouponId, couponType: c.couponType, applyType: c.applyType, fullMoney: yuan(c.fullMoney), reduceMoney: c.reduceMoney, ids: [...c.ids], startTime: c.startTime, endTime: c.endTime }))
-          : [],
+        distribution: { distributionPrice: cash ? yuan(freightOf(p.shop, p.lines[0].product.productType)) : 0, distributionName: p.shop.distributionName },
+        shopCoupons: cash ? bestCouponsFirst(usableCoupons(world, u, p.shop.shopId), p).map((c) => couponOut(c, couponCut(c, p) === null ? '不满足优惠券使用条件' : '')) : [],
         skus: p.lines.map((l) => skuOut(world, l, abs)),
       };
     }),
-    coupons: [],
+    // The customer's platform coupons: usable on these goods first, the others with the reason.
+    coupons: platformCouponsFor(world, u, parts.filter(isCash)),
     receive: addr ? addressOut(addr) : undefined,
     skuCreditMap,
     orderCreditThreshold: yuan(CREDIT_THRESHOLD),
@@ -220,7 +223,7 @@ export const ORDER_PLATFORM: Record<string, Op> = {
       const gw = groupWorkFor(world, input.shopGroupWorkId, input.skuId);
       if (gw.skuId !== input.skuId) refuse('拼团商品与活动不符');
       const addr = input.receiveId !== undefined ? ownAddress(world, user, input.receiveId) : defaultAddress(world, user);
-      const line = { ...resolveLine(world, input.shopId, input.skuId, input.number, input.productId), unit: gw.price };
+      const line = groupPriced(resolveLine(world, input.shopId, input.skuId, input.number, input.productId), gw);
       const part = shopPart(world, input.shopId, [line]);
       checkStock(part.lines);
       return settlementReply(world, user, [part], addr, abs);
@@ -332,6 +335,21 @@ export const ORDER_APP: Record<string, Op> = {
 const ORDER_TABS: Record<number, number[]> = { 0: [1, 2, 3, 4, 5], 1: [1], 2: [2], 3: [3] };
 
 export const ORDER_TEMPLATE: Record<string, Op> = {
+  /**
+   * What a submission key did, for a client whose reply was lost: the reply
+   * the first attempt was answered with, "running" while it still runs, or
+   * "unknown" when no attempt with the key arrived (or it is older than a day).
+   */
+  submissionStatus: op({
+    method: GET,
+    auth: 'optional',
+    input: { key: text('提交编号', { max: 128, pattern: /^[\x21-\x7e]{8,128}$/, message: KEY_INVALID }) },
+    run: ({ world, viewer, client, input }) => {
+      const s = world.submissions.status(viewer ? `user:${viewer.userId}` : `client:${client}`, input.key);
+      return ok({ key: input.key, state: s.state, operation: s.operation, reply: s.reply, time: s.time === null ? '' : timeText(s.time) });
+    },
+  }),
+
   orderList: op({
     method: GET,
     input: { type: opt(oneOf('订单状态', [0, 1, 2, 3] as const), 0), page: pageNo(), pageSize: pageSize() },

@@ -2,13 +2,15 @@
  * Operations are table entries: method, body encoding, whether a session is
  * needed, the field schemas, and a handler that returns the reply body. The
  * runner does everything else the same way for every entry: method check,
- * body parsing, session check, validation, and rollback of a refused request.
+ * body parsing, session check, validation, and undoing what a refused request
+ * changed.
  */
 import type { Context } from 'hono';
 import { BizError, CODES, fail } from '../core/envelope';
+import { log } from '../core/log';
 import { parse, type Parsed, type Schema } from '../core/validate';
 import type { World } from '../world/world';
-import type { State, User } from '../world/types';
+import type { User } from '../world/types';
 
 export type BodyKind = 'json' | 'form' | 'multipart';
 
@@ -136,12 +138,12 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       }
     } else user = s.user;
   }
-  let snapshot: State | null = null;
+  // A repeated submission key answers its first reply instead of acting again.
+  const held = await world.submissions.hold(c.req.raw, user ? `user:${user.userId}` : `client:${clientAddress(c)}`, c.req.path, { params, fields });
+  if (held) return held;
   try {
     const input = parse(entry.input, fields);
     const query = parse(entry.query, params);
-    // Parsing changes nothing, so the copy to roll back to is taken only for a request that got this far.
-    if (entry.method === 'POST') snapshot = world.snapshot();
     const origin = url.origin;
     const ctx: Ctx<unknown, unknown> = {
       world,
@@ -155,12 +157,16 @@ export async function runOp(c: Context, world: World, entry: Op): Promise<Respon
       abs: (p) => absolute(origin, p),
       form,
     };
-    const result = await entry.run(ctx);
+    // All or nothing: a refused or failed operation takes back its own changes, and only those.
+    const result = await world.transaction(() => {
+      // The user as the operation sees it, so that what it changes on the account is written down too.
+      const me = user && world.user(user.userId);
+      return entry.run({ ...ctx, user: me as User, viewer: me });
+    });
     return c.json(result as object);
   } catch (e) {
-    if (snapshot) world.restore(snapshot);
     if (e instanceof BizError) return c.json(fail(e.message, e.code));
-    console.error('operation failed:', e instanceof Error ? e.message : String(e));
+    log.error('operation failed:', c.req.path, e instanceof Error ? e.message : String(e));
     return c.json({ code: '500', message: '服务器繁忙，请稍后再试', data: null }, 500);
   }
 }

@@ -4,6 +4,7 @@ import { yuan } from '../core/money';
 import { PHONE, bool01, int, list, loose, opt, pageNo, pageSize, text } from '../core/validate';
 import { addAddress, deleteAddress, ownAddress, setDefault, updateAddress } from '../domain/addresses';
 import { MAX_QTY, addToCart, cartItem, changeCartNumber, skuOf } from '../domain/stock';
+import { freightOf, shippingText } from '../domain/pricing';
 import type { Address, Product, User } from '../world/types';
 import type { World } from '../world/world';
 import { GET, POST, op, type Op } from './registry';
@@ -20,6 +21,12 @@ export function wirePrice(p: Product, v: number): number {
 export function addressOut(a: Address) {
   const { userId: _u, ...rest } = a;
   return { ...rest, receiveAdress: `${a.province} ${a.city} ${a.area}` };
+}
+
+/** What delivery of a product costs an order, in yuan, and the line that says so: every product list and page carries both. */
+export function shippingOf(world: World, p: Product): { freight: number; shippingText: string } {
+  const shop = world.state.shops.find((x) => x.shopId === p.shopId) ?? notFound('店铺');
+  return { freight: yuan(freightOf(shop, p.productType)), shippingText: shippingText(shop, p.productType) };
 }
 
 function productCard(world: World, p: Product, abs: (s: string) => string) {
@@ -45,6 +52,7 @@ function productCard(world: World, p: Product, abs: (s: string) => string) {
     fixedDiscount: p.fixedDiscount,
     supplierName: p.supplierName,
     orviProductPropertyList: p.properties.map((x) => ({ ...x })),
+    ...shippingOf(world, p),
   };
 }
 

@@ -5,6 +5,7 @@
  * cents there and yuan on the wire.
  */
 import { ok, page } from '../core/envelope';
+import { maskCardNumber, maskIdNumber } from '../core/mask';
 import { yearOf } from '../core/time';
 import { yuan } from '../core/money';
 import { bool01, int, loose, money, oneOf, opt, pageNo, pageSize, text, year } from '../core/validate';
@@ -17,8 +18,9 @@ import { GET, POST, op, type Op } from './registry';
 /** Zero figures travel as an empty record where the store's statements always sent them so. */
 const orEmpty = (v: number): number | Record<string, never> => (v === 0 ? {} : v);
 
+/** A payout account as it leaves the server: the identity number and a card's number masked. */
 function accountOut(a: PayoutAccount) {
-  return { ...a };
+  return { ...a, idCard: maskIdNumber(a.idCard), alipayAccount: a.accountType === 1 ? maskCardNumber(a.alipayAccount) : a.alipayAccount };
 }
 
 const accountFields = {
@@ -26,7 +28,8 @@ const accountFields = {
   realName: text('账户所有人姓名', { max: 30 }),
   phone: loose('手机号', 11),
   idCard: loose('身份证号', 18),
-  alipayAccount: text('收款账号', { max: 64, pattern: /^\S+$/, message: '收款账号不能包含空格' }),
+  // A card's number comes back in the masked form it was shown in ("**** **** **** 1234").
+  alipayAccount: text('收款账号', { max: 64, pattern: /^(\S+|\*{4} \*{4} \*{4} \d{4})$/, message: '收款账号不能包含空格' }),
   openingBank: loose('开户银行', 60),
   isDefault: opt(bool01('默认账户'), 0 as const),
   bindStatus: opt(bool01('绑定状态'), 1 as const),
@@ -149,10 +152,10 @@ function levelRows(world: World, u: User) {
 const POINT_FILTERS: Record<number, number[] | null> = {
   1: null,
   2: [0, 1, 2, 7, 10, 12, 13, 15, 16, 17, 18],
-  3: [3, 6, 8, 9, 14],
+  3: [3, 6, 8, 9, 14, 19],
   4: [8, 9],
 };
-const QUOTA_FILTERS: Record<number, string[] | null> = { 0: null, 1: ['4', '5'], 2: ['1', '2', '3', '6'] };
+const QUOTA_FILTERS: Record<number, string[] | null> = { 0: null, 1: ['4', '5', '8'], 2: ['1', '2', '3', '6', '7'] };
 
 const newestFirst = <T extends { id: number }>(k: (x: T) => string) => (a: T, b: T) => k(b).localeCompare(k(a)) || b.id - a.id;
 

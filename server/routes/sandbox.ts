@@ -1,7 +1,8 @@
 /**
  * Sandbox controls: what the web platform's payment, face and WeChat sheets
- * call in place of the real providers, and two test controls (expire a
- * session, read the code waiting for a phone). They are demo controls: on
+ * call in place of the real providers (and what the cashier sheet shows), and test controls (expire a
+ * session, read the code waiting for a phone, read the server's clock, act
+ * for the shop on an after-sale). They are demo controls: on
  * only when the server is started with them, and answered to loopback
  * callers only.
  */
@@ -13,6 +14,8 @@ import { approve, decide, receive, refuseAfterSale } from '../domain/afterSaleFl
 import { sealWechatPhone } from '../ops/account';
 import { pendingCode } from '../domain/codes';
 import { settlePayment } from '../domain/orders';
+import { yuan } from '../core/money';
+import { shopName } from '../ops/shop';
 import { clientAddress, isLoopback, methodNotAllowed } from '../ops/registry';
 import type { World } from '../world/world';
 
@@ -44,12 +47,11 @@ export function sandboxRoutes(world: World): Hono {
     r[method](path, handler);
     r.all(path, (c) => methodNotAllowed(c, method.toUpperCase()));
   };
+  // Each control is all or nothing like an operation: a refused one takes back only what it changed.
   const handle = (fn: (c: Context) => Promise<unknown> | unknown) => async (c: Context) => {
-    const snapshot = world.snapshot();
     try {
-      return c.json((await fn(c)) as object);
+      return c.json((await world.transaction(() => fn(c))) as object);
     } catch (e) {
-      world.restore(snapshot);
       if (e instanceof BizError) return c.json(fail(e.message, e.code), e.code === '400' ? 400 : 200);
       throw e;
     }
@@ -64,6 +66,19 @@ export function sandboxRoutes(world: World): Hono {
       if ('refused' in r) return fail(r.refused, r.code);
       const message = b.outcome === 'pay' ? '支付成功' : b.outcome === 'cancel' ? '已取消支付' : '支付失败';
       return ok({ orderId: r.order.orderId, state: r.order.state }, message);
+    }),
+  );
+
+  // What the cashier sheet shows for a payment: the shop, the amount and the order, never the signed text itself.
+  route(
+    'post',
+    '/payment',
+    handle(async (c) => {
+      const b = await body(c, { provider: oneOf('支付渠道', ['wxpay', 'alipay'] as const), ref: text('支付单号', { max: 4000 }) });
+      const p = world.state.payments.find((x) => x.ref === b.ref && x.provider === b.provider);
+      const o = p && world.state.orders.find((x) => x.orderId === p.orderId);
+      if (!o) return fail('支付单不存在', '404');
+      return ok({ orderId: o.orderId, orderFormid: o.orderFormid, shopName: o.shopIds.map((id) => shopName(world, id)).join('、'), amount: yuan(o.price), state: o.state });
     }),
   );
 
@@ -116,6 +131,13 @@ export function sandboxRoutes(world: World): Hono {
       const code = pendingCode(world, p.phone);
       return code ? ok({ code }) : fail('该手机号没有待使用的验证码', '404');
     }),
+  );
+
+  // The server's clock, which dates the demo world: journeys start the phone on the server's day.
+  route(
+    'get',
+    '/clock',
+    handle(() => ok({ now: world.now(), time: world.time() })),
   );
 
   // The shop's and the platform's side of an after-sale: what their staff would do in the back office.

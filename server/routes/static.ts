@@ -84,6 +84,9 @@ export function typeOf(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const TIER_BANNER = /^\/static\/d\/[^/]*\.png$/;
+const TIER_SHOP_BANNER = 'static/d/shop.png';
+
 export function createStatic(distDir: string) {
   const root = resolve(distDir);
   const cache = new Map<string, Cached>();
@@ -98,8 +101,12 @@ export function createStatic(distDir: string) {
     }
     if (rel === '/') rel = '/index.html';
     if (rel.includes('\0') || rel.includes('\\') || rel.split('/').some((s) => s === '..')) return null;
-    const file = resolve(join(root, rel));
-    if (!file.startsWith(root + sep) || !existsSync(file)) return null;
+    let file = resolve(join(root, rel));
+    if (!file.startsWith(root + sep)) return null;
+    // The tier shop's banner is named by the tier's colour key; a shop opened without one (or with a key of no tier)
+    // shows the banner of the tier shop as a whole rather than no picture.
+    if (!existsSync(file) && TIER_BANNER.test(rel)) file = join(root, TIER_SHOP_BANNER);
+    if (!existsSync(file)) return null;
     const st = statSync(file);
     if (!st.isFile()) return null;
     let entry = cache.get(file);

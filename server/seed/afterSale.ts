@@ -9,6 +9,7 @@ import { timeText, parseTime } from '../core/time';
 import type { Prng } from '../core/random';
 import type { AfterSale } from '../world/afterSaleTypes';
 import type { Address, Order, OrderLine, State, User } from '../world/types';
+import type { SeedClock } from './clock';
 
 const CANCEL_AGREEMENT = [
   '<h2 style="text-align:center">Teskaro酒旗舰店账户注销协议</h2>',
@@ -112,19 +113,20 @@ function pastAfterSale(o: Order, a: Partial<AfterSale> & Pick<AfterSale, 'afterS
 }
 
 /** Adds the after-sale demo customers and their orders, and starts the after-sale, feedback and cancellation records. */
-export function seedAfterSale(s: State, prng: Prng, password: string, creditCents: number): void {
+export function seedAfterSale(s: State, prng: Prng, password: string, creditCents: number, clock: SeedClock): void {
+  const at = (t: string) => clock.at(t);
   s.users.push(
-    user(prng, password, { userId: 10020, phone: AFTER_SALE_PHONE, name: '孙悦', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0A5S6Y', points: 1800, withdrawable: 150000, createTime: '2025-10-08 10:00:00' }),
-    user(prng, password, { userId: 10021, phone: CANCEL_PHONE, name: '周宁', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0C7N8Z', points: 60, withdrawable: 0, createTime: '2026-02-14 09:30:00' }),
+    user(prng, password, { userId: 10020, phone: AFTER_SALE_PHONE, name: '孙悦', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0A5S6Y', points: 1800, withdrawable: 150000, createTime: at('2025-10-08 10:00:00') }),
+    user(prng, password, { userId: 10021, phone: CANCEL_PHONE, name: '周宁', memberLevelName: '普通会员', isJoin: 0, invitationCode: 'TK0C7N8Z', points: 60, withdrawable: 0, createTime: at('2026-02-14 09:30:00') }),
   );
   const addr: Address = { receiveId: 60, userId: 10020, receiveName: '孙悦', receivePhone: AFTER_SALE_PHONE, province: '贵州省', city: '贵阳市', area: '观山湖区', address: '林城西路95号', ifDefault: 1 };
   s.addresses.push(addr);
   const paid = [
     // Paid from the balance with 400 points deducted, not shipped yet: money, points and freight can all come back.
-    order(s, addr, creditCents, { orderId: 41, state: 2, created: '2026-12-21 10:15:00', paymentMode: 5, lines: [orderLine(s, 1004, 2, 400)] }),
-    order(s, addr, creditCents, { orderId: 42, state: 4, created: '2026-12-01 18:40:00', paymentMode: 2, lines: [orderLine(s, 1004, 1), orderLine(s, 1006, 2)], express: 'SF', waybill: 'SF1402387650042' }),
-    order(s, addr, creditCents, { orderId: 43, state: 3, created: '2026-12-12 08:05:00', paymentMode: 1, lines: [orderLine(s, 1004, 1)], express: 'YTO', waybill: 'YT7508812340043' }),
-    order(s, addr, creditCents, { orderId: 44, state: 4, created: '2026-10-20 12:00:00', paymentMode: 2, lines: [orderLine(s, 1006, 3)], express: 'SF', waybill: 'SF1402387650044' }),
+    order(s, addr, creditCents, { orderId: 41, state: 2, created: at('2026-12-21 10:15:00'), paymentMode: 5, lines: [orderLine(s, 1004, 2, 400)] }),
+    order(s, addr, creditCents, { orderId: 42, state: 4, created: at('2026-12-01 18:40:00'), paymentMode: 2, lines: [orderLine(s, 1004, 1), orderLine(s, 1006, 2)], express: 'SF', waybill: 'SF1402387650042' }),
+    order(s, addr, creditCents, { orderId: 43, state: 3, created: at('2026-12-12 08:05:00'), paymentMode: 1, lines: [orderLine(s, 1004, 1)], express: 'YTO', waybill: 'YT7508812340043' }),
+    order(s, addr, creditCents, { orderId: 44, state: 4, created: at('2026-10-20 12:00:00'), paymentMode: 2, lines: [orderLine(s, 1006, 3)], express: 'SF', waybill: 'SF1402387650044' }),
   ];
   s.orders.push(...paid);
   const o44 = paid[3];
@@ -137,10 +139,10 @@ export function seedAfterSale(s: State, prng: Prng, password: string, creditCent
       cash: unit,
       reason: '拍错/多拍了',
       history: [
-        { state: 'applied', text: '买家提交了退款申请', time: '2026-10-22 09:00:00' },
-        { state: 'cancelled', text: '买家已撤销申请', time: '2026-10-22 09:30:00' },
+        { state: 'applied', text: '买家提交了退款申请', time: at('2026-10-22 09:00:00') },
+        { state: 'cancelled', text: '买家已撤销申请', time: at('2026-10-22 09:30:00') },
       ],
-      createTime: '2026-10-22 09:00:00',
+      createTime: at('2026-10-22 09:00:00'),
     }),
     pastAfterSale(o44, {
       afterSaleId: 2,
@@ -150,13 +152,13 @@ export function seedAfterSale(s: State, prng: Prng, password: string, creditCent
       reason: '其他',
       description: '多买了一瓶，未开封',
       merchantReply: '同意退款',
-      refund: { cash: unit, points: 0, channel: 'alipay', time: '2026-10-24 15:00:00' },
+      refund: { cash: unit, points: 0, channel: 'alipay', time: at('2026-10-24 15:00:00') },
       history: [
-        { state: 'applied', text: '买家提交了退款申请', time: '2026-10-23 10:00:00' },
-        { state: 'approved', text: '同意退款', time: '2026-10-24 15:00:00' },
-        { state: 'refunded', text: `￥${(unit / 100).toFixed(2)}退回至支付宝账户`, time: '2026-10-24 15:00:00' },
+        { state: 'applied', text: '买家提交了退款申请', time: at('2026-10-23 10:00:00') },
+        { state: 'approved', text: '同意退款', time: at('2026-10-24 15:00:00') },
+        { state: 'refunded', text: `￥${(unit / 100).toFixed(2)}退回至支付宝账户`, time: at('2026-10-24 15:00:00') },
       ],
-      createTime: '2026-10-23 10:00:00',
+      createTime: at('2026-10-23 10:00:00'),
     }),
   ];
   s.dictionary.push({ dictName: 'app_cancel_agreement', dictLabel: '账户注销协议', dictDescribe: CANCEL_AGREEMENT });

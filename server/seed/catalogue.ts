@@ -3,8 +3,10 @@ import type { Category, GroupWork, Level, Product, Property, Shop, Sku } from '.
 import { productContent } from './texts';
 
 export const SHOPS: Shop[] = [
-  { shopId: 154, shopName: 'Teskaro酒旗舰店自营', selfOperated: true, shopAdress: '贵州省遵义市仁怀市', sceneId: 1, freight: 0, distributionName: '顺丰速运', noDelivery: ['西藏自治区'] },
-  { shopId: 208, shopName: '醇香酒业专营店', selfOperated: false, shopAdress: '四川省宜宾市翠屏区', sceneId: 2, freight: 1000, distributionName: '中通快递', noDelivery: ['西藏自治区'] },
+  { shopId: 154, shopName: 'Teskaro酒旗舰店自营', selfOperated: true, shopAdress: '贵州省遵义市仁怀市', sceneId: 1, freight: 0, distributionName: '顺丰速运', noDelivery: ['西藏自治区'],
+    returnAddress: { consignee: 'Teskaro售后服务中心', phone: '0851-22880154', address: '贵州省遵义市仁怀市中枢街道酒都大道88号 Teskaro酒业物流中心退货组' } },
+  { shopId: 208, shopName: '醇香酒业专营店', selfOperated: false, shopAdress: '四川省宜宾市翠屏区', sceneId: 2, freight: 1000, distributionName: '中通快递', noDelivery: ['西藏自治区'],
+    returnAddress: { consignee: '醇香酒业售后陈女士', phone: '0831-5120208', address: '四川省宜宾市翠屏区酒都路208号 醇香酒业仓储中心' } },
 ];
 
 export const CATEGORIES: Category[] = [

@@ -1,12 +1,12 @@
 /**
  * The seeded demo world. Everything here is fixed data or drawn from a
- * generator seeded by the settings, so two servers with the same seed start
- * alike. Fixed dates span 2024 to 2026 so that every statement has years to
- * choose between.
+ * generator seeded by the settings, so two servers with the same seed started
+ * on the same day start alike. Dates are relative to the start day
+ * (`SeedClock`): the statements have this year and the two before it to
+ * choose between, and this year's records are the most recent.
  */
 import { Prng } from '../core/random';
 import { hashPassword } from '../core/password';
-import { parseTime, timeText } from '../core/time';
 import type { ServerSettings } from '../world/settings';
 import type { Address, Article, Level, Message, Order, OrderLine, State, User } from '../world/types';
 import { CATEGORIES, SHOPS, buildCatalogue } from './catalogue';
@@ -14,6 +14,7 @@ import { seedMembers } from './members';
 import { seedAfterSale } from './afterSale';
 import { ARTICLE_BODY, PRIVACY_AGREEMENT, USER_AGREEMENT } from './texts';
 import { seedShopping } from './shopping';
+import { SeedClock } from './clock';
 
 export const DEMO_PASSWORD = 'Teskaro123';
 
@@ -46,7 +47,7 @@ const USERS: UserSpec[] = [
     extra: { headImage: '/files/art/avatar-1.svg', region: '贵州省-遵义市-汇川区', email: 'lijianguo_teskaro', sex: '男', birthday: '1975-08-16',
       individualImages: JSON.stringify([{ url: '/files/art/life-1.svg', name: 'life-1.svg' }, { url: '/files/art/life-2.svg', name: 'life-2.svg' }]),
       individualResume: '从事酱香白酒推广十余年，熟悉产区与工艺，有问题随时联系我。' } },
-  { userId: 10001, phone: '13800138000', name: '张明远', level: '乡镇推荐官', isJoin: 1, code: 'TK8A3F2C', superiorId: 10000, points: 12680, referenceQuota: 186050, withdrawable: 500000, notWithdrawable: 30000, buyAmount: 474000, created: '2024-02-18 14:30:00',
+  { userId: 10001, phone: '13800138000', name: '张明远', level: '乡镇推荐官', isJoin: 1, code: 'TK8A3F2C', superiorId: 10000, points: 12680, referenceQuota: 186050, withdrawable: 500000, notWithdrawable: 30000, buyAmount: 474000, created: '2023-12-08 14:30:00',
     extra: { region: '贵州省-遵义市-红花岗区', sex: '男', birthday: '1970-01-01' } },
   { userId: 10002, phone: '13700137000', name: '王芳', level: '普通会员', isJoin: 0, code: 'TK7B2D9E', superiorId: 10001, points: 200, created: '2025-03-06 10:05:00' },
   { userId: 10003, phone: '13600136000', name: '赵小游', level: '游客', isJoin: 0, code: 'TK6C1E8F', superiorId: null, created: '2026-05-20 19:40:00' },
@@ -57,7 +58,7 @@ const USERS: UserSpec[] = [
   { userId: 10008, phone: '13500135005', name: '吴昊', level: '游客', isJoin: 0, code: 'TK1B6D3E', superiorId: 10001, created: '2026-06-30 08:00:00' },
 ];
 
-function users(prng: Prng): User[] {
+function users(prng: Prng, clock: SeedClock): User[] {
   return USERS.map((s) => ({
     userId: s.userId,
     phone: s.phone,
@@ -81,7 +82,7 @@ function users(prng: Prng): User[] {
     withdrawable: s.withdrawable ?? 0,
     notWithdrawable: s.notWithdrawable ?? 0,
     buyAmount: s.buyAmount ?? 0,
-    createTime: s.created,
+    createTime: clock.at(s.created),
     ...s.extra,
   }));
 }
@@ -105,38 +106,27 @@ const CASH_KINDS: [1 | 2 | 3 | 6 | 7 | 8, string, number][] = [
   [1, '', 16800], [2, '', 237000], [3, '', 12800], [6, '', 89900], [7, '提现到账-支付宝', 240000], [8, '', 2400], [7, '', 1200],
 ];
 
-/** Spreads `n` moments over a year, newest last, at fixed hours. */
-function moments(year: number, n: number, prng: Prng, lastMonth = 12): string[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const month = 1 + Math.floor((i * lastMonth) / n);
-    const day = prng.int(1, 28);
-    out.push(parseTime(`${year}-${month}-${day} ${String(prng.int(8, 21)).padStart(2, '0')}:${String(prng.int(0, 59)).padStart(2, '0')}:${String(prng.int(0, 59)).padStart(2, '0')}`));
-  }
-  return out.sort((a, b) => a - b).map(timeText);
-}
-
-function records(prng: Prng, s: State): void {
+function records(prng: Prng, s: State, clock: SeedClock): void {
   let pid = 1;
   let qid = 1;
   let cid = 1;
   const plan: [number, number, number, number][] = [
-    // year, points, quota, cash records of the demo recommender
-    [2024, 8, 5, 4],
-    [2025, 20, 23, 25],
-    [2026, 26, 14, 10],
+    // years back, points, quota, cash records of the demo recommender
+    [2, 8, 5, 4],
+    [1, 20, 14, 10],
+    [0, 26, 23, 25],
   ];
-  for (const [year, np, nq, nc] of plan) {
-    const last = year === 2026 ? 11 : 12;
-    moments(year, np, prng, last).forEach((t, i) => {
+  for (const [back, np, nq, nc] of plan) {
+    const year = clock.year - back;
+    clock.statementMoments(back, np, prng).forEach((t, i) => {
       const [optType, credit, content] = POINT_KINDS[(i + year) % POINT_KINDS.length];
       s.pointRecords.push({ id: pid++, userId: 10001, optType, credit, createTime: t, recordContent: content });
     });
-    moments(year, nq, prng, last).forEach((t, i) => {
+    clock.statementMoments(back, nq, prng).forEach((t, i) => {
       const op = QUOTA_KINDS[i % QUOTA_KINDS.length];
       s.quotaRecords.push({ id: qid++, userId: 10001, operationType: op, changeAmount: QUOTA_AMOUNTS[op], createdTime: t });
     });
-    moments(year, nc, prng, last).forEach((t, i) => {
+    clock.statementMoments(back, nc, prng).forEach((t, i) => {
       const [type, description, amount] = CASH_KINDS[i % CASH_KINDS.length];
       s.cashRecords.push({ id: cid++, userId: 10001, type, description, amount, createTime: t });
     });
@@ -149,11 +139,12 @@ function records(prng: Prng, s: State): void {
   s.seq.cashRecord = cid;
 }
 
-function messages(prng: Prng): Message[] {
+function messages(prng: Prng, clock: SeedClock, created: (userId: number) => string): Message[] {
   const out: Message[] = [];
   const names = ['刘洋', '陈静', '黄磊', '周婷', '王芳'];
-  const make = (year: number, n: number, unreadFrom: number) =>
-    moments(year, n, prng, year === 2026 ? 11 : 12).forEach((t, i) => {
+  // Unread messages are this year's only, so the unread count is what this year's page shows with a dot.
+  const make = (back: number, n: number, unreadFrom: number) =>
+    clock.statementMoments(back, n, prng).forEach((t, i) => {
       const jump = (i % 2 ? 3 : 4) as 3 | 4;
       const who = names[i % names.length];
       out.push({
@@ -167,15 +158,16 @@ function messages(prng: Prng): Message[] {
         createTime: t,
       });
     });
-  make(2025, 6, 6);
-  make(2026, 14, 9);
-  out.push({ id: out.length + 1, userId: 10002, jump: 4, ifRead: 0, noticeValue: '+200积分', noticeTitle: '注册奖励', noticeContent: '欢迎加入Teskaro酒旗舰店，注册奖励积分已发放。', createTime: '2025-03-06 10:05:00' });
+  make(1, 6, 6);
+  make(0, 14, 9);
+  // The welcome notice of a member who registered before this year, read long ago.
+  out.push({ id: out.length + 1, userId: 10002, jump: 4, ifRead: 1, noticeValue: '+200积分', noticeTitle: '注册奖励', noticeContent: '欢迎加入Teskaro酒旗舰店，注册奖励积分已发放。', createTime: created(10002) });
   return out;
 }
 
 const ARTICLE_CATEGORIES = ['品牌故事', '行业资讯', '爱心帮扶', '活动公告'];
 
-function articles(): Article[] {
+function articles(clock: SeedClock): Article[] {
   const titles: [string, string][] = [
     ['品牌故事', 'Teskaro的第一口窖池'],
     ['行业资讯', '秋季糯高粱收购全面展开'],
@@ -201,6 +193,7 @@ function articles(): Article[] {
       form === 2 ? JSON.stringify([1, 2, 3].map((k) => ({ img: `/files/art/news-${infoId}-${k}.svg` }))) :
       JSON.stringify([{ text: `${title}——点击阅读全文` }]);
     const day = `2026-${String(1 + (i % 11)).padStart(2, '0')}-${String(3 + i).padStart(2, '0')}`;
+    const at = (clockTime: string) => clock.at(`${day} ${clockTime}`);
     const body = ARTICLE_BODY[cat].map((p) => `<p>${p}</p>`).join('');
     return {
       infoId,
@@ -209,8 +202,8 @@ function articles(): Article[] {
       coverImage: cover,
       content: `<h3>${title}</h3>${body}`,
       themeCategory: cat,
-      listedTime: i === 5 ? '' : `${day} 10:00:00`,
-      updateTime: i === 9 ? '' : `${day} 18:30:00`,
+      listedTime: i === 5 ? '' : at('10:00:00'),
+      updateTime: i === 9 ? '' : at('18:30:00'),
       likeNum: 12 + i * 7,
       readCount: 180 + i * 53,
       donationValue: cat === '爱心帮扶' ? 50 : 0,
@@ -229,7 +222,7 @@ function line(s: { products: State['products']; skus: State['skus'] }, skuId: nu
   return { skuId, productId: p.productId, shopId: p.shopId, productName: p.productName, image: sku.image, value: sku.value, price: unit, number, productType: p.productType, useCredit: 0 };
 }
 
-function orders(s: State): Order[] {
+function orders(s: State, clock: SeedClock): Order[] {
   const addr = ADDRESSES[0];
   const tier = s.products.find((p) => p.productName.startsWith('乡镇推荐官加盟'))!.skuIds[0];
   const pointsSku = s.products.find((p) => p.classifyId === 102)!.skuIds[0];
@@ -242,7 +235,8 @@ function orders(s: State): Order[] {
     [5, 4, '2025-03-02 16:45:09', tier, 1, 5, 'ZTO', 'ZT7312345678901'],
     [6, 5, '2026-11-11 00:12:40', 1004, 2, 2, '', ''],
   ];
-  return specs.map(([orderId, state, created, skuId, number, mode, express, waybill]) => {
+  return specs.map(([orderId, state, authored, skuId, number, mode, express, waybill]) => {
+    const created = clock.at(authored);
     const l = line(s, skuId, number);
     const points = l.productType === 2;
     const shop = SHOPS.find((x) => x.shopId === l.shopId)!;
@@ -279,18 +273,22 @@ function orders(s: State): Order[] {
 
 export function buildSeed(settings: ServerSettings): State {
   const prng = new Prng(settings.seed);
+  const clock = new SeedClock(settings.now());
   const { products, skus, groupWorks } = buildCatalogue();
+  const validity = { startTime: clock.at('2026-01-01 00:00:00'), endTime: clock.at('2027-12-31 23:59:59') };
+  const seededUsers = users(prng, clock);
+  const created = (userId: number) => seededUsers.find((u) => u.userId === userId)!.createTime;
   const s: State = {
-    users: users(prng),
+    users: seededUsers,
     shops: structuredClone(SHOPS),
     categories: structuredClone(CATEGORIES),
     products,
     skus,
     coupons: [
-      { id: 1, userId: 10001, shopId: 154, shopCouponId: 501, couponType: 1, applyType: 1, fullMoney: 30000, reduceMoney: 20, ids: [], startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59', used: false },
-      { id: 2, userId: 10001, shopId: 154, shopCouponId: 502, couponType: 2, applyType: 2, fullMoney: 50000, reduceMoney: 9, ids: [501, 502], startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59', used: false },
-      { id: 3, userId: 10001, shopId: 208, shopCouponId: 601, couponType: 1, applyType: 1, fullMoney: 10000, reduceMoney: 10, ids: [], startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59', used: false },
-      { id: 4, userId: 10002, shopId: 154, shopCouponId: 501, couponType: 1, applyType: 1, fullMoney: 30000, reduceMoney: 20, ids: [], startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59', used: false },
+      { id: 1, userId: 10001, shopId: 154, shopCouponId: 501, couponType: 1, applyType: 1, fullMoney: 30000, reduceMoney: 20, ids: [], ...validity, used: false },
+      { id: 2, userId: 10001, shopId: 154, shopCouponId: 502, couponType: 2, applyType: 2, fullMoney: 50000, reduceMoney: 9, ids: [501, 502], ...validity, used: false },
+      { id: 3, userId: 10001, shopId: 208, shopCouponId: 601, couponType: 1, applyType: 1, fullMoney: 10000, reduceMoney: 10, ids: [], ...validity, used: false },
+      { id: 4, userId: 10002, shopId: 154, shopCouponId: 501, couponType: 1, applyType: 1, fullMoney: 30000, reduceMoney: 20, ids: [], ...validity, used: false },
     ],
     addresses: structuredClone(ADDRESSES),
     cart: [
@@ -301,15 +299,15 @@ export function buildSeed(settings: ServerSettings): State {
     orders: [],
     accounts: [
       { accountId: 1, userId: 10001, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '520302198806123016', alipayAccount: '13800138000', openingBank: '', isDefault: 1, bindStatus: 1 },
-      { accountId: 2, userId: 10001, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '6217002870001234567', openingBank: '中国建设银行遵义分行营业部', isDefault: 0, bindStatus: 1 },
+      { accountId: 2, userId: 10001, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '6217002870081234567', openingBank: '中国建设银行遵义分行营业部', isDefault: 0, bindStatus: 1 },
       { accountId: 3, userId: 10000, accountType: 0, realName: '李建国', phone: '13900139000', idCard: '520303197508164014', alipayAccount: 'lijianguo@example.com', openingBank: '', isDefault: 1, bindStatus: 1 },
     ],
     pointRecords: [],
     quotaRecords: [],
     cashRecords: [],
-    messages: messages(prng),
+    messages: messages(prng, clock, created),
     articleCategories: ARTICLE_CATEGORIES.map((categoryName, i) => ({ categoryId: i + 1, categoryName })),
-    articles: articles(),
+    articles: articles(clock),
     browsing: [],
     carousel: [
       { id: 1, carouselType: 1, imageUrl: '/files/art/banner-1.svg', title: '赤水河畔 酱香之源', status: 1, sort: 1 },
@@ -348,9 +346,9 @@ export function buildSeed(settings: ServerSettings): State {
     feedback: [],
     cancellations: [],
   };
-  s.orders = orders(s);
-  s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1);
-  records(prng, s);
+  s.orders = orders(s, clock);
+  s.shopping = seedShopping(products, () => (s.seq.evaluation = (s.seq.evaluation ?? 1) + 1) - 1, clock);
+  records(prng, s, clock);
   s.seq.user = 10100;
   s.seq.address = 100;
   s.seq.order = 100;
@@ -359,7 +357,7 @@ export function buildSeed(settings: ServerSettings): State {
   s.seq.coupon = 100;
   s.seq.withdrawal = 1;
   s.seq.application = 1;
-  seedMembers(s);
-  seedAfterSale(s, prng, DEMO_PASSWORD, settings.creditCents);
+  seedMembers(s, clock);
+  seedAfterSale(s, prng, DEMO_PASSWORD, settings.creditCents, clock);
   return s;
 }

@@ -5,7 +5,9 @@
  */
 import type { CouponOffer, MembersState } from '../world/membersTypes';
 import type { Coupon, State } from '../world/types';
+import type { SeedClock } from './clock';
 
+// Dates as they stand on the authored start day; `seedMembers` moves them to the real one.
 const WINDOW = { startTime: '2026-01-01 00:00:00', endTime: '2027-12-31 23:59:59' };
 
 const OFFERS: CouponOffer[] = [
@@ -28,7 +30,7 @@ const PAST_COUPONS: Coupon[] = [
 
 const SHOP_PROFILES: MembersState['shopProfiles'] = [
   { shopId: 154, logo: '/files/art/shop-154.svg', intro: '品牌官方自营，窖池直供，每一瓶可溯源。', notice: '全场顺丰包邮，下单后48小时内发货。', phone: '400-000-0154', serviceHours: '每天 9:00-21:00' },
-  { shopId: 208, logo: '/files/art/shop-208.svg', intro: '川派浓香，宜宾产区授权专营。', notice: '新客领券满100减10，偏远地区除外。', phone: '0831-000-0208', serviceHours: '工作日 9:00-18:00' },
+  { shopId: 208, logo: '/files/art/shop-208.svg', intro: '川派浓香，宜宾产区授权专营。', notice: '新客领券满100减10；现金订单每单运费10元，积分兑换包邮。', phone: '0831-000-0208', serviceHours: '工作日 9:00-18:00' },
 ];
 
 const POSTS: Omit<MembersState['posts'][number], 'postId'>[] = [
@@ -47,16 +49,18 @@ const POSTS: Omit<MembersState['posts'][number], 'postId'>[] = [
 ];
 
 /** Adds the member side to a freshly built seed. */
-export function seedMembers(s: State): void {
-  s.coupons.push(...structuredClone(PAST_COUPONS));
+export function seedMembers(s: State, clock: SeedClock): void {
+  const moved = <T extends { startTime: string; endTime: string }>(x: T): T => ({ ...structuredClone(x), startTime: clock.at(x.startTime), endTime: clock.at(x.endTime) });
+  s.coupons.push(...PAST_COUPONS.map(moved));
   const members: MembersState = {
-    offers: structuredClone(OFFERS),
+    offers: OFFERS.map(moved),
     signIns: [],
     shopProfiles: structuredClone(SHOP_PROFILES),
-    posts: POSTS.map((p, i) => ({ ...structuredClone(p), postId: i + 1 })),
+    posts: POSTS.map((p, i) => ({ ...structuredClone(p), time: clock.at(p.time), postId: i + 1 })),
   };
-  // The demo recommender signed in on a few days before the server's first day of December.
-  for (const [date, streak] of [['2026-11-03', 1], ['2026-11-04', 2], ['2026-11-05', 3], ['2026-11-20', 1]] as const) {
+  // The demo recommender signed in on a few days some weeks before the start, none of them in a row up to it.
+  for (const [authored, streak] of [['2026-11-03', 1], ['2026-11-04', 2], ['2026-11-05', 3], ['2026-11-20', 1]] as const) {
+    const date = clock.day(authored);
     members.signIns.push({ userId: 10001, date, streak, points: [5, 5, 5][streak - 1], time: `${date} 08:30:00` });
   }
   s.members = members;

@@ -1,6 +1,7 @@
 /** Search words, listing facts and the evaluations of past orders that the demo world starts with. */
 import type { Product } from '../world/types';
 import type { Evaluation, ShoppingState } from '../world/shoppingTypes';
+import type { SeedClock } from './clock';
 
 const HOT_WORDS: ShoppingState['hotWords'] = [
   { word: '酱香', hot: 1 },
@@ -27,12 +28,14 @@ const TEXTS: [number, string][] = [
   [1, '等了好几天才发货，体验不太好。'],
 ];
 
-function evaluationsOf(p: Product, n: number, next: () => number): Evaluation[] {
+function evaluationsOf(p: Product, n: number, next: () => number, clock: SeedClock): Evaluation[] {
   const out: Evaluation[] = [];
   for (let i = 0; i < n; i++) {
     const [score, content] = TEXTS[(p.productId + i) % TEXTS.length];
     const withPictures = (p.productId + i) % 3 === 0;
-    const day = String(1 + ((p.productId * 7 + i * 5) % 27)).padStart(2, '0');
+    // Written some days to months ago; a follow-up ten days after its evaluation.
+    const ago = 12 + ((p.productId * 7 + i * 11) % 320);
+    const at = `${String(9 + (i % 12)).padStart(2, '0')}:2${i % 10}:00`;
     out.push({
       id: next(),
       userId: REVIEWERS[(p.productId + i) % REVIEWERS.length],
@@ -43,22 +46,22 @@ function evaluationsOf(p: Product, n: number, next: () => number): Evaluation[] 
       score,
       content,
       images: withPictures ? [`/files/art/life-${1 + (i % 4)}.svg`, `/files/art/life-${1 + ((i + 1) % 4)}.svg`] : [],
-      time: `2026-${String(1 + (i % 11)).padStart(2, '0')}-${day} ${String(9 + (i % 12)).padStart(2, '0')}:2${i % 10}:00`,
-      append: i % 4 === 1 ? { content: '喝了一段时间再来追评：越喝越顺口，推荐。', images: [], time: `2026-12-${day} 20:00:00` } : null,
+      time: clock.daysAgo(ago, at),
+      append: i % 4 === 1 ? { content: '喝了一段时间再来追评：越喝越顺口，推荐。', images: [], time: clock.daysAgo(ago - 10, '20:00:00') } : null,
     });
   }
   return out;
 }
 
 /** The shopping state of a fresh world; `next` hands out evaluation ids. */
-export function seedShopping(products: readonly Product[], next: () => number): ShoppingState {
+export function seedShopping(products: readonly Product[], next: () => number, clock: SeedClock): ShoppingState {
   const sellable = products.filter((p) => p.tier === null);
-  const evaluations = sellable.flatMap((p, i) => evaluationsOf(p, i === 0 ? 14 : 2 + (p.productId % 4), next));
+  const evaluations = sellable.flatMap((p, i) => evaluationsOf(p, i === 0 ? 14 : 2 + (p.productId % 4), next, clock));
   return {
     productMeta: products.map((p, i) => ({
       productId: p.productId,
-      // Spread over 2026, later products newer, so that "最新" differs from the catalogue order.
-      listedTime: `2026-${String(1 + ((i * 5) % 12)).padStart(2, '0')}-${String(1 + ((i * 11) % 28)).padStart(2, '0')} 10:00:00`,
+      // Listed on different days of the last year, in an order of their own, so that "最新" differs from the catalogue order.
+      listedTime: clock.daysAgo(3 + ((i * 37) % 360)),
       salesBase: (p.productId * 37) % 500,
     })),
     hotWords: HOT_WORDS.map((w) => ({ ...w })),

@@ -22,6 +22,8 @@ const REFUND_41 = { orderId: 41, kind: 'refund', lines: [{ skuId: 1004, number: 
 // Order 42 (completed, Alipay): sku 1004 ×1 and sku 1006 ×2 at ¥59.00.
 const RETURN_42 = { orderId: 42, kind: 'return', lines: [{ skuId: 1006, number: 1 }], cash: 59, points: 0, reason: '商品破损/漏液', description: '瓶身有裂纹', images: [] };
 
+const RETURN_TO_208 = { shopId: 208, shopName: '醇香酒业专营店', consignee: '醇香酒业售后陈女士', phone: '0831-5120208', address: '四川省宜宾市翠屏区酒都路208号 醇香酒业仓储中心' };
+
 describe('amounts an application may ask', () => {
   it('caps each line by what it cost, cash and points apart, and adds the freight only to a full refund before shipment', async () => {
     const { get } = await setup();
@@ -87,23 +89,43 @@ describe('the after-sale state machine', () => {
     const { h, get, post, staff } = await setup();
     const u = user(h);
     const cash0 = u.withdrawable;
-    const id = (await post('afterSaleApply', RETURN_42)).body.data.afterSaleId;
+    const applied = (await post('afterSaleApply', RETURN_42)).body.data;
+    const id = applied.afterSaleId;
     const send = { afterSaleId: id, carrier: 'SF', waybill: 'SF123456789012', phone: '13500135006' };
-    // Goods cannot be sent before the shop agrees.
+    // Goods cannot be sent before the shop agrees, nor is it told where to yet.
+    expect(applied.returnAddress).toBeNull();
     expect((await post('returnLogistics', send)).body.code).toBe('409');
+    // Approved: the detail carries the return address of the shop the goods came from.
     await staff(id, 'approve');
+    expect((await get('afterSaleDetail', { afterSaleId: id })).body.data.returnAddress).toEqual(RETURN_TO_208);
     expect((await post('returnLogistics', { ...send, waybill: 'YT1234567890123' })).body.message).toBe('快递单号格式不正确（SF开头，后接12至13位数字）');
     expect((await post('returnLogistics', send)).body.data.state).toBe('sent');
     const t = await h.call('GET', '/platform/ShippingTrace?express=SF&deliverFormid=SF123456789012', { token: await h.login(AFTER_SALE_PHONE) });
     expect(t.body.data.data[0].context).toBe('寄件人已下单，等待快递员揽收');
     const done = await staff(id, 'receive');
     expect(done.body.data).toMatchObject({ state: 'refunded', refund: { cash: 5900, channel: 'alipay' } });
+    expect((await get('afterSaleDetail', { afterSaleId: id })).body.data.returnAddress).toEqual(RETURN_TO_208);
     // Paid by Alipay: nothing lands in the balance.
     expect(u.withdrawable).toBe(cash0);
     // The rest of the order stays open to after-sales; the refunded unit does not.
     const o = (await get('afterSaleOrder', { orderId: 42 })).body.data;
     expect(o.skus.map((s: { skuId: number; refundedNumber: number }) => [s.skuId, s.refundedNumber])).toEqual([[1004, 0], [1006, 1]]);
     expect((await post('afterSaleApply', { ...RETURN_42, lines: [{ skuId: 1006, number: 2 }] })).body.message).toBe('所选数量超过可申请数量（1件）');
+  });
+
+  it('shows no return address for a refund only, and takes a return of two shops\' goods as two returns', async () => {
+    const { h, get, post, staff } = await setup();
+    const refundId = (await post('afterSaleApply', REFUND_41)).body.data.afterSaleId;
+    await staff(refundId, 'approve');
+    expect((await get('afterSaleDetail', { afterSaleId: refundId })).body.data.returnAddress).toBeNull();
+    // Order 42 with a line of the other shop added: one parcel cannot go to two addresses.
+    const o42 = h.world.state.orders.find((o) => o.orderId === 42)!;
+    o42.lines.push({ ...o42.lines[0], skuId: 1001, productId: 501, shopId: 154, number: 1 });
+    const both = await post('afterSaleApply', { ...RETURN_42, lines: [{ skuId: 1006, number: 1 }, { skuId: 1001, number: 1 }] });
+    expect(both.body).toMatchObject({ code: '400', message: '不同店铺的商品请分别申请退货' });
+    const own = (await post('afterSaleApply', { ...RETURN_42, lines: [{ skuId: 1001, number: 1 }], cash: 1 })).body.data;
+    await staff(own.afterSaleId, 'approve');
+    expect((await get('afterSaleDetail', { afterSaleId: own.afterSaleId })).body.data.returnAddress).toMatchObject({ shopId: 154, shopName: 'Teskaro酒旗舰店自营', consignee: 'Teskaro售后服务中心' });
   });
 
   it('refused: the platform steps in once; upheld it refunds, rejected it closes', async () => {
@@ -167,7 +189,7 @@ describe('bank cards', () => {
 
   it('adds a checked card, lists it masked, refuses a repeat and a card of the wrong form, unbinds only the owner\'s', async () => {
     const { h, get, post } = await setup();
-    expect((await post('bankCardAdd', { cardNo: '4111 1111 1111 1112', bankCode: 'CMB', holder: '孙悦' })).body.message).toBe('银行卡号有误，请核对后重新输入');
+    expect((await post('bankCardAdd', { cardNo: '4111 1111 1111 1112', bankCode: 'CMB', holder: '孙悦' })).body.message).toBe('请输入正确的银行卡号');
     expect((await post('bankCardAdd', { cardNo: '4111111111111111', bankCode: 'NOPE', holder: '孙悦' })).body.message).toBe('请选择开户银行');
     const added = await post('bankCardAdd', { cardNo: '4111 1111 1111 1111', bankCode: 'CMB', holder: '孙悦' });
     expect(added.body.data).toMatchObject({ bankName: '招商银行', cardNo: '**** **** **** 1111' });
@@ -215,5 +237,33 @@ describe('account cancellation', () => {
     for (const t of [token, second]) expect((await h.call('GET', '/platform/GetUser', { token: t })).body.code).toBe('20004');
     const login = await h.call('POST', '/platform/LoginByAccount', { body: { type: 2, phone: CANCEL_PHONE, password: PASSWORD } });
     expect(login.body.code).not.toBe('200');
+  });
+
+  it('tells the one who knows the password or gets the code that the account is cancelled, and nobody else more than of a number never registered', async () => {
+    const { h, post } = await setup(CANCEL_PHONE);
+    await post('cancelSendCode', {});
+    expect((await post('cancelAccount', { code: '1234' })).body.code).toBe('200');
+    const NEVER = '13511112222';
+    const byPassword = async (phone: string, password: string) => (await h.call('POST', '/platform/LoginByAccount', { body: { type: 2, phone, password } })).body;
+    const byCode = async (phone: string, code: string) => {
+      h.clock.t += 61_000;
+      expect((await h.call('GET', `/platform/Verify?phone=${phone}&code=`)).body.code).toBe('200');
+      return (await h.call('POST', '/platform/Login', { body: { type: 2, phone, verificationCode: code } })).body;
+    };
+    const CANCELLED = { code: '500', message: '该账号已注销，如需继续使用请重新注册', data: null };
+    // Who knows the account's password, or receives the phone's code, is told.
+    expect(await byPassword(CANCEL_PHONE, PASSWORD)).toEqual(CANCELLED);
+    expect(await byCode(CANCEL_PHONE, '1234')).toEqual(CANCELLED);
+    // Anyone else gets the answer any number gets.
+    for (const [phone, password] of [[CANCEL_PHONE, 'Wrong123'], [NEVER, 'Wrong123'], [NEVER, PASSWORD]]) {
+      expect((await byPassword(phone, password)).message).toBe('手机号或密码错误');
+    }
+    expect(await byCode(CANCEL_PHONE, '9999')).toEqual(await byCode(NEVER, '9999'));
+    expect(await byCode(NEVER, '1234')).toMatchObject({ message: '该手机号尚未注册，请先注册' });
+    // The released phone may register again, and then logs in to the new account.
+    const reg = await h.call('POST', '/platform/Login', { body: { type: 1, phone: CANCEL_PHONE, verificationCode: '1234', password: 'Fresh1234', loginInvitationCode: 'TK8A3F2C' } });
+    expect(reg.body.code).toBe('200');
+    expect((await byPassword(CANCEL_PHONE, 'Fresh1234')).code).toBe('200');
+    expect((await byPassword(CANCEL_PHONE, PASSWORD)).message).toBe('手机号或密码错误');
   });
 });

@@ -161,36 +161,62 @@ describe('codes bound to their purpose', () => {
 });
 
 describe('guessing a password', () => {
-  it('locks the phone after five failures for 15 minutes, the right password included; the lock ends and grows', async () => {
+  const WAIT = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，也可使用验证码登录`;
+
+  it('makes each further try from the guessing address wait after five failures, twice as long each time, the right password included', async () => {
     const h = harness();
     const tries: string[] = [];
     for (let i = 0; i < 5; i++) tries.push((await passwordLogin(h, RECOMMENDER, `guess${i}00`)).body.message);
-    expect(tries).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '密码错误次数过多，请15分钟后再试']);
-    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body).toMatchObject({ code: '500', message: '密码错误次数过多，请15分钟后再试', data: null });
-    h.clock.t += 10 * MINUTE;
-    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body.message).toBe('密码错误次数过多，请5分钟后再试');
-    // The code login is another way in and is not locked.
-    await verify(h, RECOMMENDER);
-    expect((await codeLogin(h, RECOMMENDER, '1234')).body.code).toBe('200');
-
-    h.clock.t += 5 * MINUTE;
+    expect(tries).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '手机号或密码错误', WAIT(1)]);
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body).toMatchObject({ code: '500', message: WAIT(1), data: null });
+    h.clock.t += MINUTE;
+    expect((await passwordLogin(h, RECOMMENDER, 'wrongpass')).body.message).toBe(WAIT(2));
+    h.clock.t += MINUTE;
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body.message).toBe(WAIT(1));
+    h.clock.t += MINUTE;
+    expect((await passwordLogin(h, RECOMMENDER, 'wrongpass')).body.message).toBe(WAIT(4));
+    h.clock.t += 4 * MINUTE;
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body.code).toBe('200');
+    // A success clears the count: four more failures hold nothing up.
     for (let i = 0; i < 4; i++) expect((await passwordLogin(h, RECOMMENDER, 'wrongpass')).body.message).toBe('手机号或密码错误');
-    expect((await passwordLogin(h, RECOMMENDER, 'wrongpass')).body.message).toBe('密码错误次数过多，请30分钟后再试');
-    h.clock.t += 30 * MINUTE;
     expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body.code).toBe('200');
-    // A success clears the count: four more failures lock nothing.
-    for (let i = 0; i < 4; i++) await passwordLogin(h, RECOMMENDER, 'wrongpass');
-    expect((await passwordLogin(h, RECOMMENDER, PASSWORD)).body.code).toBe('200');
+  });
+
+  it("never holds up the owner's address for a stranger's guesses from another", async () => {
+    const h = harness();
+    const stranger = '203.0.113.9';
+    const owner = '198.51.100.4';
+    for (let i = 0; i < 8; i++) await passwordLogin(h, RECOMMENDER, `guess${i}00`, stranger);
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD, stranger)).body.message).toContain('可使用验证码登录');
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD, owner)).body.code).toBe('200');
+    // The owner's own slip counts on the owner's address alone, from one.
+    expect((await passwordLogin(h, RECOMMENDER, 'typo-pass', owner)).body.message).toBe('手机号或密码错误');
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD, owner)).body.code).toBe('200');
+  });
+
+  it("ends every wait of the phone once its owner logs in by SMS code, the stranger's own address included", async () => {
+    const h = harness();
+    const shared = '203.0.113.9';
+    for (let i = 0; i < 7; i++) await passwordLogin(h, RECOMMENDER, `guess${i}00`, shared);
+    await passwordLogin(h, RECOMMENDER, 'guess-more', '192.0.2.77');
+    const refused = (await passwordLogin(h, RECOMMENDER, PASSWORD, shared)).body;
+    expect(refused.code).toBe('500');
+    expect(refused.message).toContain('可使用验证码登录');
+    await verify(h, RECOMMENDER, { client: shared });
+    expect((await codeLogin(h, RECOMMENDER, '1234', shared)).body.code).toBe('200');
+    expect((await passwordLogin(h, RECOMMENDER, PASSWORD, shared)).body.code).toBe('200');
+    // The count starts again from nothing: the next four slips are plain refusals.
+    for (let i = 0; i < 4; i++) expect((await passwordLogin(h, RECOMMENDER, 'wrongpass', shared)).body.message).toBe('手机号或密码错误');
   });
 
   it('counts an unknown phone like a known one, and limits one client address across phones', async () => {
     const h = harness();
     for (let i = 0; i < 5; i++) await passwordLogin(h, '13311112222', 'whatever1');
-    expect((await passwordLogin(h, '13311112222', 'whatever1')).body.message).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await passwordLogin(h, '13311112222', 'whatever1')).body.message).toBe(WAIT(1));
 
     const g = harness();
     for (let i = 0; i < 30; i++) await passwordLogin(g, `1331111${String(3000 + i)}`, 'whatever1', '203.0.113.9');
-    expect((await passwordLogin(g, MEMBER, PASSWORD, '203.0.113.9')).body.message).toBe('登录尝试过于频繁，请稍后再试');
+    expect((await passwordLogin(g, MEMBER, PASSWORD, '203.0.113.9')).body.message).toBe('登录尝试过于频繁，请稍后再试，也可使用验证码登录');
     expect((await passwordLogin(g, MEMBER, PASSWORD, '198.51.100.4')).body.code).toBe('200');
     g.clock.t += 15 * MINUTE;
     expect((await passwordLogin(g, MEMBER, PASSWORD, '203.0.113.9')).body.code).toBe('200');
@@ -262,6 +288,7 @@ describe('demo controls', () => {
     ['POST', '/sandbox/wechat/login', {}],
     ['POST', '/sandbox/face', { certifyId: 'ab', pass: true }],
     ['POST', '/sandbox/pay', { provider: 'alipay', ref: 'x', outcome: 'pay' }],
+    ['POST', '/sandbox/payment', { provider: 'alipay', ref: 'x' }],
     ['POST', '/sandbox/expire', { token: 'x' }],
   ])('%s %s answers only this machine, and only when they are on', async (method, path, body) => {
     const h = harness();

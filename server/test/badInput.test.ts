@@ -244,7 +244,7 @@ function cases(w: World): Case[] {
   const orderIds = ['receiveId', 'shops.0.shopId', 'shops.0.id', 'shops.0.skus.0.skuId'];
   // The delivery choice travels back untouched and is not read.
   const money = ['price:1.5', 'discountPrice:1.5', 'shops.0.distribution.distributionName:list', 'shops.0.distribution.distributionName:object'];
-  const account = { accountType: 1, realName: '张明远', phone: RECOMMENDER, idCard: '', alipayAccount: '6222000011112222', openingBank: '中国工商银行遵义分行', isDefault: 0, bindStatus: 1 };
+  const account = { accountType: 1, realName: '张明远', phone: RECOMMENDER, idCard: '', alipayAccount: '6222000011112223', openingBank: '中国工商银行遵义分行', isDefault: 0, bindStatus: 1 };
   const password = { phone: RECOMMENDER, password: 'newpass1', newPassword: 'newpass1', verificationCode: '1234' };
   const paging = { page: 1, pageSize: 10 };
   return [
@@ -269,7 +269,7 @@ function cases(w: World): Case[] {
     { op: 'POST /api/ali/withdraw/apply', mine: true, body: { userId: w.userA, phone: RECOMMENDER, realName: '张明远', alipayAccount: RECOMMENDER, amount: 2400, openingBank: '', accountType: 0 }, ids: ['userId'] },
     { op: 'GET /api/alipay/account/getByUserId' },
     { op: 'POST /api/alipay/account/save', body: account },
-    { op: 'POST /api/alipay/account/update', mine: true, body: { accountId: 2, ...account, alipayAccount: '6217002870009999999' }, ids: ['accountId'] },
+    { op: 'POST /api/alipay/account/update', mine: true, body: { accountId: 2, ...account, alipayAccount: '6217002870009999994' }, ids: ['accountId'] },
     { op: 'POST /api/alipay/account/delete', mine: true, body: { accountId: 2 }, form: true, ids: ['accountId'] },
     { op: 'GET /api/user/promotionStatisticsTwo' },
     { op: 'GET /api/app/userPromotionDetail' },
@@ -377,6 +377,7 @@ function cases(w: World): Case[] {
     { op: 'POST /template/addressDefault', mine: true, body: { receiveId: 2 }, ids: ['receiveId'] },
     { op: 'GET /template/orderList', body: { type: 0, ...paging } },
     { op: 'GET /template/orderDetail', mine: true, body: { orderId: 3 }, ids: ['orderId'] },
+    { op: 'GET /template/submissionStatus', body: { key: 'order-key-0001' }, auth: 'optional' },
     { op: 'GET /template/productSearch', body: { keyword: '酱香', classifyId: 101, shopId: 154, productType: 1, sort: 'priceAsc', ...paging }, auth: 'none', ids: ['classifyId', 'shopId'] },
     { op: 'GET /template/searchHotWords', auth: 'none' },
     { op: 'GET /template/evaluationList', body: { productId: 501, filter: 1, ...paging }, auth: 'none', ids: ['productId'] },
@@ -438,11 +439,13 @@ function cases(w: World): Case[] {
 
     // Sandbox controls
     { op: 'POST /sandbox/pay', body: { provider: 'alipay', ref: w.ref, outcome: 'pay' }, auth: 'none', ids: ['ref'] },
+    { op: 'POST /sandbox/payment', body: { provider: 'alipay', ref: w.ref }, auth: 'none', ids: ['ref'] },
     { op: 'POST /sandbox/face', body: { certifyId: w.certifyId, pass: true }, auth: 'none', ids: ['certifyId'] },
     { op: 'POST /sandbox/wechat/login', body: {}, auth: 'none' },
     { op: 'POST /sandbox/wechat/phone', body: { phone: WX_PHONE }, auth: 'none' },
     { op: 'POST /sandbox/expire', body: { token: w.visitor }, auth: 'none', ids: ['token'] },
     { op: 'GET /sandbox/sms', body: { phone: RECOMMENDER }, auth: 'none' },
+    { op: 'GET /sandbox/clock', body: {}, auth: 'none' },
     { op: 'POST /sandbox/afterSale', body: { afterSaleId: w.waiting, action: 'approve' }, auth: 'none', ids: ['afterSaleId'] },
   ];
 }

@@ -51,6 +51,19 @@ describe('product search and lists', () => {
     for (let i = 1; i < list.length; i++) expect((inOrder as (a: unknown, b: unknown) => boolean)(list[i - 1][field], list[i][field])).toBe(true);
   });
 
+  it.each(['priceAsc', 'priceDesc', 'sales', 'newest'])('keeps the %s order while paging a search: the pages put together are the whole list, each product once', async (sort) => {
+    const { get } = await setup();
+    const ids = (list: { productId: number }[]) => list.map((p) => p.productId);
+    const whole = ids((await get('/template/productSearch', { keyword: 'Teskaro', sort, pageSize: 50 })).body.data.list);
+    const pages: number[] = [];
+    for (let page = 1; page <= Math.ceil(whole.length / 4); page++) pages.push(...ids((await get('/template/productSearch', { keyword: 'Teskaro', sort, page, pageSize: 4 })).body.data.list));
+    expect(pages).toEqual(whole);
+    expect(new Set(whole).size).toBe(whole.length);
+    // Each order is its own: the seeded products' sales and listing days differ, so no two sorts agree.
+    const plain = ids((await get('/template/productSearch', { keyword: 'Teskaro', pageSize: 50 })).body.data.list);
+    expect(whole).not.toEqual(plain);
+  });
+
   it('orders a search over money and points products by price within each kind, money first', async () => {
     const { get } = await setup();
     const list = (await get('/template/productSearch', { keyword: 'Teskaro', sort: 'priceAsc', pageSize: 50 })).body.data.list as { productType: number; price: number }[];

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
@@ -162,6 +162,31 @@ describe('files and the web app', () => {
     writeFileSync(join(dir, SCRIPT_HASHES_FILE), 'not json');
     utimesSync(join(dir, SCRIPT_HASHES_FILE), new Date(), new Date(Date.now() + 10000));
     expect(await scriptSrc('/')).toBe("'self'");
+  });
+
+  it('answers a tier shop banner of no tier with the banner of the tier shop as a whole', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dir, 'static', 'd'), { recursive: true });
+    writeFileSync(join(dir, 'static', 'd', 'red.png'), 'red');
+    writeFileSync(join(dir, 'static', 'd', 'shop.png'), 'shop');
+    const h = harness({ distDir: dir });
+    const body = async (p: string) => {
+      const r = await h.app.fetch(new Request(ORIGIN + p));
+      return [r.status, r.status === 200 ? await r.text() : '', r.headers.get('content-type')];
+    };
+    expect(await body('/static/d/red.png')).toEqual([200, 'red', 'image/png']);
+    // The shop opened without a colour asks for "/static/d/.png".
+    expect(await body('/static/d/.png')).toEqual([200, 'shop', 'image/png']);
+    expect(await body('/static/d/gray1.png')).toEqual([200, 'shop', 'image/png']);
+    // Only the banners: another missing picture is still missing.
+    expect((await body('/static/images/none-such.png'))[0]).toBe(404);
+  });
+
+  it('draws the tier shop banner of no tier into the app\'s pictures', () => {
+    const png = readFileSync(join(import.meta.dirname, '..', '..', 'public', 'static', 'd', 'shop.png'));
+    expect([...png.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    // The size of the tier banners beside it: 750 × 320.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 320]);
   });
 
   it.each([

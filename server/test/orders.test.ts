@@ -79,6 +79,11 @@ describe('placing orders by payment mode', () => {
     const { orderId } = (await call('POST', '/platform/PlaceOrder', cashBody(1, [{ skuId: 1003, number: 1 }]))).body.data;
     const p = (await call('POST', '/platform/gotoAppPay', { orderId, type: 1, paymentMode: 1 })).body.data;
     expect(Object.keys(p)).toEqual(expect.arrayContaining(['appId', 'nonceStr', 'prepayId', 'timeStamp', 'paySign', 'partnerId']));
+    // The cashier sheet shows the shop, the amount and the order number of the payment it was handed.
+    const shown = await h.call('POST', '/sandbox/payment', { body: { provider: 'wxpay', ref: p.prepayId } });
+    expect(shown.body.data).toMatchObject({ orderId, shopName: 'Teskaro酒旗舰店自营', amount: 899, state: 1 });
+    expect(shown.body.data.orderFormid).toMatch(/^TK\d{14}$/);
+    expect((await h.call('POST', '/sandbox/payment', { body: { provider: 'alipay', ref: p.prepayId } })).body.code).toBe('404');
     expect((await h.call('POST', '/sandbox/pay', { body: { provider: 'wxpay', ref: p.prepayId, outcome: 'pay' } })).body.code).toBe('200');
     expect((await call('GET', `/template/orderDetail?orderId=${orderId}`)).body.data).toMatchObject({ state: 2, stateName: '待发货', freight: 0 });
   });

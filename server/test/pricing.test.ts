@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { PRICING_CASES, type PricingCase } from '../../src/features/ordering/pricingCases';
-import { couponCut } from '../domain/coupons';
-import { cashFigures, unitPrice, type Line, type ShopPart } from '../domain/pricing';
-import type { Coupon, Product, Shop, Sku } from '../world/types';
+import { ALL_PRICING_CASES, type PricingCase } from '../../src/features/ordering/pricingCases';
+import { couponCut, platformCut } from '../domain/coupons';
+import { cashFigures, groupPriced, unitPrice, type Line, type ShopPart } from '../domain/pricing';
+import type { Coupon, GroupWork, Product, Shop, Sku } from '../world/types';
 import { RECOMMENDER, harness } from './harness';
 
-/** The case as the server holds it: catalogue lines, shop parts of one kind, the coupon the client named. */
+/** A case coupon as the server holds a customer's coupon. */
+function couponOf(c: NonNullable<PricingCase['platform']>, shopId: number): Coupon {
+  return {
+    shopId,
+    couponType: c.moneyOff !== undefined ? 1 : 2,
+    applyType: c.ids ? 2 : 1,
+    fullMoney: c.fullMoney,
+    reduceMoney: c.moneyOff !== undefined ? c.moneyOff / 100 : c.tenths,
+    ids: c.ids ?? [],
+  } as Coupon;
+}
+
+/** The case as the server holds it: catalogue lines, shop parts of one kind, the coupons the client named. */
 function partsOf(c: PricingCase) {
   let n = 0;
   const credits = c.expect.credit;
@@ -25,37 +37,31 @@ function partsOf(c: PricingCase) {
         tier: null,
       } as unknown as Product;
       const sku = { skuId: n, price: l.price, creditPerUnit: (l.credit ?? 0) / l.number } as Sku;
-      const unit = unitPrice(product, sku);
-      if (l.kind === 'points') pointsGoods += unit * l.number;
-      else lines.push({ sku, product, number: l.number, unit, useCredit });
+      const line: Line = { sku, product, number: l.number, unit: unitPrice(product, sku), useCredit, priceId: 0 };
+      // A group-buy line: the activity's price and id, as placing a group order sets them.
+      if (l.priced) groupPriced(line, { shopGroupWorkId: 70 + n, skuId: n, price: l.price, people: 3 } as GroupWork);
+      if (l.kind === 'points') pointsGoods += line.unit * l.number;
+      else lines.push(line);
     }
     if (!lines.length) return;
     const part: ShopPart = { shop, lines, goods: lines.reduce((a, l) => a + l.unit * l.number, 0), coupon: null, couponOff: 0 };
-    if (s.coupon) {
-      const coupon = {
-        couponType: s.coupon.moneyOff !== undefined ? 1 : 2,
-        applyType: s.coupon.ids ? 2 : 1,
-        fullMoney: s.coupon.fullMoney,
-        reduceMoney: s.coupon.moneyOff !== undefined ? s.coupon.moneyOff / 100 : s.coupon.tenths,
-        ids: s.coupon.ids ?? [],
-      } as Coupon;
-      part.couponOff = couponCut(coupon, part) ?? 0;
-    }
+    if (s.coupon && !c.platform) part.couponOff = couponCut(couponOf(s.coupon, shop.shopId), part) ?? 0;
     cash.push(part);
   });
-  return { cash, pointsGoods };
+  const platformOff = c.platform ? (platformCut(couponOf(c.platform, 0), cash) ?? 0) : 0;
+  return { cash, pointsGoods, platformOff };
 }
 
 describe('the pricing table shared with the client', () => {
-  it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
-    const { cash, pointsGoods } = partsOf(c);
+  it.each(ALL_PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
+    const { cash, pointsGoods, platformOff } = partsOf(c);
     const e = c.expect;
     expect(pointsGoods).toBe(e.pointsGoods);
     if (!cash.length) {
       expect([e.cashGoods, e.cashPayable]).toEqual([0, 0]);
       return;
     }
-    const t = cashFigures(cash, c.held, { rate: c.rate, threshold: c.threshold, limit: c.limit });
+    const t = cashFigures(cash, c.held, { rate: c.rate, threshold: c.threshold, limit: c.limit }, platformOff);
     expect({ goods: t.goods, couponOff: t.couponOff, credit: t.credit, creditOff: t.creditOff, freight: t.freight, price: t.price }).toEqual({
       goods: e.cashGoods,
       couponOff: e.couponCut,

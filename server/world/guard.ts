@@ -4,10 +4,10 @@
  * back, and a wrong guess must still count.
  */
 export interface Lockout {
-  /** Failures since the last success or the end of the last lock. */
+  /** Failures since the last success. */
   fails: number;
   lockedUntil: number;
-  /** Locks so far; each one lasts twice as long as the one before. */
+  /** Waits so far; each one lasts twice as long as the one before. */
   locks: number;
 }
 
@@ -52,6 +52,11 @@ export class Guard {
 
   forget(key: string): void {
     this.lockouts.delete(key);
+  }
+
+  /** Forgets every lock-out whose key begins with `prefix`. */
+  forgetAll(prefix: string): void {
+    for (const key of [...this.lockouts.keys()]) if (key.startsWith(prefix)) this.lockouts.delete(key);
   }
 
   /** Forgets every count (tests that replay one request many times start each from a clean slate). */

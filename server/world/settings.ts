@@ -37,10 +37,10 @@ export interface Limits {
   codeMissesPerPhonePerHour: number;
   /** Wrong codes from one client address within an hour after which its code checks are refused for a while. */
   codeMissesPerClientPerHour: number;
-  /** Failed passwords for one phone after which its password login is locked. */
+  /** Failed passwords for one phone from one client address after which each further try waits. */
   passwordTries: number;
-  /** The first lock's length; each further lock lasts twice as long, at most a day. */
-  passwordLockMs: number;
+  /** The first wait; each further failure makes the next wait twice as long, at most a day. */
+  passwordWaitMs: number;
   /** Failed passwords from one client address within 15 minutes after which it is refused for a while. */
   passwordMissesPerClient: number;
 }
@@ -53,7 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeMissesPerPhonePerHour: 10,
   codeMissesPerClientPerHour: 30,
   passwordTries: 5,
-  passwordLockMs: 15 * 60 * 1000,
+  passwordWaitMs: 60 * 1000,
   passwordMissesPerClient: 30,
 };
 

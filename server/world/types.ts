@@ -46,6 +46,8 @@ export interface Shop {
   distributionName: string;
   /** Provinces this shop does not deliver to. */
   noDelivery: string[];
+  /** Where customers send returned goods: the shop's consignee, phone and full address. */
+  returnAddress: { consignee: string; phone: string; address: string };
 }
 
 export interface Category {
@@ -172,7 +174,25 @@ export interface Order {
   outerOrderNo: string;
   remark: string;
   couponIds: number[];
+  /** The platform coupon the order used (0: none) and its cut, part of `couponOff`. */
+  platformCouponId?: number;
+  platformCouponOff?: number;
+  /** What paying the order earned, kept so that a refund takes back what it earned and no more. */
+  earned?: Earned;
+  /** What refunds have taken back of it so far. */
+  takenBack?: Omit<Earned, 'superiorId'>;
   afterSale: { afterType: number; returnReason: string; createTime: string } | null;
+}
+
+export interface Earned {
+  /** The superior credited with the reference share, or null. */
+  superiorId: number | null;
+  /** Cents of reference quota credited to the superior. */
+  share: Cents;
+  /** Points of the purchase reward. */
+  points: number;
+  /** Cents counted toward the buyer's tier spending. */
+  spend: Cents;
 }
 
 export interface PayoutAccount {
@@ -197,10 +217,19 @@ export interface PointRecord {
   recordContent: string;
 }
 
+/**
+ * Kinds of quota movement: 1 withdrawal quota spent on an order, 2 and 3
+ * withdrawal quota converted from reference quota or points, 4 reference quota
+ * from a promoted person's spending, 5 reference quota spent converting,
+ * 6 withdrawal quota withdrawn, 7 withdrawal quota refunded to the balance,
+ * 8 reference quota taken back when the promoted person's order is refunded.
+ */
+export type QuotaKind = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8';
+
 export interface QuotaRecord {
   id: number;
   userId: number;
-  operationType: '1' | '2' | '3' | '4' | '5' | '6';
+  operationType: QuotaKind;
   changeAmount: Cents;
   createdTime: string;
 }
@@ -357,7 +386,12 @@ export interface State {
   afterSales: AfterSale[];
   feedback: Feedback[];
   /** Accounts cancelled by their owners. */
-  cancellations: { userId: number; time: string }[];
+  /**
+   * Cancelled accounts. The phone and the password hash are kept so that the
+   * one who still knows the password (or receives the phone's code) is told the
+   * account was cancelled; nobody else learns more than of a number never registered.
+   */
+  cancellations: { userId: number; time: string; phone: string; passwordHash: string }[];
 }
 
 export interface Feedback {

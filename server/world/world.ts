@@ -6,12 +6,14 @@
 import { randomBytes } from 'node:crypto';
 import { CODES, BizError } from '../core/envelope';
 import { Guard } from './guard';
+import { SubmissionKeys } from '../core/idempotency';
+import { Journal, runIn, runningJournal, view } from './journal';
 import { Prng } from '../core/random';
 import { timeText } from '../core/time';
 import { yuan } from '../core/money';
 import { buildSeed } from '../seed';
 import type { ServerSettings } from './settings';
-import type { Message, State, User } from './types';
+import type { Message, QuotaKind, State, User } from './types';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -21,7 +23,7 @@ export interface StoredFile {
 export type SessionLookup = { user: User; token: string } | { code: typeof CODES.noSession | typeof CODES.expired };
 
 export class World {
-  state: State;
+  private current!: State;
   readonly prng: Prng;
   /** Uploaded pictures by path under /files; kept outside the state (bytes are not rolled back). */
   readonly uploads = new Map<string, StoredFile>();
@@ -31,10 +33,13 @@ export class World {
   private readonly sessionSeen = new Map<string, number>();
   /** Send and attempt counters; outside the state, so a refused guess still counts. */
   readonly guard: Guard;
+  /** Submission keys with their first replies; outside the state, so a refusal stays what its key answers. */
+  readonly submissions: SubmissionKeys;
 
   constructor(readonly settings: ServerSettings) {
     this.prng = new Prng(settings.seed ^ 0x5eed);
     this.guard = new Guard(() => this.now());
+    this.submissions = new SubmissionKeys(() => this.now());
     this.state = buildSeed(settings);
   }
 
@@ -46,18 +51,61 @@ export class World {
     return timeText(this.now());
   }
 
+  /** The next id of a kind of record; inside an operation it is drawn so that no id is ever given out twice. */
   id(kind: string): number {
-    const n = this.state.seq[kind] ?? 1;
-    this.state.seq[kind] = n + 1;
+    const j = runningJournal();
+    if (j) return j.draw(this.current.seq, kind);
+    const n = this.current.seq[kind] ?? 1;
+    this.current.seq[kind] = n + 1;
     return n;
   }
 
-  snapshot(): State {
-    return structuredClone(this.state);
+  /**
+   * The shop's state. Inside an operation (`transaction`) it is that
+   * operation's view, which writes every change down in its undo record;
+   * anywhere else (seeding, tests) it is the plain records.
+   */
+  get state(): State {
+    return runningJournal() ? view(this.current) : this.current;
   }
 
+  set state(s: State) {
+    this.current = s;
+  }
+
+  /** Puts a whole state in place (tests that replay requests from one starting point). */
   restore(s: State): void {
-    this.state = s;
+    this.current = s;
+  }
+
+  /**
+   * Runs one operation all or nothing: when it throws, what it changed is
+   * undone, and only that; changes other requests made meanwhile stand.
+   * An operation started inside another one belongs to the outer one.
+   */
+  async transaction<T>(fn: () => T | Promise<T>): Promise<T> {
+    if (runningJournal()) return fn();
+    const journal = new Journal();
+    let result: T | Promise<T>;
+    try {
+      result = runIn(journal, fn);
+    } catch (e) {
+      journal.undo();
+      throw e;
+    }
+    // An operation that did not wait ends here and now, before any other request can run.
+    if (!(result instanceof Promise)) {
+      journal.close();
+      return result;
+    }
+    try {
+      const value = await result;
+      journal.close();
+      return value;
+    } catch (e) {
+      journal.undo();
+      throw e;
+    }
   }
 
   user(userId: number): User | undefined {
@@ -143,7 +191,7 @@ export class World {
     this.state.pointRecords.push({ id: this.id('pointRecord'), userId: u.userId, optType, credit, createTime: this.time(), recordContent });
   }
 
-  addQuota(u: User, operationType: '1' | '2' | '3' | '4' | '5' | '6', changeAmount: number): void {
+  addQuota(u: User, operationType: QuotaKind, changeAmount: number): void {
     this.state.quotaRecords.push({ id: this.id('quotaRecord'), userId: u.userId, operationType, changeAmount, createdTime: this.time() });
   }
 

@@ -3,7 +3,8 @@
  * constructor. Nothing in the client reaches a global; everything it needs
  * comes through here.
  */
-import type { Platform } from '../platform/ports';
+import type { LogPort, Platform } from '../platform/ports';
+import { redactLogArgs } from '../rules/redact';
 import { PageStack, type PageModel, type Query } from '../platform/pageStack';
 import { LocalStore } from '../store/localStore';
 import { BusyState } from '../store/globalLoading';
@@ -13,6 +14,8 @@ import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
+import { Submissions } from './submissions';
+import { holdForLogin, needsSession } from './loginGate';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */
 const LOGIN_PAGES = ['login', 'accountLogin', 'register'] as const;
@@ -36,8 +39,17 @@ export interface AppContext {
   readonly memory: AppMemory;
   /** Every server operation, each settling with an outcome. */
   readonly api: Api;
+  /** The submission keys of the intents still waiting for a definitive reply. */
+  readonly submissions: Submissions;
   /** The tracking action; started and never awaited. */
   doPointer(event: TrackingEvent): void;
+  /**
+   * The observed form of an object, as the page stack makes of every page
+   * once it is built. A constructor runs on the plain object: callbacks it
+   * hands to a helper (a paged list's fetch) take this form of the page, or
+   * what they assign would not re-render the view.
+   */
+  observe<T extends object>(o: T): T;
   /**
    * Ends an expired session the way the PlatformApi client does (record
    * removed, page remembered, one login page opened), for AppApi callers
@@ -68,10 +80,16 @@ export interface CreateAppOptions {
   onPagesChange?: () => void;
 }
 
+function redactedLog(log: LogPort): LogPort {
+  return { debug: (...args: unknown[]) => log.debug(...redactLogArgs(args)) };
+}
+
 export function createApp(opts: CreateAppOptions): AppContext {
   const wrap = opts.wrap ?? (<T,>(o: T) => o);
   const raw = opts.raw ?? (<T,>(o: T) => o);
-  const { platform, settings } = opts;
+  const { settings } = opts;
+  // Every line of the debug log, whoever writes it, goes through the one redaction step.
+  const platform: Platform = { ...opts.platform, log: redactedLog(opts.platform.log) };
   const store = new LocalStore(platform.kv);
   const busy = new BusyState(wrap);
 
@@ -84,7 +102,8 @@ export function createApp(opts: CreateAppOptions): AppContext {
       const load = opts.loadModule(route);
       if (!load || route === NOT_FOUND_ROUTE) return wrap(opts.fallback(route, ctx) as object) as PageModel;
       const mod = await load();
-      return wrap(new mod.default(ctx) as object) as PageModel;
+      const page = wrap(new mod.default(ctx) as object) as PageModel;
+      return needsSession(route) ? holdForLogin(ctx, page, wrap) : page;
     },
     shell: platform.shell,
     autoReady: opts.autoReady ?? false,
@@ -141,9 +160,11 @@ export function createApp(opts: CreateAppOptions): AppContext {
     nav,
     memory: wrap<AppMemory>({ isIphone: false }),
     api,
+    submissions: new Submissions(store, platform.clock),
     doPointer: (event: TrackingEvent) => {
       void doPointer(event);
     },
+    observe: (o) => wrap(o),
     sessionExpired: () => {
       store.remove('storage_key');
       deps.onExpired();

@@ -10,6 +10,8 @@
  * `features/<subsystem>/<Name>Page.ts` with its view `<Name>.vue` beside it.
  */
 import { buildUrl, type Query } from '../platform/pageStack';
+// The version is written once, in package.json; only that field is taken into the bundle.
+import { version } from '../../package.json';
 
 export interface RouteRow {
   route: string;
@@ -173,7 +175,7 @@ export const TABBER_ITEMS: readonly TabberItem[] = [
 /** Application configuration the runtime starts from. */
 export const APP_CONFIG = {
   displayName: 'Teskaro酒旗舰店',
-  versionName: '1.2.11',
+  versionName: version,
   versionCode: 1,
   entryPage: ENTRY_ROUTE,
   timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },

@@ -6,6 +6,8 @@
  */
 import { PLATFORM_API_KEYS, type PlatformApiKey } from '../config/platformKeys';
 import { TEMPLATE_API_KEYS, type TemplateApiKey } from '../config/templateKeys';
+// The version is written once, in package.json; only that field is taken into the bundle.
+import { version } from '../../package.json';
 
 export interface BankPayee {
   /** 收款账号 (payee account holder) */
@@ -99,7 +101,7 @@ export function defaultSettings(origin: string, overrides: Partial<Settings> = {
       filingNumber: '示ICP备00000000号-1',
     },
     mapKey: 'demo-map-key',
-    versionName: '1.2.11',
+    versionName: version,
     sendSubmissionKeys: true,
     debugLog: false,
     updatePrompt: false,

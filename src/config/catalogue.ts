@@ -157,4 +157,5 @@ export const TEMPLATE_METHODS: Record<TemplateApiKey, 'GET' | 'POST'> = {
   cancelConditions: 'GET',
   cancelSendCode: 'POST',
   cancelAccount: 'POST',
+  submissionStatus: 'GET',
 };

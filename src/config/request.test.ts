@@ -155,6 +155,23 @@ describe('headers and bodies on the wire', () => {
     const logged = JSON.stringify(t.rec.log);
     for (const secret of ['tok-1', 'new-secret', 'pw-secret', '9911']) expect(logged).not.toContain(secret);
   });
+
+  it('keeps identity and card numbers out of the debug log, whoever writes the line', async () => {
+    const ID = '520302198806123016';
+    const CARD = '6217002870081234567';
+    const account = { accountId: 1, accountType: 1, realName: '张明远', idCard: ID, alipayAccount: CARD, openingBank: '中国建设银行' };
+    const t = createTestApp({ stored: SESSION, replies: [{ match: '/', reply: { body: { code: '200', message: `已绑定 ${CARD}`, data: [account] } } }] });
+    await t.app.api.app.getByUserId();
+    await t.app.api.template.call('bankCardList');
+    // A page's own lines: a record, a sentence, an error.
+    t.app.platform.log.debug('getByUserId reply', account, `身份证 ${ID}`, new Error(`卡号 ${CARD} 不可用`));
+    expect(t.rec.log).toHaveLength(3);
+    const logged = JSON.stringify(t.rec.log);
+    for (const secret of [ID, CARD]) expect(logged).not.toContain(secret);
+    // What a line still says: which number, by the digits a masked reply shows too, and what went wrong.
+    expect(logged).toContain('**** **** **** 4567');
+    expect(logged).toContain('Error: 卡号 **** **** **** 4567 不可用');
+  });
 });
 
 describe('tracking', () => {

@@ -57,6 +57,7 @@ export const TEMPLATE_API_KEYS = [
   'cancelConditions',
   'cancelSendCode',
   'cancelAccount',
+  'submissionStatus',
 ] as const;
 
 export type TemplateApiKey = (typeof TEMPLATE_API_KEYS)[number];

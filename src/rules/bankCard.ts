@@ -1,7 +1,8 @@
 /**
  * Bank card numbers: the Luhn check that catches a mistyped digit, the form
  * a typed number is shown in while it is typed, and the masked form in which
- * a stored card is shown (the last four digits only).
+ * a stored card is shown (the last four digits only). Pure rules: the
+ * stand-in server applies the same ones.
  */
 
 /** Whether a number of digits passes the Luhn check. */
@@ -29,11 +30,24 @@ export function groupedCard(digits: string): string {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
-/** Why a card number cannot be bound, or ''. */
-export function cardNumberProblem(digits: string): string {
-  if (!digits) return '请输入银行卡号';
-  if (digits.length < 16) return '银行卡号须为16至19位数字';
-  return luhnValid(digits) ? '' : '银行卡号有误，请核对后重新输入';
+/** The one message for a bank card number that cannot be a real one. */
+export const CARD_NUMBER_MESSAGE = '请输入正确的银行卡号';
+
+/**
+ * Whether a typed bank card number can be a real one: 12 to 19 digits
+ * (spaces between the groups allowed) whose last digit is the right Luhn
+ * check digit. The payout account editor and the bank cards page check it
+ * before sending, and the server checks the same again.
+ */
+export function checkCardNumber(text: string): boolean {
+  const digits = text.replace(/\s+/g, '');
+  return /^\d{12,19}$/.test(digits) && luhnValid(digits);
+}
+
+/** Why a card number cannot be bound, or '': nothing typed, or a number that cannot be a real one. */
+export function cardNumberProblem(text: string): string {
+  if (!text.trim()) return '请输入银行卡号';
+  return checkCardNumber(text) ? '' : CARD_NUMBER_MESSAGE;
 }
 
 /** A stored card as it is shown: "**** **** **** 4567". */

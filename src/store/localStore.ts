@@ -5,7 +5,7 @@
  */
 import type { KeyValuePort } from '../platform/ports';
 import type { Query } from '../platform/pageStack';
-import type { InviteSpell, PaymentObject, Session, UserProfile } from './records';
+import type { InviteSpell, PaymentObject, PendingSubmission, Session, UserProfile } from './records';
 
 /** The key register with the value each key holds. */
 export interface StoreKeys {
@@ -35,6 +35,8 @@ export interface StoreKeys {
   receiveItem: Record<string, unknown>;
   /** Product search words, newest first. */
   searchHistory: string[];
+  /** Submissions still waiting for a definitive reply, with their keys. */
+  submissionKeys: PendingSubmission[];
   /** The points mall's categories as last given (`data`) and when (`at`, ms): drawn at once next time. */
   mallCategories: { at: number; data: unknown };
 }
@@ -45,7 +47,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'storage_key', 'storage_userInfo', 'allCartNum', 'last_page', 'last_page_options', 'isCancelNew',
   'iosToSettingUrl', 'selectedIndex', 'inviteSpell', 'salesId', 'shopId', 'distributorId', 'types',
   'fotodata', 'newData', 'payIn', 'payObj', 'pointProductIds', 'typevalue', 'certifyId',
-  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem', 'searchHistory', 'mallCategories',
+  'outerOrderNo', 'skuItemDTOList', 'skuItemList', 'receiveItem', 'searchHistory', 'submissionKeys', 'mallCategories',
 ];
 
 /** The four keys that together form the pending order. */

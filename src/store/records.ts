@@ -37,3 +37,22 @@ export interface PaymentObject {
   huabeiPeriod?: number | string;
   [k: string]: unknown;
 }
+
+/**
+ * A submission the customer confirmed whose definitive reply has not come
+ * yet: the key every attempt of it carries. Kept under `submissionKeys`.
+ */
+export interface PendingSubmission {
+  /** What kind of thing is submitted: "order", "withdrawal", "couponClaim"… */
+  intent: string;
+  /** Fingerprint of what is submitted, within the intent. */
+  print: string;
+  /** The random submission key. */
+  key: string;
+  /** When the key was made (the phone's clock). */
+  since: number;
+  /** An attempt went out and no definitive reply came back: ask what it did before acting again. */
+  sent: boolean;
+  /** Ids the server listed before the first attempt, for a look-up where the server knows no keys. */
+  before?: string[];
+}

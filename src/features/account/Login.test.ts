@@ -145,6 +145,48 @@ describe('a login that does not go through', () => {
   });
 });
 
+describe('a password login that is made to wait', () => {
+  const WAIT = '密码错误次数过多，请2分钟后再试，也可使用验证码登录';
+
+  it('keeps the wait on the form with the code login, which keeps the typed number and gets in', async () => {
+    const { page, rec, app } = await openLogin([refuse('LoginByAccount', WAIT), ok('Login', SESSION), ok('ShoppingCart', CART)]);
+    fill(page, { account: PHONE, password: 'wrong' });
+    await page.login();
+    await flush();
+    expect(rec.toasts.map((x) => x.title)).toEqual([WAIT]);
+    expect([page.passwordWait, page.mode]).toEqual([WAIT, 'password']);
+    page.useCodeLogin();
+    expect([page.mode, page.form.account, page.passwordWait]).toEqual(['sms', PHONE, '']);
+    page.setField('code', '1234');
+    await page.login();
+    await flush();
+    expect(rec.requests.filter((r) => key('Login').test(r.url))).toEqual([expect.objectContaining({ body: { type: 2, phone: PHONE, verificationCode: '1234' } })]);
+    expect(app.store.get('storage_key')).toEqual(SESSION);
+  });
+
+  it.each([
+    ['a plain wrong password', [refuse('LoginByAccount', '手机号或密码错误')], 'password'],
+    ['a refused code login', [refuse('Login', '验证码错误，也可使用验证码登录')], 'sms'],
+    ['a transport failure', [transportFail('LoginByAccount')], 'password'],
+  ] as const)('%s offers nothing more than the toast', async (_name, replies, mode) => {
+    const { page } = await openLogin([...replies]);
+    page.mode = mode;
+    fill(page, { account: PHONE, password: 'wrong', code: '1234' });
+    await page.login();
+    await flush();
+    expect(page.passwordWait).toBe('');
+  });
+
+  it('switching the mode by the link ends the offer too', async () => {
+    const { page } = await openLogin([refuse('LoginByAccount', WAIT)]);
+    fill(page, { account: PHONE, password: 'wrong' });
+    await page.login();
+    await flush();
+    page.toggleMode();
+    expect([page.mode, page.form.account, page.passwordWait]).toEqual(['sms', PHONE, '']);
+  });
+});
+
 describe('where a login leads', () => {
   async function loginFrom(below: string[], relaunch = false) {
     const t = createTestApp({ replies: [...loginReplies(), { match: '/api/', reply: { body: { code: '200', data: {} } } }, ok('GetUser', SESSION)] });
@@ -313,5 +355,24 @@ describe('the rest of the screen', () => {
     page[action]();
     await app.pages.idle();
     expect(app.pages.currentPages().at(-1)).toEqual({ route, options: query });
+  });
+});
+
+describe('leaving the login page', () => {
+  it.each([
+    ['back to the page the customer came from', [PRODUCT], false, [PRODUCT]],
+    ['home when the login page is alone (after a logout)', [], true, ['pages/tabbar/index/index']],
+  ])('goes %s, with nothing sent', async (_name, below, relaunch, after) => {
+    const t = createTestApp({ replies: [{ match: '/', reply: { body: { code: '200', data: [] } } }] });
+    for (const route of below as string[]) await t.open(route);
+    if (relaunch) await t.app.pages.reLaunch(`/${LOGIN}`);
+    else await t.open(LOGIN);
+    await flush();
+    const page = t.top<LoginPage>();
+    fill(page, { account: PHONE, password: 'typed' });
+    await page.leave();
+    await flush();
+    expect(t.routes()).toEqual(after);
+    expect(t.rec.sent('LoginByAccount')).toEqual([]);
   });
 });

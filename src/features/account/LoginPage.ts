@@ -8,6 +8,8 @@ import { afterLogin, captureReturn, rememberLogin, type ReturnContext } from './
 
 export type LoginMode = 'password' | 'sms';
 
+/** What a password refusal says when the server points to the way in that no wrong password can hold up. */
+const CODE_LOGIN_HINT = '验证码登录';
 
 /** The main login page: by password or by SMS code. */
 export default class LoginPage implements PageModel {
@@ -17,6 +19,12 @@ export default class LoginPage implements PageModel {
   codeButton: CodeButton;
   returnTo: ReturnContext = { inviteFlag: false, invitation: {} };
   readonly lock = new SubmitLock();
+  /**
+   * The server's refusal of a password login that is made to wait (too many
+   * wrong passwords), kept on the form with the offer of the code login
+   * until the customer switches or logs in; '' when there is none.
+   */
+  passwordWait = '';
 
   constructor(private readonly app: AppContext) {
     this.codeButton = new CodeButton(app.platform.clock);
@@ -51,10 +59,22 @@ export default class LoginPage implements PageModel {
 
   toggleMode(): void {
     this.mode = this.mode === 'password' ? 'sms' : 'password';
+    this.passwordWait = '';
+  }
+
+  /** The way in a password wait offers: the code login, with the number already typed. */
+  useCodeLogin(): void {
+    this.mode = 'sms';
+    this.passwordWait = '';
   }
 
   toggleAgreement(): void {
     this.agreed = !this.agreed;
+  }
+
+  /** The back control: to the page the customer came from, or home when the login page is alone. */
+  leave(): Promise<void> {
+    return this.app.nav.backOrHome();
   }
 
   openRegister(): void {
@@ -94,14 +114,20 @@ export default class LoginPage implements PageModel {
     const phone = this.form.account;
     await guardedSubmit(this.lock, this.app, () => this.checks(), async () => {
       try {
-        const sent =
-          this.mode === 'password'
-            ? await this.app.api.platform.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
-            : await this.app.api.platform.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
+        const byPassword = this.mode === 'password';
+        const sent = byPassword
+          ? await this.app.api.platform.call<Session>('LoginByAccount', { type: 2, phone, password: this.form.password })
+          : await this.app.api.platform.call<Session>('Login', { type: 2, phone, verificationCode: this.form.code });
         // A refusal has been shown by the request client; offline or an HTTP error has nothing of the page's own to say.
-        if (!sent.ok) return;
+        // A password refusal that points to the code login stays on the form with that offer.
+        if (!sent.ok) {
+          const f = sent.failure;
+          if (byPassword && f.kind === 'refused' && f.message.includes(CODE_LOGIN_HINT)) this.passwordWait = f.message;
+          return;
+        }
         if (String(sent.value.code) !== '200') return;
         if (!(await rememberLogin(this.app, sent.value.data))) return;
+        this.passwordWait = '';
         ui.toast({ title: '登录成功！', icon: 'none', duration: 2000 });
         afterLogin(this.app, this.returnTo);
       } finally {

@@ -76,7 +76,7 @@ describe('loading the profile', () => {
       level: '乡镇推荐官',
       sex: '点击修改性别',
       region: '点击修改地址',
-      birthday: '1970-01-01',
+      birthday: '未设置，点击设置',
       phone: '13800001111',
     });
     expect(page.resume).toBe('爱喝酱香');
@@ -135,7 +135,8 @@ describe('single fields', () => {
 
   it('lets a birthday of "1970-01-01" be set once, then the row no longer reacts', async () => {
     const { page, rec } = await openDetails(profileServer({ ...PROFILE, birthday: '1970-01-01' }));
-    expect(page.birthdayEditable).toBe(true);
+    // The server's placeholder date is no birthday: the row says so.
+    expect([page.birthdayEditable, page.birthdayText]).toEqual([true, '未设置，点击设置']);
     page.openBirthday();
     expect(page.birthdayOpen).toBe(true);
     await page.confirmBirthday('1990', '05', '07');

@@ -16,6 +16,8 @@ function sayIfOffline(app: AppContext, f: Failure): void {
 
 export const MAX_PICTURES = 3;
 export const UNSET_BIRTHDAY = '1970-01-01';
+/** What the birthday row says while no birthday is set. */
+export const BIRTHDAY_NOT_SET = '未设置，点击设置';
 export const UPLOAD_FAILED = '上传失败,请稍后重试或联系管理员!';
 export const NOT_AN_IMAGE = '请选择图片文件上传';
 export const RESUME_MAX = 60;
@@ -119,8 +121,9 @@ export default class PersonalDetailsPage implements PageModel {
     return asText(this.profile.birthday);
   }
 
+  /** An unset birthday (empty, or the server's placeholder date) reads as unset, never as a date. */
   get birthdayText(): string {
-    return this.birthday || UNSET_BIRTHDAY;
+    return this.birthdayEditable ? BIRTHDAY_NOT_SET : this.birthday;
   }
 
   /** A birthday can be set once: only while it is empty or still the placeholder date. */

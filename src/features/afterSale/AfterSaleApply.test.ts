@@ -68,7 +68,7 @@ describe('item selection', () => {
   });
 
   it('an opening without an order shows no items and sends nothing', async () => {
-    const t = createTestApp({ replies: [accepted()] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [accepted()] });
     const vm = await t.open<AfterSaleApplyPage>(ROUTE, { params: '{broken' });
     expect(vm.skus).toEqual([]);
     vm.apply();

@@ -8,6 +8,7 @@ import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { openOrderList } from '../../app/templateContract';
 import { SubmitLock } from '../../app/submitLock';
+import { appKept, submitOnce } from '../../app/submissions';
 import { jumpParam } from '../orders';
 import { readOrder, skuPriceLabel, type OrderRecord, type OrderSku } from '../orders';
 import { asText } from '../../rules/display';
@@ -124,12 +125,19 @@ export default class AfterSaleApplyPage implements PageModel {
       return;
     }
     await this.lock.run(async () => {
-      const o = await this.app.api.app.submitTwo({
+      const request = {
         orderId: order.orderId,
         afterType: this.offersRefund && this.refund ? 1 : 3,
         price: order.price,
         returnReason: this.problem,
         image: '',
+      };
+      // One key per application the customer confirms: a tap again after a lost reply files it once.
+      const { outcome: o } = await submitOnce(this.app, {
+        intent: 'afterSale',
+        what: { orderId: order.orderId, afterType: request.afterType },
+        send: (key) => this.app.api.app.submitTwo(request, { submissionKey: key }),
+        kept: appKept,
       });
       // Anything but an acceptance leaves the dialog open with the text kept. A
       // refusal (already filed, order not eligible) is worth saying; a request

@@ -28,6 +28,7 @@ import {
 } from './afterSale';
 import { PictureList } from './pictures';
 import { SubmitLock } from '../../app/submitLock';
+import { platformKept, submitOnce } from '../../app/submissions';
 import { failureText, tell } from '../../config/failures';
 
 export const MAX_PICTURES = 6;
@@ -239,7 +240,7 @@ export default class ApplyRefundPage implements PageModel {
       return;
     }
     await this.lock.run(async () => {
-      const o = await this.app.api.template.call('afterSaleApply', {
+      const application = {
         orderId: this.order!.orderId,
         kind: this.kind,
         lines: this.chosen,
@@ -248,6 +249,13 @@ export default class ApplyRefundPage implements PageModel {
         reason: this.reason,
         description: this.description.trim(),
         images: [...this.pictures.urls],
+      };
+      // One key per application the customer confirms: a tap again after a lost reply files it once.
+      const { outcome: o } = await submitOnce(this.app, {
+        intent: 'afterSaleApply',
+        what: { orderId: application.orderId, kind: application.kind, lines: application.lines },
+        send: (key) => this.app.api.template.call('afterSaleApply', application, { submissionKey: key }),
+        kept: platformKept(this.app.platform.ui),
       });
       if (!o.ok) return tell(this.app.platform.ui, o.failure);
       const a = readAfterSale(o.value.data);

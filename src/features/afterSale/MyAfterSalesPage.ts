@@ -26,9 +26,10 @@ export default class MyAfterSalesPage implements PageModel {
   readonly list: PagedList<AfterSaleRecord>;
 
   constructor(private readonly app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<AfterSaleRecord>({
       pageSize: PAGE_SIZE,
-      fetch: (page, size) => this.fetch(page, size),
+      fetch: (page, size) => self.fetch(page, size),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       onError: (f) => tell(this.app.platform.ui, f as Failure),
     });

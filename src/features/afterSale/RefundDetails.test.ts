@@ -34,6 +34,36 @@ describe('the details of an after-sale', () => {
     expect(t.routes().at(-1)).toBe(routePath('returnLogistics'));
   });
 
+  it('shows the return address from the shop\'s agreement on, with a copy control and the way to the logistics form while the parcel is due', async () => {
+    const t = await shopTest();
+    const id = await filed(t, RETURN);
+    const vm = await t.open<ReturnDetailsPage>(routePath('returnDetails'), { afterSaleId: String(id) });
+    expect([vm.returnAddress, vm.awaitingParcel]).toEqual([null, false]);
+    await t.staff(id, 'approve');
+    // Back on the page (from the logistics form, or the app brought to the front): it reads the after-sale again.
+    await t.open(routePath('about'));
+    await t.app.nav.back();
+    await flush();
+    expect([vm.returnAddress, vm.awaitingParcel]).toEqual([{ shopName: '醇香酒业专营店', consignee: '醇香酒业售后陈女士', phone: '0831-5120208', address: '四川省宜宾市翠屏区酒都路208号 醇香酒业仓储中心' }, true]);
+    await vm.copyReturnAddress();
+    expect(t.rec.clipboard.text).toBe('醇香酒业售后陈女士 0831-5120208 四川省宜宾市翠屏区酒都路208号 醇香酒业仓储中心');
+    t.rec.clipboard.refuse = true;
+    await vm.copyReturnAddress();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual(['退货地址已复制', '复制失败，请长按地址手动复制']);
+    // Once the goods are on their way the address stays shown, the form is done.
+    await t.server.app.fetch(new Request('http://shop.test/template/returnLogistics', { method: 'POST', headers: { 'content-type': 'application/json', Authorization: t.token }, body: JSON.stringify({ afterSaleId: id, carrier: 'SF', waybill: 'SF123456789012', phone: '13500135006' }) }));
+    await vm.load();
+    expect([vm.afterSale?.state, vm.returnAddress?.consignee, vm.awaitingParcel]).toEqual(['sent', '醇香酒业售后陈女士', false]);
+  });
+
+  it('a refund alone names no return address', async () => {
+    const t = await shopTest();
+    const id = await filed(t, REFUND);
+    await t.staff(id, 'approve');
+    const vm = await t.open<RefundDetailsPage>(routePath('refundDetails'), { afterSaleId: String(id) });
+    expect([vm.afterSale?.state, vm.returnAddress]).toEqual(['refunded', null]);
+  });
+
   it('shows what came back and where once refunded, newest step first', async () => {
     const t = await shopTest();
     const id = await filed(t, REFUND);

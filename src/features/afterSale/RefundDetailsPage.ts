@@ -7,7 +7,7 @@
 import type { AppContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pageStack';
 import { yuanText } from '../../rules/money';
-import { amountText, readAfterSale, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord } from './afterSale';
+import { amountText, readAfterSale, KIND_NAMES, type AfterSaleKind, type AfterSaleRecord, type ReturnAddress } from './afterSale';
 import { SubmitLock } from '../../app/submitLock';
 import { failureText, tell, toldByClient } from '../../config/failures';
 import type { Failure } from '../../platform/outcome';
@@ -119,6 +119,29 @@ export default class RefundDetailsPage implements PageModel {
       { label: '申请时间', value: a.createTime },
       { label: '含运费', value: a.withFreight ? `￥${yuanText(a.freight)}` : '' },
     ].filter((r) => r.value);
+  }
+
+  /** The return address card: shown from the shop's agreement on, with the way to the logistics form while the goods are still to be sent. */
+  get returnAddress(): ReturnAddress | null {
+    return this.afterSale?.returnAddress ?? null;
+  }
+
+  get awaitingParcel(): boolean {
+    return this.afterSale?.kind === 'return' && this.afterSale.state === 'approved';
+  }
+
+  /** Consignee, phone and address in one text, as a courier's form takes them. */
+  get returnAddressText(): string {
+    const r = this.returnAddress;
+    return r ? `${r.consignee} ${r.phone} ${r.address}` : '';
+  }
+
+  /** Puts the return address on the clipboard and says whether it is there. */
+  async copyReturnAddress(): Promise<void> {
+    const text = this.returnAddressText;
+    if (!text) return;
+    const copied = await this.app.platform.clipboard.setText(text);
+    this.app.platform.ui.toast({ title: copied.ok ? '退货地址已复制' : '复制失败，请长按地址手动复制', icon: 'none' });
   }
 
   get interventionState(): string {

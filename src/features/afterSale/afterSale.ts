@@ -6,7 +6,8 @@
 import type { AppContext } from '../../app/context';
 import type { RouteName } from '../../app/routes';
 import { asText } from '../../rules/display';
-import { ZERO_CENTS, cents, num, toCents, yuanText, type Cents } from '../../rules/money';
+import { refundCaps } from '../../rules/checkout';
+import { cents, num, toCents, yuanText, type Cents } from '../../rules/money';
 
 export type AfterSaleKind = 'refund' | 'return';
 export type AfterSaleState = 'applied' | 'approved' | 'refused' | 'sent' | 'received' | 'refunded' | 'cancelled' | 'closed';
@@ -97,29 +98,16 @@ export function remaining(s: AfterSaleSku): number {
 }
 
 /**
- * The most that may be asked back for the chosen units: each line's money and
- * points in proportion to the units, rounded down, less what earlier refunds of
- * the line took; the freight only with a refund of everything still open
- * before the order has been shipped.
+ * The most that may be asked back for the chosen units: the rule the server
+ * refuses anything above (`rules/checkout`): each line's money and points in
+ * proportion to the units, rounded down, less what earlier refunds of the line
+ * took; the freight only with a refund of everything still open before the
+ * order has been shipped.
  */
 export function capsFor(order: AfterSaleOrder, chosen: readonly Chosen[], kind: AfterSaleKind): Caps {
-  let cash = 0;
-  const caps: Caps = { cash: ZERO_CENTS, points: 0, withFreight: false };
-  for (const c of chosen) {
-    const s = order.skus.find((x) => x.skuId === c.skuId);
-    if (!s || s.number <= 0 || c.number <= 0) continue;
-    const upto = Math.min(s.refundedNumber + c.number, s.number);
-    cash += Math.floor((s.paidCash * upto) / s.number) - s.refundedCash;
-    caps.points += Math.floor((s.paidPoints * upto) / s.number) - s.refundedPoints;
-  }
-  const everything = order.skus.every((s) => (chosen.find((c) => c.skuId === s.skuId)?.number ?? 0) === remaining(s));
-  if (kind === 'refund' && order.state === 2 && order.freight > 0 && everything && chosen.length > 0) {
-    caps.withFreight = true;
-    cash += order.freight;
-  }
-  caps.cash = cents(Math.max(0, cash));
-  caps.points = Math.max(0, caps.points);
-  return caps;
+  const asked = chosen.map((c) => ({ line: order.skus.findIndex((s) => s.skuId === c.skuId), number: c.number })).filter((c) => c.line >= 0);
+  const caps = refundCaps(order.skus, asked, { kind, awaitingShipment: order.state === 2, freight: order.freight });
+  return { cash: cents(Math.max(0, caps.cash)), points: Math.max(0, caps.points), withFreight: caps.withFreight };
 }
 
 /** "￥12.50", "300积分", "￥12.50 + 300积分"; "￥0.00" for nothing. */
@@ -172,8 +160,24 @@ export interface AfterSaleRecord {
   logistics: { carrier: string; carrierName: string; waybill: string; phone: string; time: string; received: string } | null;
   intervention: { reason: string; description: string; images: string[]; state: 'pending' | 'upheld' | 'rejected'; reply: string; createTime: string; closeTime: string } | null;
   refund: { cash: Cents; points: number; channel: string; channelName: string; time: string } | null;
+  /** Where the goods of a return go back to, once the shop has agreed; null otherwise. */
+  returnAddress: ReturnAddress | null;
   history: AfterSaleEvent[];
   createTime: string;
+}
+
+export interface ReturnAddress {
+  shopName: string;
+  consignee: string;
+  phone: string;
+  address: string;
+}
+
+function readReturnAddress(v: unknown): ReturnAddress | null {
+  const r = rec(v);
+  const out = { shopName: asText(r.shopName), consignee: asText(r.consignee), phone: asText(r.phone), address: asText(r.address) };
+  // Without the address itself there is nowhere to send the goods: nothing to show.
+  return out.address ? out : null;
 }
 
 const texts = (v: unknown) => (Array.isArray(v) ? v.map(asText).filter(Boolean) : []);
@@ -206,6 +210,7 @@ export function readAfterSale(v: unknown): AfterSaleRecord {
       ? { reason: asText(iv.reason), description: asText(iv.description), images: texts(iv.images), state: (asText(iv.state) || 'pending') as 'pending', reply: asText(iv.reply), createTime: asText(iv.createTime), closeTime: asText(iv.closeTime) }
       : null,
     refund: rf ? { cash: toCents(rf.cash), points: whole(rf.points), channel: asText(rf.channel), channelName: asText(rf.channelName), time: asText(rf.time) } : null,
+    returnAddress: d.kind === 'return' && d.returnAddress ? readReturnAddress(d.returnAddress) : null,
     history: (Array.isArray(d.history) ? d.history : []).map((h) => ({ state: asText(rec(h).state), text: asText(rec(h).text), time: asText(rec(h).time) })),
     createTime: asText(d.createTime),
   };

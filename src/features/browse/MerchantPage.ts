@@ -23,6 +23,8 @@ export interface MerchantInfo {
   distributionName: string;
   productCount: number;
   salesName: string;
+  /** The shop's shipping line of the server's freight rule ("全场包邮", or the freight of cash orders). */
+  shippingText: string;
 }
 
 export interface MerchantProduct {
@@ -121,6 +123,7 @@ export default class MerchantPage implements PageModel {
       distributionName: asText(d.distributionName),
       productCount: countOf(d.productCount),
       salesName: asText(d.salesName),
+      shippingText: asText(d.shippingText),
     };
     this.failed = false;
     this.bindGuide();

@@ -49,6 +49,12 @@ describe('product detail', () => {
     expect(vm.buyLabel).toBe('立即兑换');
   });
 
+  it('the shop row opens the merchant page of the product\'s shop', async () => {
+    const { t, vm } = await openDetail({ productId: '9' });
+    await vm.openShop();
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/linkOthers/index', options: { shopId: '154' } });
+  });
+
   it('a sold-out sku disables buying', async () => {
     const { t, vm } = await openDetail({ productId: '9', skuId: '92' });
     expect(vm.soldOut).toBe(true);

@@ -3,28 +3,27 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { staticUrl } from '../../app/staticFiles';
 import { ok, type Outcome } from '../../platform/outcome';
-import { cardOriginalPrice, cardPrice, checkSearchWord, openProduct, readCard, salesLabel, tellListFailure, type ProductCard } from './catalogue';
+import {
+  SORT_ITEMS,
+  cardOriginalPrice,
+  cardPrice,
+  checkSearchWord,
+  nextSort,
+  openProduct,
+  priceArrowOf,
+  readCard,
+  salesLabel,
+  sortActive,
+  tellListFailure,
+  type ProductCard,
+  type Sort,
+  type SortItem,
+} from './catalogue';
 
 export const LIST_PAGE_SIZE = 10;
 
-export type Sort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'newest';
 export type Layout = 'grid' | 'list';
-
-/** The sort bar, left to right; the price item turns between its two directions. */
-export const SORT_ITEMS = [
-  { key: 'default', label: '综合' },
-  { key: 'sales', label: '销量' },
-  { key: 'price', label: '价格' },
-  { key: 'newest', label: '新品' },
-] as const;
-
-export type SortItem = (typeof SORT_ITEMS)[number]['key'];
-
-/** The sort a tap on a bar item leads to: price goes up first, then turns on each further tap. */
-export function nextSort(current: Sort, item: SortItem): Sort {
-  if (item !== 'price') return item;
-  return current === 'priceAsc' ? 'priceDesc' : 'priceAsc';
-}
+export { SORT_ITEMS, nextSort, type Sort, type SortItem };
 
 function id(v: string | undefined): number | undefined {
   return v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : undefined;
@@ -43,9 +42,10 @@ export default class ProductListPage implements PageModel {
   readonly list: PagedList<ProductCard>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<ProductCard>({
       pageSize: LIST_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       onError: (err) => tellListFailure(this.app, err),
       keepUntilReplaced: true,
@@ -84,11 +84,11 @@ export default class ProductListPage implements PageModel {
 
   /** Which bar item is active, and the price arrow's direction. */
   isActive(item: SortItem): boolean {
-    return item === 'price' ? this.sort === 'priceAsc' || this.sort === 'priceDesc' : this.sort === item;
+    return sortActive(this.sort, item);
   }
 
   get priceArrow(): '' | 'up' | 'down' {
-    return this.sort === 'priceAsc' ? 'up' : this.sort === 'priceDesc' ? 'down' : '';
+    return priceArrowOf(this.sort);
   }
 
   chooseSort(item: SortItem): Promise<void> {

@@ -34,6 +34,8 @@ export interface ProductDetail {
   properties: { name: string; value: string }[];
   skus: ProductSku[];
   content: string;
+  /** The shipping line of the server's freight rule for this product ("包邮", "运费￥10.00/单"). */
+  shippingText: string;
 }
 
 /** Accent colour by the tier colour key the product was opened with. */
@@ -77,6 +79,7 @@ function readProduct(d: Record<string, unknown>): ProductDetail {
     properties: (Array.isArray(d.properties) ? d.properties : []).map((p: Record<string, unknown>) => ({ name: String(p.name ?? ''), value: String(p.value ?? '') })),
     skus,
     content: String(d.content ?? ''),
+    shippingText: String(d.shippingText ?? ''),
   };
 }
 
@@ -391,6 +394,19 @@ export default class ProductPage implements PageModel {
     const query: Record<string, string> = { type: '1' };
     if (this.getPeple) query.getPeple = this.getPeple;
     await this.app.nav.push('orderConfirm', query);
+  }
+
+  /** The service line: the shipping as the freight rule charges it, never a promise of its own. */
+  get serviceLabel(): string {
+    const shipping = this.product?.shippingText;
+    return shipping ? `正品保障 · ${shipping}` : '正品保障';
+  }
+
+  /** The shop row: the merchant's page. */
+  openShop(): Promise<void> {
+    const shopId = this.product?.shopId ?? this.shopId;
+    if (shopId === '' || shopId === undefined) return Promise.resolve();
+    return this.app.nav.push('merchant', { shopId });
   }
 
   goCart(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../../test/createTestApp';
+import { guestShopTest } from '../../../test/shopTestApp';
+import { toCents } from '../../rules/money';
 import { withWord } from './SearchPage';
 import type SearchPage from './SearchPage';
 
@@ -132,5 +134,31 @@ describe('product search', () => {
   it('opened with a keyword searches it straight away', async () => {
     const { t } = await open({ query: { keyword: '小酒版' } });
     expect(new URL(t.rec.sent('/template/productSearch')[0].url).searchParams.get('keyword')).toBe('小酒版');
+  });
+
+  it('sorts the results by price both ways, by sales and by newest, and every page is asked for in the chosen order', async () => {
+    const t = guestShopTest();
+    const vm = await t.open<SearchPage>(ROUTE);
+    await vm.search('酒');
+    const sorts = () => t.rec.sent('/template/productSearch').map((r) => [new URL(r.url).searchParams.get('sort'), new URL(r.url).searchParams.get('page')]);
+    // Cash products come first, in yuan, then the points products, each kind in the order asked for.
+    const prices = () => vm.list.records.map((c) => [Number(c.productType), Number(c.productType) === 1 ? toCents(c.price) : Number(c.price)]);
+    const ordered = (dir: 1 | -1) => prices().every(([kind, price], i, all) => i === 0 || all[i - 1][0] < kind || (all[i - 1][0] === kind && dir * (price - all[i - 1][1]) >= 0));
+
+    await vm.chooseSort('price');
+    vm.onReachBottom();
+    await flush();
+    expect([vm.sort, vm.list.records.length, vm.list.total, vm.list.ended, ordered(1)]).toEqual(['priceAsc', 20, 20, true, true]);
+    await vm.chooseSort('price');
+    vm.onReachBottom();
+    await flush();
+    expect([vm.sort, vm.list.records.length, ordered(-1)]).toEqual(['priceDesc', 20, true]);
+    expect(prices()[0]).toEqual([1, 89900]);
+    await vm.chooseSort('sales');
+    await vm.chooseSort('newest');
+    expect(sorts()).toEqual([[null, '1'], ['priceAsc', '1'], ['priceAsc', '2'], ['priceDesc', '1'], ['priceDesc', '2'], ['sales', '1'], ['newest', '1']]);
+    // A new word keeps the order chosen.
+    await vm.search('酱香');
+    expect(sorts().at(-1)).toEqual(['newest', '1']);
   });
 });

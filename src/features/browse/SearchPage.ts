@@ -3,7 +3,19 @@ import type { PageModel, Query } from '../../platform/pageStack';
 import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { staticUrl } from '../../app/staticFiles';
 import { ok, type Outcome } from '../../platform/outcome';
-import { cardOriginalPrice, cardPrice, checkSearchWord, openProduct, readCard, salesLabel, tellListFailure, type ProductCard } from './catalogue';
+import {
+  cardOriginalPrice,
+  cardPrice,
+  checkSearchWord,
+  nextSort,
+  openProduct,
+  readCard,
+  salesLabel,
+  tellListFailure,
+  type ProductCard,
+  type Sort,
+  type SortItem,
+} from './catalogue';
 
 export const SEARCH_PAGE_SIZE = 10;
 export const HISTORY_MAX = 10;
@@ -18,13 +30,15 @@ export function withWord(history: readonly string[], word: string): string[] {
   return [word, ...history.filter((w) => w !== word)].slice(0, HISTORY_MAX);
 }
 
-/** Product search: history kept on the phone, hot words from the server, results page by page. */
+/** Product search: history kept on the phone, hot words from the server, results page by page in the chosen order. */
 export default class SearchPage implements PageModel {
   keyword = '';
   /** The word the results are for; empty while the history and hot words show. */
   searched = '';
   history: string[] = [];
   hotWords: HotWord[] = [];
+  /** The order of the results; every page of them is asked for in it. */
+  sort: Sort = 'default';
   readonly list: PagedList<ProductCard>;
 
   constructor(private app: AppContext) {
@@ -99,6 +113,14 @@ export default class SearchPage implements PageModel {
     return this.list.first();
   }
 
+  /** A tap on the sort bar: the results start again from the first page in the new order. */
+  chooseSort(item: SortItem): Promise<void> {
+    const next = nextSort(this.sort, item);
+    if (next === this.sort) return Promise.resolve();
+    this.sort = next;
+    return this.searched ? this.list.first() : Promise.resolve();
+  }
+
   cancel(): void {
     this.searched = '';
     this.list.reset();
@@ -113,7 +135,9 @@ export default class SearchPage implements PageModel {
   }
 
   private async fetch(page: number, pageSize: number): Promise<Outcome<PageReply<ProductCard>>> {
-    const o = await this.app.api.template.call<unknown>('productSearch', { keyword: this.searched, page, pageSize });
+    // The server's own order needs no word of it.
+    const order = this.sort === 'default' ? {} : { sort: this.sort };
+    const o = await this.app.api.template.call<unknown>('productSearch', { keyword: this.searched, ...order, page, pageSize });
     if (!o.ok) return o;
     const reply = pageOf<Record<string, unknown>>(o.value.data);
     return ok({ list: reply.list.map(readCard), total: reply.total });

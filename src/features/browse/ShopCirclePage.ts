@@ -52,9 +52,10 @@ export default class ShopCirclePage implements PageModel {
   readonly list: PagedList<CirclePost>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<CirclePost>({
       pageSize: CIRCLE_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
       onError: (err) => tellListFailure(this.app, err),

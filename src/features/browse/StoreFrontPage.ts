@@ -25,6 +25,8 @@ export interface StoreProduct {
   price: number | string;
   originalPriceUnit: string;
   stockNumber: number;
+  /** The shipping line of the server's freight rule for the product. */
+  shippingText: string;
 }
 
 export const STORE_PAGE_SIZE = 10;
@@ -36,6 +38,8 @@ export default class StoreFrontPage implements PageModel {
   categoryId: number | string = '';
   /** 1 cash, 2 points: by the chosen category's name. */
   productType = 1;
+  /** The shop's shipping line from the server, when the front was opened for one shop; empty otherwise. */
+  shippingText = '';
   readonly list: PagedList<StoreProduct>;
 
   constructor(private app: AppContext) {
@@ -50,6 +54,19 @@ export default class StoreFrontPage implements PageModel {
   onLoad(query: Query): void {
     this.shopId = query.shopId ?? '';
     void this.loadCategories();
+    void this.loadShipping();
+  }
+
+  /**
+   * The front names shipping only as the server's freight rule words it for
+   * the shop; a front of every shop names none (its shops charge differently)
+   * and leaves it to each product's line.
+   */
+  async loadShipping(): Promise<void> {
+    if (!/^\d+$/.test(this.shopId)) return;
+    const o = await this.app.api.template.call<{ shippingText?: unknown }>('merchantFront', { shopId: this.shopId });
+    // Without the shop's line the front promises nothing about shipping.
+    if (o.ok) this.shippingText = String(o.value.data?.shippingText ?? '');
   }
 
   onNetworkBack(): void {
@@ -110,6 +127,7 @@ export default class StoreFrontPage implements PageModel {
       price: (p.price ?? 0) as number | string,
       originalPriceUnit: String(p.originalPriceUnit ?? ''),
       stockNumber: Number(p.stockNumber) || 0,
+      shippingText: String(p.shippingText ?? ''),
     }));
     return ok({ list, total: reply.total });
   }

@@ -78,6 +78,35 @@ export function openProduct(app: AppContext, c: Pick<ProductCard, 'shopId' | 'pr
   return app.nav.push('product', { shopId: c.shopId, productId: c.productId, skuId: c.skuId, getPeple: c.tier ? 1 : undefined });
 }
 
+/** The orders a product list can be sorted in, as the server names them. */
+export type Sort = 'default' | 'sales' | 'priceAsc' | 'priceDesc' | 'newest';
+
+/** The sort bar, left to right; the price item turns between its two directions. */
+export const SORT_ITEMS = [
+  { key: 'default', label: '综合' },
+  { key: 'sales', label: '销量' },
+  { key: 'price', label: '价格' },
+  { key: 'newest', label: '新品' },
+] as const;
+
+export type SortItem = (typeof SORT_ITEMS)[number]['key'];
+
+/** The sort a tap on a bar item leads to: price goes up first, then turns on each further tap. */
+export function nextSort(current: Sort, item: SortItem): Sort {
+  if (item !== 'price') return item;
+  return current === 'priceAsc' ? 'priceDesc' : 'priceAsc';
+}
+
+/** Whether a bar item is the one the list is sorted by. */
+export function sortActive(sort: Sort, item: SortItem): boolean {
+  return item === 'price' ? sort === 'priceAsc' || sort === 'priceDesc' : sort === item;
+}
+
+/** Which of the price item's arrows is lit. */
+export function priceArrowOf(sort: Sort): '' | 'up' | 'down' {
+  return sort === 'priceAsc' ? 'up' : sort === 'priceDesc' ? 'down' : '';
+}
+
 export const SEARCH_MAX = 30;
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u2028\u2029]/;
 

@@ -16,7 +16,7 @@ const SUPERIOR = {
 };
 
 async function openHelp(reply: ReplyRule['reply']) {
-  const t = createTestApp({ replies: [{ match: '/api/user/getSuperiors', reply }] });
+  const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: '/api/user/getSuperiors', reply }] });
   const page = await t.open<HelpPage>(ROUTE);
   return { ...t, page };
 }

@@ -8,7 +8,7 @@ const STORED = { phone: '13800138000', isJoin: 1, memberLevelName: '乡镇推荐
 
 const user = (body: unknown): ReplyRule => ({ match: '/api/user/getUser', reply: { body } });
 
-async function openMerchant(replies: ReplyRule[], stored: Record<string, unknown> = { storage_userInfo: STORED }) {
+async function openMerchant(replies: ReplyRule[], stored: Record<string, unknown> = { storage_key: { token: 't' }, storage_userInfo: STORED }) {
   const t = createTestApp({ replies, stored });
   const page = await t.open<MerchantOnboardingPage>(ROUTE);
   return { ...t, page };

@@ -29,7 +29,8 @@ export const COMMISSIONS: readonly CommissionRow[] = [
 ];
 
 export default class MerchantOnboardingPage implements PageModel {
-  readonly storedProfile: UserProfile;
+  /** The profile stored when the page opened (after the login, when it asked for one). */
+  storedProfile: UserProfile = {};
   freshProfile: UserProfile = {};
   /** The merchant rules, numbered. */
   readonly rules: readonly string[] = MERCHANT_RULES.map((r, i) => `${i + 1}. ${r}`);
@@ -37,8 +38,10 @@ export default class MerchantOnboardingPage implements PageModel {
   readonly commissionIntro = COMMISSION_INTRO;
   readonly commissions = COMMISSIONS;
 
-  constructor(private readonly app: AppContext) {
-    this.storedProfile = app.store.profile() ?? {};
+  constructor(private readonly app: AppContext) {}
+
+  onLoad(): void {
+    this.storedProfile = this.app.store.profile() ?? {};
   }
 
   get showRegistration(): boolean {

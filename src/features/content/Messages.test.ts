@@ -26,7 +26,7 @@ const unread = (n: unknown): ReplyRule => ({ match: '/platform/getUnreadCount', 
 const asked = (reqs: SentRequest[]) => reqs.map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
 async function openMsgs(replies: ReplyRule[], stored: Record<string, unknown> = {}) {
-  const t = createTestApp({ replies: [...replies, unread(3)], stored });
+  const t = createTestApp({ replies: [...replies, unread(3)], stored: { storage_key: { token: 't' }, ...stored } });
   const page = await t.open<MessagesPage>(ROUTE);
   return { ...t, page };
 }

@@ -85,12 +85,13 @@ export default class MessagesPage implements PageModel {
 
   constructor(private readonly app: AppContext) {
     this.year = String(new Date(app.platform.clock.now()).getFullYear());
+    const self = app.observe(this);
     this.list = new PagedList<Message>({
       pageSize: PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetchMessages(page, pageSize),
+      fetch: (page, pageSize) => self.fetchMessages(page, pageSize),
       // With no total yet every arrival at the bottom asks again.
       hasNext: (s) => !(s.total !== 0 && s.pageSize * s.page >= s.total),
-      onError: (f) => this.failed(f as Failure),
+      onError: (f) => self.failed(f as Failure),
     });
   }
 

@@ -109,17 +109,18 @@ describe('guarded navigation', () => {
     ['推广分享', member({ memberLevelName: '普通会员' }), undefined, '您还未达到准推荐官等级，请先购买商品升级！'],
     ['推广分享', member({ isJoin: 0, memberLevelName: '省级推荐官' }), undefined, '您还未达到准推荐官等级，请先购买商品升级！'],
   ])('"%s" for %j leads to %s', async (label, profile, route, toast) => {
-    const { page, rec, routes } = await openHome({ stored: { storage_userInfo: profile } });
+    const { page, rec, routes } = await openHome({ stored: { storage_key: { token: 't' }, storage_userInfo: profile } });
     await page.tapGrid(page.grid.find((e) => e.label === label)!);
     expect(routes()).toEqual(route ? [HOME, route] : [HOME]);
     expect(rec.modals).toHaveLength(0);
     expect(rec.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 1000 }] : []);
   });
 
-  it('a logged-in customer reaches the drawer targets and the messages; "注册指引" does nothing', async () => {
-    const { page, routes, app } = await openHome({ stored: { storage_userInfo: member() } });
+  it('a logged-in customer reaches the drawer targets and the messages; "注册指引" opens the registration guide', async () => {
+    const { page, routes, app } = await openHome({ stored: { storage_key: { token: 't' }, storage_userInfo: member() } });
     await page.tapDrawer(page.drawer.find((e) => e.label === '注册指引')!);
-    expect(routes()).toEqual([HOME]);
+    expect(routes()).toEqual([HOME, 'pages_category_page1/share/guide']);
+    await app.pages.navigateBack(1);
     page.openDrawer();
     await page.tapDrawer(page.drawer.find((e) => e.label === '退出登录')!);
     expect(routes()).toEqual([HOME, 'pages_category_page2/userModule/personalDetails']);
@@ -168,9 +169,14 @@ describe('update check', () => {
     expect(page.versionLabel).toBe('版本号V1.2.11');
   });
 
-  it('runs nowhere on iOS, where the drawer shows 版本号V1.2.10', async () => {
+  it('runs nowhere on iOS, where the drawer still shows the installed version', async () => {
     const { page, rec } = await openHome({ platform: 'ios' });
     expect(rec.sent('/api/softVersion/list')).toHaveLength(0);
+    expect(page.versionLabel).toBe('版本号V1.2.11');
+  });
+
+  it('shows 版本号V1.2.10 only when the runtime tells no installed version', async () => {
+    const { page } = await openHome({ platform: 'ios', versionName: '' });
     expect(page.versionLabel).toBe('版本号V1.2.10');
   });
 
@@ -190,7 +196,7 @@ describe('update check', () => {
     const again = await openHome({ stored: { isCancelNew: true }, replies: [homePage(), versions([android('1.2.12')])] });
     expect(again.rec.sent('/api/softVersion/list')).toHaveLength(0);
     expect(again.page.updateVisible).toBe(false);
-    expect(again.page.versionLabel).toBe('版本号V1.2.10');
+    expect(again.page.versionLabel).toBe('版本号V1.2.11');
   });
 
   it('"更新" opens the update page with the package address whole, its own query included', async () => {

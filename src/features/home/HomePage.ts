@@ -32,7 +32,6 @@ export interface DrawerEntry {
   label: string;
   /** Icon name of the UI kit. */
   icon: string;
-  /** Empty for the entry that leads nowhere. */
   target: string;
 }
 
@@ -41,13 +40,13 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { label: '收款账户', icon: 'gold-coin', target: routeUrl('payoutAccounts') },
   { label: '我的消息', icon: 'chat', target: routeUrl('messages') },
   { label: '关于我们', icon: 'manager', target: routeUrl('about') },
-  { label: '注册指引', icon: 'setting', target: '' },
+  { label: '注册指引', icon: 'setting', target: routeUrl('registrationGuide') },
   { label: '隐私政策', icon: 'setting', target: routeUrl('privacyPolicy') },
   // Logging out happens on the personal details page.
   { label: '退出登录', icon: 'clear', target: routeUrl('personalDetails') },
 ];
 
-/** Shown while the installed version has not been read (iOS, or the check dismissed). */
+/** Shown only when the runtime tells no installed version. */
 export const FALLBACK_VERSION = '1.2.10';
 
 /** A tier card: the `homePage` row with the colour key, introduction link and discount line added. */
@@ -123,6 +122,8 @@ export default class HomePage implements PageModel {
   onLoad(): void {
     this.app.platform.shell.hideTabBar();
     this.app.store.remove('selectedIndex');
+    // The drawer names the version installed, on every platform, whether or not an update is looked for.
+    this.installedVersion = this.app.platform.device.versionName();
     this.copyProfile();
     void this.loadTiers();
     void this.maybeCheckUpdate();
@@ -179,7 +180,6 @@ export default class HomePage implements PageModel {
       this.app.platform.ui.toast({ title: '您还未达到准推荐官等级，请先购买商品升级！', icon: 'none', duration: 1000 });
       return;
     }
-    if (!target) return;
     leaving?.();
     await this.app.pages.navigateTo(target);
   }

@@ -241,6 +241,9 @@ describe('the product card', () => {
     ['no discount', product(8, { discountOptions: '2' }), { discountBadge: '' }],
     ['a supplier', product(9, { supplierName: '贵州酒厂' }), { supplier: '贵州酒厂', origin: '' }],
     ['no unit', product(10, { originalPriceUnit: undefined, productType: 2 }), { unit: '分' }],
+    // The shipping badge says what the freight rule charges, never a promise of its own.
+    ['a cash product with freight', product(11, { shopId: 208, shippingText: '运费￥10.00/单' }), { shipping: '运费￥10.00/单' }],
+    ['a product without a shipping line', product(12), { shipping: '' }],
   ])('%s', (_name, p, expected) => {
     expect(productCard(p)).toMatchObject(expected);
   });

@@ -50,6 +50,8 @@ export interface Product {
   discountOptions?: string | number;
   supplierName?: string;
   orviProductPropertyList?: ProductProperty[];
+  /** The shipping line of the server's freight rule ("包邮", "运费￥10.00/单"). */
+  shippingText?: string;
   [k: string]: unknown;
 }
 
@@ -69,6 +71,8 @@ export interface ProductCard {
   amount: string;
   unit: string;
   shopBadge: '自营' | '商家';
+  /** The product's shipping as the freight rule charges it; empty when the server names none. */
+  shipping: string;
   supplier: string;
   /** The fifth property's value, shown as the place of origin. */
   origin: string;
@@ -98,6 +102,7 @@ export function productCard(p: Product): ProductCard {
     amount: cash ? `￥${price}` : price,
     unit: cash ? (unit ? `/${unit}` : '') : unit ? `分/${unit}` : '分',
     shopBadge: looseEq(p.shopId, '154') ? '自营' : '商家',
+    shipping: asText(p.shippingText),
     supplier: asText(p.supplierName),
     origin: props.length >= 5 ? asText(props[4]?.productBrief) : '',
   };
@@ -288,6 +293,11 @@ export default class PointsMallPage implements PageModel {
     } else if (reply.message === REFUSED_REPEAT) {
       this.shopper = this.app.store.profile() ?? {};
     }
+  }
+
+  /** The search bar at the top: the product search page, open to anyone. */
+  openSearch(): Promise<void> {
+    return this.app.nav.push('search');
   }
 
   async tapProduct(p: Product): Promise<void> {

@@ -6,6 +6,7 @@ import { asText, countOf, recordOf } from '../../rules/display';
 import { looseEq } from '../../rules/text';
 import { staticUrl } from '../../app/staticFiles';
 import { SubmitLock } from '../../app/submitLock';
+import { platformKept, submitOnce } from '../../app/submissions';
 import { tell, toldByClient } from '../../config/failures';
 import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { condition, faceValue, isMoneyOff, readCoupon, usedWhere, validity, type CouponCard } from './couponView';
@@ -53,9 +54,10 @@ export default class CouponCentrePage implements PageModel {
   readonly list: PagedList<CouponOffer>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<CouponOffer>({
       pageSize: COUPON_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
       onError: (f) => tell(this.app.platform.ui, f as Failure),
@@ -183,7 +185,14 @@ export default class CouponCentrePage implements PageModel {
       return;
     }
     await this.claimLock(c).run(async () => {
-      const o = await this.app.api.template.call('couponClaim', { shopCouponId: c.shopCouponId });
+      const shopCouponId = c.shopCouponId;
+      // One key per claim the customer taps: a tap again after a lost reply claims once.
+      const { outcome: o } = await submitOnce(this.app, {
+        intent: 'couponClaim',
+        what: { shopCouponId },
+        send: (key) => this.app.api.template.call('couponClaim', { shopCouponId }, { submissionKey: key }),
+        kept: platformKept(this.app.platform.ui),
+      });
       if (!o.ok) {
         tell(this.app.platform.ui, o.failure);
         // After a refusal (already shown) the card is asked again, so it tells the truth.

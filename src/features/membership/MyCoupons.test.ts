@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { effect, reactive } from 'vue';
 import { createTestApp, flush } from '../../../test/createTestApp';
 import type MyCouponsPage from './MyCouponsPage';
+import { MY_COUPON_TABS } from './MyCouponsPage';
 
 const ROUTE = 'pages_category_page2/channelCouponList/index';
 const LOGGED_IN = { storage_key: { token: 'tok-1' }, storage_userInfo: { phone: '13800138000' } };
@@ -44,6 +46,17 @@ describe('my coupons', () => {
     vm.onShow();
     await flush();
     expect(t.rec.sent('/template/myCoupons')).toHaveLength(2);
+  });
+
+  it('the tab counts show on the first show of a page observed as the browser does (what a list page brings re-renders it)', async () => {
+    const t = createTestApp({ stored: LOGGED_IN, replies: replies(), wrap: <T extends object>(o: T) => reactive(o) as T });
+    const drawn: string[] = [];
+    await t.app.pages.navigateTo(`/${ROUTE}`);
+    const vm = t.top<MyCouponsPage>();
+    // What the view draws, drawn again whenever something it reads changes.
+    effect(() => drawn.push(MY_COUPON_TABS.map((tab) => vm.tabTitle(tab)).join(' ')));
+    await flush();
+    expect(drawn.at(-1)).toBe('可使用(2) 已使用(1) 已过期(0)');
   });
 
   it('stamps used coupons and offers no use for them; an empty tab shows the empty state', async () => {

@@ -33,9 +33,10 @@ export default class MyCouponsPage implements PageModel {
   readonly list: PagedList<OwnCoupon>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<OwnCoupon>({
       pageSize: MY_COUPON_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       keepUntilReplaced: true,
       onError: (f) => tell(this.app.platform.ui, f as Failure),

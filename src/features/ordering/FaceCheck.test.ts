@@ -50,6 +50,8 @@ async function openPage(stored: Record<string, unknown> = stash(2), replies: Rep
       { match: '/platform/DeleteCart', reply: ok() },
       { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali' }) },
       { match: '/platform/doPointer', reply: { body: {} } },
+      // An order call whose reply was lost is looked up by its key: by default the server has nothing under it.
+      { match: '/template/submissionStatus', reply: ok({ state: 'unknown', operation: null, reply: null }) },
     ],
   });
   const vm = await t.open<FaceCheckPage>(ROUTE);

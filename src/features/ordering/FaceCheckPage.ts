@@ -44,6 +44,8 @@ export const AUTH_TOASTS = {
   balanceOk: '下单成功！',
   balanceError: '系统错误，请重试！',
   placeError: '订单结算错误',
+  confirming: '正在确认订单状态…',
+  unconfirmed: '暂时无法确认订单状态，请稍后重试',
   again: '已提交，请勿重复操作！',
   busy: '认证处理中，请稍候',
   copied: '信息已复制，可前往打款等待支付审核！',
@@ -247,7 +249,14 @@ export default class FaceCheckPage implements PageModel {
     const submission: OrderSubmission = { dataPr, dataPo: { ...dataPr, shops: [] } };
     let outcome: PlaceOutcome;
     try {
-      outcome = await placeOrder(this.app, { submission, payObj, trackedIds: pointProductIds, progress: this.progress });
+      outcome = await placeOrder(this.app, {
+        submission,
+        payObj,
+        trackedIds: pointProductIds,
+        progress: this.progress,
+        // A lost reply is looked up before anything else: the page says so meanwhile.
+        onConfirming: (on) => (on ? ui.showLoading({ title: AUTH_TOASTS.confirming, mask: true }) : ui.hideLoading()),
+      });
     } finally {
       ui.hideLoading();
     }
@@ -257,7 +266,8 @@ export default class FaceCheckPage implements PageModel {
   private afterPlacing(outcome: PlaceOutcome): void {
     if (!outcome.ok) {
       // The stash stays, so the customer can start again; a refusal has been told by the client.
-      if (!toldByClient(outcome.failure)) this.toast(AUTH_TOASTS.placeError);
+      // A lost reply whose order could not be looked up is asked about again before the next attempt.
+      if (!toldByClient(outcome.failure)) this.toast(this.progress.doubt === 'unconfirmed' ? AUTH_TOASTS.unconfirmed : AUTH_TOASTS.placeError);
       return;
     }
     this.placed = true;

@@ -3,7 +3,7 @@ import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule, ScriptedReply } from '../../platform/memory';
 import type OrderConfirmPage from './OrderConfirmPage';
 import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
-import { PRICING_CASES } from './pricingCases';
+import { PLATFORM_COUPON_CASES, PRICING_CASES, type PricingCase } from './pricingCases';
 import type { Raw } from './settlement';
 
 const ROUTE = 'pages_category_page1/orderModule/orderConfirm';
@@ -43,6 +43,8 @@ async function openPage({ data = settlement([shop([cashSku()])], { receive: RECE
       { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali-order' }) },
       { match: '/platform/gotoAppPay', reply: ok({ appId: 'a', nonceStr: 'n', prepayId: 'p', timeStamp: '1', paySign: 's', partnerId: 'm' }) },
       { match: '/platform/doPointer', reply: { body: {} } },
+      // An order call whose reply was lost is looked up by its key: by default the server has nothing under it.
+      { match: '/template/submissionStatus', reply: ok({ state: 'unknown', operation: null, reply: null }) },
     ],
   });
   const vm = await t.open<OrderConfirmPage>(ROUTE, query);
@@ -373,6 +375,97 @@ describe('the figures on screen are the figures sent', () => {
     expect(pts?.price ?? 0).toBe(e.pointsGoods);
     const sent = (cash?.shops ?? []).flatMap((s) => s.skus).reduce((a, k) => a + Math.round(Number(k.useCreditAmount ?? 0) * 100), 0);
     expect(sent).toBe(e.creditValue);
+  });
+});
+
+describe('the coupon chooser', () => {
+  const m = (id: number, reduceMoney: number, fullMoney = 0, over: Raw = {}) => coupon({ id, shopCouponId: `sc${id}`, reduceMoney, fullMoney, ...over });
+  const platform = (id: number, reduceMoney: number, fullMoney: number, over: Raw = {}) => coupon({ id, shopCouponId: 700 + id, reduceMoney, fullMoney, ...over });
+  /** One shop of 100 yuan with the shop coupons given, and the platform coupons given. */
+  const withCoupons = (shopCoupons: Raw[], coupons: Raw[] = []) => settlement([shop([cashSku()], { shopCoupons })], { receive: RECEIVE, coupons });
+
+  it('takes the best applicable shop coupon on arrival, and says nothing when none applies', async () => {
+    const best = await openPage({ data: withCoupons([m(1, 30, 200), m(2, 5), m(3, 8, 50)]) });
+    expect(best.toasts()).toEqual([]);
+    expect(best.vm.order.shops[0].coupon?.id).toBe(3);
+    const none = await openPage({ data: withCoupons([m(1, 30, 200), m(2, 150)]) });
+    expect(none.toasts()).toEqual([]);
+    expect(none.vm.order.couponCut).toBe(0);
+  });
+
+  it('opens a list per shop and one for the platform: usable first, the others apart with the reason', async () => {
+    const data = withCoupons([m(1, 30, 200), m(2, 5)], [platform(1, 15, 199), platform(2, 8, 99, { usable: false, reason: '2027.01.20起可用' }), platform(3, 6, 50)]);
+    const { vm } = await openPage({ data });
+    expect(vm.couponCells.map((c) => [c.title, c.list.usable.map((x) => x.id), c.list.unusable.map((x) => [x.id, x.reason]), c.list.chosen])).toEqual([
+      ['店铺优惠', ['2'], [['1', '订单金额未满200元']], 0],
+      ['平台优惠券', ['3'], [['1', '订单金额未满199元'], ['2', '2027.01.20起可用']], -1],
+    ]);
+    const card = vm.couponCells[1].list.usable[0];
+    expect([card.name, card.condition, card.denominations, card.value, card.description]).toEqual(['满50元减6元', '满50元可用', 600, 600, '全场商品可用']);
+    vm.openCoupons({ kind: 'platform' });
+    expect(vm.couponSheetView?.usable.map((x) => x.id)).toEqual(['3']);
+  });
+
+  it('refuses a platform coupon beside a shop coupon, and takes it once the shop coupon is dropped', async () => {
+    const data = withCoupons([m(2, 5)], [platform(3, 6, 50)]);
+    const { t, vm, toasts } = await openPage({ data });
+    vm.openCoupons({ kind: 'platform' });
+    vm.chooseInSheet(0);
+    expect(toasts()).toEqual(['不可与商家券叠加使用！']);
+    expect(vm.couponSheet).toEqual({ kind: 'platform' });
+    expect(vm.order.platformCoupon).toBeNull();
+
+    vm.openCoupons({ kind: 'shop', shop: 0 });
+    vm.chooseInSheet(-1);
+    expect(vm.couponSheet).toBeNull();
+    vm.openCoupons({ kind: 'platform' });
+    vm.chooseInSheet(0);
+    expect(vm.couponSheet).toBeNull();
+    expect([vm.order.couponCut, vm.payableValue]).toEqual([600, '￥94.00']);
+    expect(vm.summary.map((r) => r.label + r.value)).toContain('平台优惠券： -￥6.00');
+    // While the platform coupon stands, the shop's coupon is refused with the page's toast.
+    vm.openCoupons({ kind: 'shop', shop: 0 });
+    vm.chooseInSheet(0);
+    expect(toasts().slice(-1)).toEqual(['此券不可与平台券叠加！']);
+
+    await vm.submit();
+    const body = t.rec.sent('/platform/PlaceOrder')[0].body as { couponId: unknown; price: number; shops: Raw[] };
+    expect([body.couponId, body.price, body.shops.map((x) => x.id)]).toEqual([3, 100, [undefined]]);
+  });
+
+  it('keeps the customer\'s choices when the order is settled again', async () => {
+    const data = withCoupons([m(1, 8), m(2, 5)], [platform(3, 6, 50)]);
+    const { vm } = await openPage({ data });
+    expect(vm.order.shops[0].coupon?.id).toBe(1);
+    vm.chooseCoupon(0, vm.settlement!.shops[0].shopCoupons[1]);
+    vm.onShow();
+    await flush();
+    expect(vm.order.shops[0].coupon?.id).toBe(2);
+    vm.chooseCoupon(0, null);
+    vm.choosePlatform(vm.settlement!.platformCoupons[0]);
+    vm.onShow();
+    await flush();
+    expect([vm.order.shops[0].coupon, vm.order.platformCoupon?.id]).toEqual([null, 3]);
+  });
+
+  /** The table's platform cases, chosen through the page: the figures shown are the figures sent. */
+  it.each(PLATFORM_COUPON_CASES.map((c) => [c.name, c] as const))('%s', async (_n, c: PricingCase) => {
+    const data = { ...settlementOfCase(c), receive: RECEIVE };
+    const { t, vm, toasts } = await openPage({ data, replies: [{ match: '/platform/Query', reply: ok({ dictDescribe: String(c.rate / 100) }) }] });
+    vm.openCoupons({ kind: 'platform' });
+    const usable = vm.couponSheetView!.usable.length > 0;
+    if (usable) vm.chooseInSheet(0);
+    else vm.choosePlatform(vm.settlement!.platformCoupons[0]);
+    expect(toasts()).toEqual(usable ? [] : ['不满足优惠券使用条件！']);
+    const e = c.expect;
+    expect([vm.order.couponCut, vm.order.creditValue, vm.order.cashPayable]).toEqual([e.couponCut, e.creditValue, e.cashPayable]);
+    expect(vm.payableValue).toBe(`￥${(e.cashPayable / 100).toFixed(2)}`);
+    vm.choosePayment({ paymentMode: 6 });
+    await vm.submit();
+    type Body = { price: number; couponId: unknown; shops: { skus: { useCredit?: number; useCreditAmount?: string }[] }[] };
+    const body = t.rec.sent('/platform/bankTransferPayment')[0].body as Body;
+    expect([body.price, body.couponId]).toEqual([e.cashGoods / 100, e.couponCut > 0 ? 90 : 0]);
+    expect(body.shops.flatMap((x) => x.skus).map((k) => k.useCredit ?? 0)).toEqual(e.credit);
   });
 });
 

@@ -16,8 +16,17 @@ import { bntUseLoading } from '../../hooks/bntUseLoading';
 import { num } from '../../rules/money';
 import { centsPerPoint, yuan, type Cents, type CentsPerPoint } from '../../rules/money';
 import { looseEq } from '../../rules/text';
-import { chooseShopCoupon, shopCouponChoices, type CouponChoice } from './chooseCoupon';
-import { addressView, skuViews, type AddressView, type SkuView } from './confirmView';
+import {
+  NO_PICKS,
+  choosePlatformCoupon,
+  chooseShopCoupon,
+  platformCouponChoices,
+  shopCouponChoices,
+  shopKey,
+  type CouponChoice,
+  type CouponPicks,
+} from './chooseCoupon';
+import { addressView, couponListView, skuViews, type AddressView, type CouponListView, type SkuView } from './confirmView';
 import { buildSubmission, trackedProductIds, writePendingOrder, type OrderSubmission } from './orderBody';
 import { freshProgress, placeOrder, type PlaceOutcome, type PlaceProgress } from './placeOrder';
 import { copyPayee, payeeLines, transferAmountText } from './bankNotice';
@@ -36,7 +45,20 @@ export const CONFIRM_TOASTS = {
   balanceError: '系统错误，请重试！',
   placeError: '订单结算错误',
   rateLoading: '正在计算积分抵扣，请稍候再提交',
+  confirming: '正在确认订单状态…',
+  unconfirmed: '暂时无法确认订单状态，请稍后重试',
 } as const;
+
+/** Which coupon list is open: a shop's (by index) or the platform's. */
+export type CouponSheet = { kind: 'shop'; shop: number } | { kind: 'platform' };
+
+/** One coupon control of the page: a shop's or the platform's. */
+export interface CouponCellView {
+  key: string;
+  title: string;
+  sheet: CouponSheet;
+  list: CouponListView;
+}
 
 export default class OrderConfirmPage implements PageModel {
   // Entry parameters, kept for the life of the page.
@@ -64,8 +86,12 @@ export default class OrderConfirmPage implements PageModel {
   rateLoading = false;
   /** Every figure of the page, and of the order sent. */
   order: PricedOrder = EMPTY_ORDER;
-  /** No control offers platform coupons, so none is ever selected. */
-  platformCouponId = 0;
+  /** The platform coupon the customer chose (it stands in for every shop coupon). */
+  platformCoupon: ShopCoupon | null = null;
+  /** The customer's own coupon choices, kept when the order is settled again (another address). */
+  private picks: CouponPicks = NO_PICKS;
+  /** The coupon list open, if any. */
+  couponSheet: CouponSheet | null = null;
   withdrawSummary: unknown = null;
   pointsAccount: Raw | null = null;
   contentShown = false;
@@ -77,6 +103,8 @@ export default class OrderConfirmPage implements PageModel {
   payObj: PaymentObject = { paymentMode: 2, huabeiPeriod: -1 };
   /** The one submission under way. */
   readonly lock = new SubmitLock();
+  /** An order call's reply was lost: the page asks the server what it did. */
+  confirming = false;
   /**
    * The submission has placed what it could and the page offers no other:
    * the order is paid, waits for its payment or transfer, or its balance
@@ -186,8 +214,9 @@ export default class OrderConfirmPage implements PageModel {
       this.settleFailed = true;
       return;
     }
-    const r = settled(o.value, this.app.store.record('receiveItem') ?? null, this.rate, this.platformCouponId);
+    const r = settled(o.value, this.app.store.record('receiveItem') ?? null, this.rate, this.picks);
     this.coupons = r.coupons;
+    this.platformCoupon = r.platform;
     if (r.address) {
       this.address = r.address;
       this.addressId = r.addressId;
@@ -201,23 +230,96 @@ export default class OrderConfirmPage implements PageModel {
   }
 
   private reprice(): void {
-    if (this.settlement) this.order = priceOrder(this.settlement, this.coupons, this.rate);
+    if (this.settlement) this.order = priceOrder(this.settlement, this.coupons, this.rate, this.platformCoupon);
   }
 
   // ------------------------------------------------------------------ coupons
+
+  /** The selected platform coupon's id, 0 when none. */
+  get platformCouponId(): unknown {
+    return this.platformCoupon?.id ?? 0;
+  }
 
   /** The coupons shop `shopIndex` offers, each with its cut or why it cannot be used. */
   couponChoices(shopIndex: number): CouponChoice[] {
     return this.settlement ? shopCouponChoices(this.settlement, this.coupons, shopIndex, this.rate, this.platformCouponId) : [];
   }
 
-  /** Chooses a shop's coupon (null: none) and prices the order with it. */
-  chooseCoupon(shopIndex: number, coupon: ShopCoupon | null): void {
-    if (!this.settlement) return;
+  /** The customer's platform coupons, each with its cut or why it cannot be used. */
+  platformChoices(): CouponChoice[] {
+    return this.settlement ? platformCouponChoices(this.settlement, this.coupons, this.platformCoupon, this.rate) : [];
+  }
+
+  /** Chooses a shop's coupon (null: none) and prices the order with it; answers whether it was taken. */
+  chooseCoupon(shopIndex: number, coupon: ShopCoupon | null): boolean {
+    if (!this.settlement) return false;
     const r = chooseShopCoupon(this.settlement, this.coupons, shopIndex, coupon, this.rate, this.platformCouponId);
-    if (r.toast) this.toast(r.toast);
+    if (r.toast) {
+      this.toast(r.toast);
+      return false;
+    }
     this.coupons = r.coupons;
+    this.picks = { ...this.picks, shops: { ...this.picks.shops, [shopKey(this.settlement, shopIndex)]: r.coupons[shopIndex]?.id ?? null } };
     this.reprice();
+    return true;
+  }
+
+  /** Chooses a platform coupon (null: none) and prices the order with it; answers whether it was taken. */
+  choosePlatform(coupon: ShopCoupon | null): boolean {
+    if (!this.settlement) return false;
+    const r = choosePlatformCoupon(this.settlement, this.coupons, this.platformCoupon, coupon, this.rate);
+    if (r.toast) {
+      this.toast(r.toast);
+      return false;
+    }
+    this.platformCoupon = r.platform;
+    this.picks = { ...this.picks, platform: r.platform?.id ?? null };
+    this.reprice();
+    return true;
+  }
+
+  /** A coupon control for every shop with cash goods, then the platform's. */
+  get couponCells(): CouponCellView[] {
+    if (!this.settlement || !this.order.hasCash) return [];
+    const cells: CouponCellView[] = [];
+    // With goods of several shops, each control names its shop.
+    const named = this.order.shops.filter((p) => p.hasCash).length > 1;
+    this.order.shops.forEach((p, i) => {
+      if (!p.hasCash) return;
+      const name = named && typeof p.shop.raw.shopName === 'string' && p.shop.raw.shopName ? `（${p.shop.raw.shopName}）` : '';
+      cells.push({ key: `shop-${i}`, title: `店铺优惠${name}`, sheet: { kind: 'shop', shop: i }, list: couponListView(this.couponChoices(i), false) });
+    });
+    cells.push({ key: 'platform', title: '平台优惠券', sheet: { kind: 'platform' }, list: couponListView(this.platformChoices(), true) });
+    return cells;
+  }
+
+  openCoupons(sheet: CouponSheet): void {
+    this.couponSheet = sheet;
+  }
+
+  closeCoupons(): void {
+    this.couponSheet = null;
+  }
+
+  /** The open list, as drawn. */
+  get couponSheetView(): CouponListView | null {
+    const sheet = this.couponSheet;
+    if (!sheet) return null;
+    return sheet.kind === 'platform' ? couponListView(this.platformChoices(), true) : couponListView(this.couponChoices(sheet.shop), false);
+  }
+
+  /**
+   * A tap in the open list: the usable coupon at `index`, or -1 for none.
+   * A coupon taken closes the list; one refused leaves it open, with the toast.
+   */
+  chooseInSheet(index: number): void {
+    const sheet = this.couponSheet;
+    if (!sheet) return;
+    const usable = (sheet.kind === 'platform' ? this.platformChoices() : this.couponChoices(sheet.shop)).filter((c) => c.usable);
+    const coupon = index >= 0 ? (usable[index]?.coupon ?? null) : null;
+    if (index >= 0 && !coupon) return;
+    const taken = sheet.kind === 'platform' ? this.choosePlatform(coupon) : this.chooseCoupon(sheet.shop, coupon);
+    if (taken) this.couponSheet = null;
   }
 
   // ------------------------------------------------------------------ what the page shows
@@ -275,6 +377,11 @@ export default class OrderConfirmPage implements PageModel {
 
   get submitLabel(): string {
     return this.undeliverable ? '提交订单 ' : '提交订单';
+  }
+
+  /** The notice of the bottom bar while a lost order call is looked up. */
+  get confirmingText(): string {
+    return this.confirming ? CONFIRM_TOASTS.confirming : '';
   }
 
   /** A tap on "提交订单" starts a submission: none is under way, none has ended placed, the agreement is not open. */
@@ -360,8 +467,15 @@ export default class OrderConfirmPage implements PageModel {
 
     let outcome: PlaceOutcome;
     try {
-      outcome = await placeOrder(this.app, { submission: sub, payObj: this.payObj, trackedIds: this.trackedIds, progress: this.progress });
+      outcome = await placeOrder(this.app, {
+        submission: sub,
+        payObj: this.payObj,
+        trackedIds: this.trackedIds,
+        progress: this.progress,
+        onConfirming: (on) => this.setConfirming(on),
+      });
     } finally {
+      this.confirming = false;
       ui.hideLoading();
       button.btnHideLoading();
     }
@@ -379,7 +493,8 @@ export default class OrderConfirmPage implements PageModel {
       groupRecord: this.groupRecord ?? undefined,
       orderType: this.orderType,
       addressId: this.addressId,
-      platformCouponId: this.platformCouponId,
+      // The coupon the order was priced with: what is sent is what is shown.
+      platformCouponId: this.order.platformCoupon?.id ?? 0,
       certifyId: this.certifyId,
       outerOrderNo: this.outerOrderNo,
       payObj: this.payObj,
@@ -388,11 +503,21 @@ export default class OrderConfirmPage implements PageModel {
     return this.submission;
   }
 
+  /** While the server is asked what a lost order call did, the page says so and nothing else can be sent. */
+  private setConfirming(on: boolean): void {
+    this.confirming = on;
+    if (on) this.app.platform.ui.showLoading({ title: CONFIRM_TOASTS.confirming, mask: true });
+    else this.app.platform.ui.hideLoading();
+  }
+
   /** What the page does once a submission has ended. */
   private afterPlacing(outcome: PlaceOutcome): void {
     if (!outcome.ok) {
-      // The customer may correct and try again; a refusal or an expiry has been told by the client.
-      if (!toldByClient(outcome.failure)) this.toast(CONFIRM_TOASTS.placeError);
+      // The customer may correct and try again (with the same submission key); a refusal or an expiry
+      // has been told by the client. A lost reply whose order could not be looked up is asked about
+      // again before the next attempt.
+      if (toldByClient(outcome.failure)) return;
+      this.toast(this.progress.doubt === 'unconfirmed' ? CONFIRM_TOASTS.unconfirmed : CONFIRM_TOASTS.placeError);
       return;
     }
     this.submitted = true;

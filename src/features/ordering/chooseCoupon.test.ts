@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { centsPerPoint } from '../../rules/money';
 import { COUPON_TOASTS } from './coupons';
-import { autoCoupons, chooseShopCoupon, shopCouponChoices } from './chooseCoupon';
+import { NO_PICKS, autoCoupons, chooseShopCoupon, shopCouponChoices } from './chooseCoupon';
 import { coupon, settlement, shop, sku } from './fixtures';
 import { priceOrder } from './pricing';
 import { readSettlement } from './settlement';
@@ -21,11 +21,11 @@ function twoShops() {
 }
 
 describe('choosing shop coupons', () => {
-  it('tries each shop\'s first coupon after a settlement, and lists what each coupon would do', () => {
+  it('takes each shop\'s best coupon after a settlement, and lists what each coupon would do', () => {
     const s = twoShops();
-    const auto = autoCoupons(s, RATE, 0);
+    const auto = autoCoupons(s, RATE, NO_PICKS);
+    // m10 and d9 both take 10 yuan off: the first of equals.
     expect(auto.coupons.map((c) => c?.shopCouponId ?? null)).toEqual(['m10', null]);
-    expect(auto.toasts).toEqual([]);
     const choices = shopCouponChoices(s, auto.coupons, 0, RATE, 0);
     expect(choices.map((c) => [c.coupon.shopCouponId, c.cut, c.refusal, c.chosen, c.coupon.checked])).toEqual([
       ['m10', 1000, null, true, true],
@@ -38,7 +38,7 @@ describe('choosing shop coupons', () => {
   it('prices the order with the coupon chosen, keeps the order for a refused one, and drops it for none', () => {
     const s = twoShops();
     const [m10, d9, m150] = s.shops[0].shopCoupons;
-    const start = autoCoupons(s, RATE, 0).coupons;
+    const start = autoCoupons(s, RATE, NO_PICKS).coupons;
 
     const discount = chooseShopCoupon(s, start, 0, d9, RATE, 0);
     expect(discount.toast).toBeNull();
@@ -57,8 +57,6 @@ describe('choosing shop coupons', () => {
 
   it('refuses every shop coupon while a platform coupon is selected', () => {
     const s = twoShops();
-    const auto = autoCoupons(s, RATE, 7);
-    expect(auto).toEqual({ coupons: [null, null], toasts: [COUPON_TOASTS.withPlatform] });
-    expect(chooseShopCoupon(s, auto.coupons, 0, s.shops[0].shopCoupons[0], RATE, 7).toast).toBe(COUPON_TOASTS.withPlatform);
+    expect(chooseShopCoupon(s, [null, null], 0, s.shops[0].shopCoupons[0], RATE, 7).toast).toBe(COUPON_TOASTS.withPlatform);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { COUPON_TOASTS, couponTrial } from './coupons';
-import { couponBase, priceOrder } from './pricing';
-import { readSettlement, type Raw } from './settlement';
+import { bestShopCoupon, COUPON_TOASTS, PLATFORM_TOASTS, tryPlatformCoupon, couponTrial } from './coupons';
+import { couponBase, priceOrder, summaryRows } from './pricing';
+import { readCoupon, readSettlement, type Raw } from './settlement';
 import { coupon, settlement, shop, sku } from './fixtures';
 import { centsPerPoint } from '../../rules/money';
 
@@ -105,5 +105,44 @@ describe('shop coupon trial: listed products', () => {
     const r = trial(shop([sku({ productId: 7, price: 50 }), sku({ productId: 8, price: 50 })], { shopCoupons: [listed({ ids: '7,9', reduceMoney: 5 })] }));
     expect(r.holders).toEqual(['sc11', '']);
     expect(r.yuan).toBe(95);
+  });
+});
+
+describe('the customer\'s choice of a platform coupon', () => {
+  const bases = (shops: Raw[]) => {
+    const s = readSettlement(settlement(shops));
+    return priceOrder(s, [], centsPerPoint(0)).shops.map(couponBase);
+  };
+  const platform = (over: Raw) => readCoupon(coupon({ id: 90, shopCouponId: 701, fullMoney: 199, reduceMoney: 15, ...over }));
+  const two = [shop([sku({ productId: 'pA', price: 120 })]), shop([sku({ productId: 'pB', price: 90 })])];
+
+  it.each<[string, Raw[], Raw, boolean, string | null]>([
+    ['reckons the threshold over every shop', two, {}, false, null],
+    ['is refused while a shop coupon is applied', two, {}, true, PLATFORM_TOASTS.withShopCoupon],
+    ['is refused when the eligible goods stay below the threshold', two, { applyType: 2, ids: ['pA'] }, false, PLATFORM_TOASTS.belowThreshold],
+    ['is refused when the money off is not below the eligible goods', two, { fullMoney: 0, reduceMoney: 210 }, false, PLATFORM_TOASTS.notBelowTotal],
+  ])('%s', (_n, shops, over, shopApplied, toast) => {
+    const r = tryPlatformCoupon(bases(shops), platform(over), shopApplied);
+    expect(r.toast).toBe(toast);
+    expect(r.applied !== null).toBe(toast === null);
+  });
+
+  it('stands in for the shop coupons and marks the lines it holds', () => {
+    const s = readSettlement(settlement([shop([sku({ productId: 'pA', price: 120 }), sku({ productId: 'pB', price: 90 })], { shopCoupons: [coupon({ reduceMoney: 10 })] })]));
+    const p = platform({ applyType: 2, ids: ['pA'], fullMoney: 100 });
+    const o = priceOrder(s, [s.shops[0].shopCoupons[0]], centsPerPoint(0), p);
+    expect([o.couponCut, o.platformCut, o.shops[0].couponCut, o.cashPayable]).toEqual([1500, 1500, 0, 19500]);
+    expect(o.shops[0].lines.map((l) => [l.couponId, l.platformCouponId])).toEqual([['', 701], ['', '']]);
+    expect(summaryRows(o).map((r) => r.label + r.value)).toContain('平台优惠券： -￥15.00');
+  });
+});
+
+describe('the automatic trial on arrival', () => {
+  it('takes the applicable coupon with the largest cut, and none without a word when none applies', () => {
+    const s = readSettlement(settlement([shop([sku({ price: 100 })], { shopCoupons: [coupon({ id: 1, fullMoney: 200, reduceMoney: 30 }), coupon({ id: 2, reduceMoney: 5 }), coupon({ id: 3, couponType: 2, reduceMoney: 9 })] })]));
+    const base = couponBase(priceOrder(s, [], centsPerPoint(0)).shops[0]);
+    expect(bestShopCoupon(base, s.shops[0].shopCoupons, 0)?.id).toBe(3);
+    expect(bestShopCoupon(base, s.shops[0].shopCoupons.slice(0, 1), 0)).toBeNull();
+    expect(bestShopCoupon(base, s.shops[0].shopCoupons, 90)).toBeNull();
   });
 });

@@ -1,16 +1,11 @@
 /**
- * The shop-coupon rule, written once: what a coupon takes off a shop's cash
- * goods, and the automatic trial that picks each shop's first coupon after a
- * settlement. The store server applies the same rule when it charges:
- * - the eligible amount is the shop's cash goods (whole-shop coupons) or the
- *   goods of the listed products; a coupon applies once it reaches `fullMoney`
- *   (reached exactly counts);
- * - money off takes its amount off when that is below both the eligible
- *   amount and the shop's goods;
- * - a discount of r tenths takes eligible × (10 − r) / 10 off, rounded half up
- *   to the cent, when at least one cent of the shop's goods stays to pay.
+ * Coupons on order confirmation: what a shop or platform coupon takes off
+ * (the rule the store server charges by, `rules/checkout`), the automatic
+ * trial of a shop's coupon after a settlement, and the checks of the
+ * customer's own choice of a platform coupon, each with its toast.
  */
-import { cents, sumCents, type Cents } from '../../rules/money';
+import { eligibleIn, platformCouponCut, shopCouponCut, type CouponShop, type CouponTerms } from '../../rules/checkout';
+import { cents, type Cents } from '../../rules/money';
 import type { ShopCoupon, Sku } from './settlement';
 
 export const COUPON_TOASTS = {
@@ -18,6 +13,12 @@ export const COUPON_TOASTS = {
   aboveGoods: '不可使用大于商品金额的优惠劵！',
   withPlatform: '此券不可与平台券叠加！',
   notBelowTotal: '优惠券优惠金额不能大于等于合计金额！',
+} as const;
+
+export const PLATFORM_TOASTS = {
+  withShopCoupon: '不可与商家券叠加使用！',
+  belowThreshold: '不满足优惠券使用条件！',
+  notBelowTotal: '不可使用大于等于合计金额的优惠劵！',
 } as const;
 
 /** A shop's cash goods as priced, line by line. */
@@ -37,31 +38,33 @@ export interface CouponEffect {
   holders: Sku[];
 }
 
-function qualifies(sku: Sku, coupon: ShopCoupon): boolean {
-  return coupon.ids.includes(String(sku.productId ?? ''));
+/** A coupon as the shared rule reads it. */
+export function couponTerms(c: ShopCoupon): CouponTerms {
+  return { rule: c.rule.kind === 'moneyOff' ? { kind: 'moneyOff', off: c.rule.off } : { kind: 'discount', rate: c.rule.rate }, wholeShop: c.applyType === 1, ids: c.ids, fullMoney: c.fullMoney };
+}
+
+/** A shop's priced cash lines as the shared rule reads them. */
+export function ruleShop(base: CouponBase): CouponShop {
+  return { goods: base.goods, lines: base.lines.map((l) => ({ productId: String(l.sku.productId ?? ''), amount: l.amount, priced: l.sku.priceId > 0 })), pricedAmount: base.priceAfterDiscount };
 }
 
 /** What coupon `c` takes off a shop's cash goods, or null when it does not apply. */
 export function couponCut(base: CouponBase, c: ShopCoupon): CouponEffect | null {
-  let eligible: Cents;
-  let holders: Sku[];
-  if (c.applyType === 1) {
-    eligible = base.goods;
-    holders = base.lines.map((l) => l.sku);
-  } else {
-    const priced = base.lines.filter((l) => l.sku.priceId > 0);
-    const allPricedQualify = priced.every((l) => qualifies(l.sku, c));
-    const plain = base.lines.filter((l) => !(l.sku.priceId > 0) && qualifies(l.sku, c));
-    eligible = sumCents([allPricedQualify && priced.length ? base.priceAfterDiscount : cents(0), ...plain.map((l) => l.amount)]);
-    holders = [...plain.map((l) => l.sku), ...(allPricedQualify ? priced.map((l) => l.sku) : [])];
-  }
-  if (!(eligible > 0) || eligible < c.fullMoney) return null;
-  if (c.rule.kind === 'moneyOff') {
-    const off = c.rule.off;
-    return off > 0 && off < eligible && off < base.goods ? { cut: off, eligible, holders } : null;
-  }
-  const cut = cents((eligible * (10 - c.rule.rate)) / 10);
-  return cut >= 0 && base.goods - cut >= 1 ? { cut, eligible, holders } : null;
+  const e = shopCouponCut(ruleShop(base), couponTerms(c));
+  return e ? { cut: cents(e.cut), eligible: cents(e.eligible), holders: e.holders.map((i) => base.lines[i].sku) } : null;
+}
+
+export interface PlatformEffect {
+  cut: Cents;
+  eligible: Cents;
+  /** Per shop (by index), the skus that carry the coupon. */
+  holders: Sku[][];
+}
+
+/** What a platform coupon takes off the order's cash goods, reckoned over every shop; null when it does not apply. */
+export function platformCut(bases: readonly CouponBase[], c: ShopCoupon): PlatformEffect | null {
+  const e = platformCouponCut(bases.map(ruleShop), couponTerms(c));
+  return e ? { cut: cents(e.cut), eligible: cents(e.eligible), holders: e.holders.map((hs, i) => hs.map((j) => bases[i].lines[j].sku)) } : null;
 }
 
 /**
@@ -77,4 +80,34 @@ export function couponTrial(base: CouponBase, t: ShopCoupon, platformCouponId: u
   if (platformCouponId !== 0 && platformCouponId !== '0' && platformCouponId) return refuse(COUPON_TOASTS.withPlatform);
   if (off !== null && off >= base.goods) return refuse(COUPON_TOASTS.notBelowTotal);
   return { toast: null, applied: couponCut(base, t) ? t : null };
+}
+
+/**
+ * The customer's choice of platform coupon `t`: refused with a toast while a
+ * shop coupon is applied, when the eligible goods of the order do not reach
+ * its threshold, or when its money off is not below them; otherwise applied
+ * when the rule gives it a cut.
+ */
+export function tryPlatformCoupon(bases: readonly CouponBase[], t: ShopCoupon, shopCouponApplied: boolean): { toast: string | null; applied: ShopCoupon | null } {
+  const refuse = (toast: string) => ({ toast, applied: null });
+  if (shopCouponApplied) return refuse(PLATFORM_TOASTS.withShopCoupon);
+  const terms = couponTerms(t);
+  const eligible = bases.reduce((a, b) => a + eligibleIn(ruleShop(b), terms).amount, 0);
+  if (!(eligible > 0) || eligible < t.fullMoney) return refuse(PLATFORM_TOASTS.belowThreshold);
+  if (t.rule.kind === 'moneyOff' && t.rule.off >= eligible) return refuse(PLATFORM_TOASTS.notBelowTotal);
+  return platformCut(bases, t) ? { toast: null, applied: t } : refuse(PLATFORM_TOASTS.belowThreshold);
+}
+
+/**
+ * The coupon the automatic trial on arrival takes for a shop: the applicable
+ * one with the largest cut (the first of equals), or null, without a toast.
+ */
+export function bestShopCoupon(base: CouponBase, coupons: readonly ShopCoupon[], platformCouponId: unknown): ShopCoupon | null {
+  let best: { c: ShopCoupon; cut: number } | null = null;
+  for (const c of coupons) {
+    const t = couponTrial(base, c, platformCouponId);
+    const e = t.applied ? couponCut(base, c) : null;
+    if (e && (!best || e.cut > best.cut)) best = { c, cut: e.cut };
+  }
+  return best?.c ?? null;
 }

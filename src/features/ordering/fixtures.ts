@@ -1,6 +1,6 @@
 /** Small settlement fixtures for the order confirmation tests. */
 import type { Raw } from './settlement';
-import type { PricingCase } from './pricingCases';
+import type { CaseCoupon, PricingCase } from './pricingCases';
 
 let nextSku = 1;
 
@@ -73,7 +73,23 @@ export function settlement(shops: Raw[], over: Raw = {}): Raw {
   return { shops, coupons: [], receive: null, ...over };
 }
 
-/** A table case as the server would settle it: yuan on the wire, a sku map, coupons as listed. */
+/** A table case's coupon as the settlement carries it. */
+function caseCoupon(c: CaseCoupon, over: Raw = {}): Raw {
+  return coupon({
+    couponType: c.moneyOff !== undefined ? 1 : 2,
+    reduceMoney: c.moneyOff !== undefined ? c.moneyOff / 100 : c.tenths,
+    fullMoney: c.fullMoney / 100,
+    applyType: c.ids ? 2 : 1,
+    ids: c.ids ?? [],
+    ...over,
+  });
+}
+
+/**
+ * A table case as the server would settle it: yuan on the wire, a sku map,
+ * coupons as listed, group-priced lines with a price id and their amount as
+ * the shop's `priceAfterDiscount`, the platform coupon among `coupons`.
+ */
 export function settlementOfCase(c: PricingCase): Raw {
   let n = 0;
   const map: Record<string, number> = {};
@@ -90,26 +106,19 @@ export function settlementOfCase(c: PricingCase): Raw {
           number: l.number,
           discountOptions: l.discount ? '1' : '0',
           discount: l.discount ?? 1,
+          priceId: l.priced ? 70 + n : 0,
         });
       }),
       {
         shopId: 100 + i,
         distribution: { distributionPrice: sh.freight / 100, distributionName: '快递' },
-        shopCoupons: sh.coupon
-          ? [
-              coupon({
-                couponType: sh.coupon.moneyOff !== undefined ? 1 : 2,
-                reduceMoney: sh.coupon.moneyOff !== undefined ? sh.coupon.moneyOff / 100 : sh.coupon.tenths,
-                fullMoney: sh.coupon.fullMoney / 100,
-                applyType: sh.coupon.ids ? 2 : 1,
-                ids: sh.coupon.ids ?? [],
-              }),
-            ]
-          : [],
+        priceAfterDiscount: sh.lines.filter((l) => l.priced).reduce((a, l) => a + l.price * l.number, 0) / 100,
+        shopCoupons: sh.coupon ? [caseCoupon(sh.coupon)] : [],
       },
     ),
   );
   return settlement(shops, {
+    coupons: c.platform ? [caseCoupon(c.platform, { id: 90, shopCouponId: 701 })] : [],
     skuCreditMap: map,
     orderCreditThreshold: c.threshold / 100,
     userTotalCredit: c.held,

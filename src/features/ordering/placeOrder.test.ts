@@ -21,6 +21,8 @@ function setup(replies: ReplyRule[] = []) {
       { match: '/platform/DeleteCart', reply: ok() },
       { match: '/platform/gotoPay', reply: ok({ aliPayOrderStr: 'ali' }) },
       { match: '/platform/doPointer', reply: { body: {} } },
+      // A lost reply is looked up by its key: by default the server has nothing under it.
+      { match: '/template/submissionStatus', reply: ok({ state: 'unknown', operation: null, reply: null }) },
     ],
   });
   const progress = freshProgress();
@@ -76,7 +78,8 @@ describe('placing an order, apart from the page', () => {
   it('neither tracks nor clears the cart for a part the server did not take', async () => {
     const { run, t } = setup([{ match: '/platform/PlaceOrder', reply: { fail: 'request:fail timeout' } }]);
     expect(await run(2, true)).toEqual({ ok: false, failure: { kind: 'offline' } });
-    expect(t.rec.requests.map((r) => r.url.replace(/^.*\/platform\//, ''))).toEqual(['PlaceOrder']);
+    // The lost reply is looked up (nothing under its key), and nothing else is sent.
+    expect(t.rec.requests.map((r) => r.url.replace(/^.*\/(platform|template)\//, '').replace(/\?.*$/, ''))).toEqual(['PlaceOrder', 'submissionStatus']);
   });
 
   it('does not let a failed cart clean-up hold up the order', async () => {

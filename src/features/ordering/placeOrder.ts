@@ -7,10 +7,18 @@
  * step (`afterPlaced`): the tracking event and the cart clean-up, neither of
  * which holds up the order; a failed clean-up is tried again in the background.
  *
+ * Every order call carries the submission key of its intent. A call whose
+ * reply was lost (no reply, a server fault, a reply that cannot be read) is
+ * not taken as "nothing happened": the server is asked what the key did (or,
+ * where it knows no keys, the order list is read), and an order it placed goes
+ * on as if its reply had come. `progress.doubt` says how a lost call stands
+ * when nothing was found: `absent` (the server has nothing: submitting again
+ * is safe, with the same key) or `unconfirmed` (the question got no answer:
+ * the next attempt asks again first).
+ *
  * A failed outcome is the failure of an order call or of the payment
  * signing: `refused` and `expired` have been told by the client (the server's
- * message, the login page); `offline` means no reply came, so the server may
- * or may not have placed the part; `http` and `malformed` are replies the
+ * message, the login page); `offline`, `http` and `malformed` are replies the
  * client could not take as a placed order.
  */
 import type { AppContext } from '../../app/context';
@@ -20,8 +28,10 @@ import { ok, type Outcome } from '../../platform/outcome';
 import type { PaymentObject } from '../../store/records';
 import { toCents, type Cents } from '../../rules/money';
 import { looseEq } from '../../rules/text';
+import { platformKept, submitOnce, type Doubt } from '../../app/submissions';
 import { dispatchPayment, payRequestOf, type PayRequest } from './payment';
 import { skuIds, type OrderBody, type OrderSubmission } from './orderBody';
+import { findPlacedOrder, listedOrderIds, orderIntent } from './orderIntent';
 
 /** How a placed submission stands. */
 export type Placed =
@@ -48,10 +58,12 @@ export interface PlaceProgress {
   unpaid: PayRequest | null;
   /** How the placed cash part ended, for the outcome of a retry that places only the points part. */
   cashOutcome: Placed | null;
+  /** After an order call whose reply was lost and whose order was not found: whether the server had nothing or could not say. */
+  doubt: Doubt | null;
 }
 
 export function freshProgress(): PlaceProgress {
-  return { cash: false, points: false, unpaid: null, cashOutcome: null };
+  return { cash: false, points: false, unpaid: null, cashOutcome: null, doubt: null };
 }
 
 export interface PlaceInput {
@@ -59,6 +71,8 @@ export interface PlaceInput {
   payObj: PaymentObject;
   trackedIds: string;
   progress: PlaceProgress;
+  /** Told while the server is asked what an order call whose reply was lost did. */
+  onConfirming?(confirming: boolean): void;
 }
 
 const CLEANUP_RETRIES = 3;
@@ -90,11 +104,23 @@ function afterPlaced(app: AppContext, call: PlatformCallKey, body: OrderBody, tr
   clearFromCart(app, body);
 }
 
-/** One order call for one part, followed by `afterPlaced` once the server has taken it. */
-async function placePart(app: AppContext, call: PlatformCallKey, body: OrderBody, trackedIds: string): Promise<Outcome<ApiEnvelope>> {
-  const o = await app.api.platform.call(call, body);
-  if (o.ok) afterPlaced(app, call, body, trackedIds);
-  return o;
+/**
+ * One order call for one part, with the submission key of its intent,
+ * followed by `afterPlaced` once the server has taken it (its reply, or the
+ * reply the server kept for a lost one).
+ */
+async function placePart(app: AppContext, call: PlatformCallKey, body: OrderBody, i: PlaceInput): Promise<Outcome<ApiEnvelope>> {
+  const r = await submitOnce(app, {
+    intent: 'order',
+    what: orderIntent(call, body),
+    send: (key) => app.api.platform.call(call, body, { submissionKey: key }),
+    kept: platformKept(app.platform.ui),
+    onAsking: i.onConfirming,
+    withoutKeys: { before: () => listedOrderIds(app), ask: (before) => findPlacedOrder(app, call, body, before) },
+  });
+  i.progress.doubt = r.doubt;
+  if (r.outcome.ok) afterPlaced(app, call, body, i.trackedIds);
+  return r.outcome;
 }
 
 /** The order call of the cash part, by payment mode: 5 the balance, 6 a bank transfer, any other placed to be paid online. */
@@ -122,7 +148,7 @@ async function pay(app: AppContext, progress: PlaceProgress, req: PayRequest): P
 async function placeCash(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> {
   const body = i.submission.dataPr;
   const call = cashCall(body.paymentMode);
-  const o = await placePart(app, call, body, i.trackedIds);
+  const o = await placePart(app, call, body, i);
   if (!o.ok) return o;
   i.progress.cash = true;
   if (call === 'withdrawBalancePayment') return ok(looseEq(o.value.code, 200) ? { kind: 'paid', balance: true } : { kind: 'balanceUnknown' });
@@ -132,7 +158,7 @@ async function placeCash(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> 
 }
 
 async function placePoints(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> {
-  const o = await placePart(app, 'creditsExchange', i.submission.dataPo, i.trackedIds);
+  const o = await placePart(app, 'creditsExchange', i.submission.dataPo, i);
   if (!o.ok) return o;
   i.progress.points = true;
   // A reply without a code is not a confirmed exchange: stay.
@@ -151,6 +177,7 @@ function stopsHere(o: PlaceOutcome): boolean {
  */
 export async function placeOrder(app: AppContext, i: PlaceInput): Promise<PlaceOutcome> {
   const { dataPr, dataPo } = i.submission;
+  i.progress.doubt = null;
   let cash: PlaceOutcome | null = null;
   if (dataPr.shops.length) {
     if (!i.progress.cash) cash = await placeCash(app, i);

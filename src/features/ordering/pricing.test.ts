@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { couponTrial } from './coupons';
+import { tryPlatformCoupon, couponTrial } from './coupons';
 import { couponBase, discountLabel, EMPTY_ORDER, freightText, payableText, priceOrder, rateOf, summaryRows, unitPriceText, type PricedOrder } from './pricing';
-import { readSettlement, readSku, type Raw } from './settlement';
+import { readCoupon, readSettlement, readSku, type Raw } from './settlement';
 import { coupon, settlement, settlementOfCase, shop, sku } from './fixtures';
-import { PRICING_CASES } from './pricingCases';
+import { ALL_PRICING_CASES } from './pricingCases';
 import { centsPerPoint, type Cents, type Points } from '../../rules/money';
 
 /** Reads a settlement, runs the coupon trial like the page does, then prices it. */
@@ -30,11 +30,14 @@ function figures(o: PricedOrder) {
 }
 
 describe('the pricing table shared with the store server', () => {
-  it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
+  it.each(ALL_PRICING_CASES.map((c) => [c.name, c] as const))('%s', (_n, c) => {
     const s = readSettlement(settlementOfCase(c));
     const rate = centsPerPoint(c.rate);
-    const chosen = priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? couponTrial(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
-    const o = priceOrder(s, chosen, rate);
+    const platform = s.coupons[0] ? readCoupon(s.coupons[0]) : null;
+    const bases = priceOrder(s, [], rate).shops.map(couponBase);
+    const wanted = platform ? tryPlatformCoupon(bases, platform, false).applied : null;
+    const chosen = wanted ? [] : priceOrder(s, [], rate).shops.map((p) => (p.shop.shopCoupons[0] ? couponTrial(couponBase(p), p.shop.shopCoupons[0], 0).applied : null));
+    const o = priceOrder(s, chosen, rate, wanted);
     expect(figures(o)).toEqual(c.expect);
     // Never negative, and one cent stays whenever points pay.
     expect(o.cashPayable - o.freight).toBeGreaterThanOrEqual(o.creditUsed > 0 ? 1 : 0);

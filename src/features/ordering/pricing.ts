@@ -4,25 +4,23 @@
  * bank-transfer notice all read it. Cash is in whole cents and points are
  * whole points; the two are never added together.
  *
- * Rules (the store server charges by the same ones):
- * - a cash line is its unit price × count, the unit price being the floating
- *   discount price rounded half up to the cent when that discount applies;
- *   a points line is its points price × count;
- * - a shop's applied coupon (see coupons.ts) takes its cut off the shop's cash goods;
- * - points pay part of the cash goods after coupons, never the freight: only
- *   when that amount reaches `orderCreditThreshold`, never more than the sku map,
- *   the order limit or the points the member holds beyond what the points part
- *   of the same order needs, and always leaving one cent to pay;
- * - each line's points are worth points × rate rounded half up to the cent, and
- *   the deduction is the sum of those values, exactly what the body states;
+ * The rules themselves (unit prices, coupon cuts, points, the payable total)
+ * are the ones the store server charges by, written once in `rules/checkout`;
+ * this module reads the settlement into them:
+ * - a cash line is its unit price × count; a points line its points price × count;
+ * - each shop's applied coupon takes its cut off the shop's cash goods, or a
+ *   platform coupon its cut off the whole order (never both);
+ * - points pay part of the cash goods after coupons, never the freight, only
+ *   with the points the member holds beyond what the points part of the same
+ *   order needs;
  * - freight is added per shop that ships cash goods.
  */
 import { num } from '../../rules/money';
+import { assignCredit, couponShare, payable, unitCents as ruleUnitCents } from '../../rules/checkout';
 import {
   cents,
   centsPerPoint,
   points,
-  snap,
   sumCents,
   sumPoints,
   valueOfPoints,
@@ -33,7 +31,7 @@ import {
   type CentsPerPoint,
   type Points,
 } from '../../rules/money';
-import { couponCut, type CouponBase, type CouponEffect } from './coupons';
+import { couponCut, platformCut, type CouponBase, type CouponEffect } from './coupons';
 import { isCash, isPoints, type Settlement, type Shop, type ShopCoupon, type Sku } from './settlement';
 
 export interface PricedLine {
@@ -48,6 +46,8 @@ export interface PricedLine {
   creditValue: Cents;
   /** `shopCouponId` of the coupon this line carries, or ''. */
   couponId: unknown;
+  /** `shopCouponId` of the platform coupon this line carries (`buyerCouponId`), or ''. */
+  platformCouponId: unknown;
 }
 
 export interface PricedShop {
@@ -69,7 +69,11 @@ export interface PricedOrder {
   hasPoints: boolean;
   /** Cash goods at their list amounts (sent as `price` of the cash order). */
   cashGoods: Cents;
+  /** Every coupon's cut: the shops' and the platform coupon's. */
   couponCut: Cents;
+  /** The applied platform coupon (sent as `couponId` by its `id`) and its cut. */
+  platformCoupon: ShopCoupon | null;
+  platformCut: Cents;
   creditUsed: Points;
   creditValue: Cents;
   freight: Cents;
@@ -86,6 +90,8 @@ export const EMPTY_ORDER: PricedOrder = {
   hasPoints: false,
   cashGoods: ZERO_CENTS,
   couponCut: ZERO_CENTS,
+  platformCoupon: null,
+  platformCut: ZERO_CENTS,
   creditUsed: ZERO_POINTS,
   creditValue: ZERO_CENTS,
   freight: ZERO_CENTS,
@@ -100,14 +106,17 @@ export function rateOf(dictDescribe: unknown): CentsPerPoint {
   return centsPerPoint(r > 0 ? r * 100 : 0);
 }
 
-/** The floating discount applies to a cash product when chosen and strictly between 0 and 1. */
+/**
+ * The floating discount applies to a cash product when chosen and strictly
+ * between 0 and 1; never on a line sold at an activity price (a price id).
+ */
 export function floatingDiscountApplies(sku: Sku): boolean {
-  return isCash(sku) && sku.discountOptions === '1' && sku.discount > 0 && sku.discount < 1;
+  return isCash(sku) && !(sku.priceId > 0) && sku.discountOptions === '1' && sku.discount > 0 && sku.discount < 1;
 }
 
 /** A cash sku's unit price, after a floating discount, to the cent. */
 export function unitCents(sku: Sku): Cents {
-  return floatingDiscountApplies(sku) ? cents(sku.price * sku.discount) : sku.price;
+  return cents(ruleUnitCents(sku.price, floatingDiscountApplies(sku) ? sku.discount : null));
 }
 
 /** What a shop's coupon is reckoned on: its priced cash lines. */
@@ -117,11 +126,12 @@ export function couponBase(p: PricedShop): CouponBase {
 
 /**
  * Prices a settlement. `coupons` holds the applied coupon of each shop, by
- * index (null or missing: none); `rate` is the money value of one point.
+ * index (null or missing: none); `rate` is the money value of one point;
+ * `platform` the platform coupon the customer chose, which, when it applies,
+ * stands in for every shop coupon.
  */
-export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[], rate: CentsPerPoint): PricedOrder {
-  const effects: (CouponEffect | null)[] = [];
-  const shops: PricedShop[] = s.shops.map((shop, i) => {
+export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[], rate: CentsPerPoint, platform: ShopCoupon | null = null): PricedOrder {
+  const priced = s.shops.map((shop) => {
     const lines: PricedLine[] = shop.skus.map((sku) => ({
       sku,
       amount: isCash(sku) ? cents(unitCents(sku) * sku.number) : ZERO_CENTS,
@@ -129,19 +139,26 @@ export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[
       creditUsed: ZERO_POINTS,
       creditValue: ZERO_CENTS,
       couponId: '',
+      platformCouponId: '',
     }));
     const cashLines = lines.filter((l) => isCash(l.sku));
-    const cashGoods = sumCents(cashLines.map((l) => l.amount));
+    const base: CouponBase = { goods: sumCents(cashLines.map((l) => l.amount)), lines: cashLines, priceAfterDiscount: shop.priceAfterDiscount };
+    return { shop, lines, cashLines, base };
+  });
+  const chosen = platform ? platformCut(priced.map((p) => p.base), platform) : null;
+
+  const effects: (CouponEffect | null)[] = [];
+  const shops: PricedShop[] = priced.map(({ shop, lines, cashLines, base }, i) => {
     const hasCash = cashLines.length > 0;
-    const base: CouponBase = { goods: cashGoods, lines: cashLines, priceAfterDiscount: shop.priceAfterDiscount };
-    const wanted = coupons[i] ?? null;
+    const wanted = chosen ? null : (coupons[i] ?? null);
     const effect = wanted && hasCash ? couponCut(base, wanted) : null;
     if (effect) for (const l of cashLines) if (effect.holders.includes(l.sku)) l.couponId = wanted!.shopCouponId;
+    if (chosen) for (const l of cashLines) if (chosen.holders[i].includes(l.sku)) l.platformCouponId = platform!.shopCouponId;
     effects.push(effect);
     return {
       shop,
       lines,
-      cashGoods,
+      cashGoods: base.goods,
       pointsGoods: sumPoints(lines.map((l) => l.pointsAmount)),
       coupon: effect ? wanted : null,
       couponCut: effect ? effect.cut : ZERO_CENTS,
@@ -152,11 +169,31 @@ export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[
   });
 
   const cashGoods = sumCents(shops.map((p) => p.cashGoods));
-  const couponTotal = sumCents(shops.map((p) => p.couponCut));
+  const platformCutCents = chosen ? chosen.cut : ZERO_CENTS;
+  const couponTotal = cents(sumCents(shops.map((p) => p.couponCut)) + platformCutCents);
   const pointsGoods = sumPoints(shops.map((p) => p.pointsGoods));
   const beforeCredit = cents(cashGoods - couponTotal);
 
-  assignCredit(s, shops, effects, beforeCredit, pointsGoods, rate);
+  // Each cash line's share of the coupon it carries does not count toward the points it may use.
+  const all = shops.flatMap((p, i) => p.lines.map((l) => ({ l, e: effects[i] })));
+  const map = s.skuCreditMap;
+  const credit = map && rate > 0
+    ? assignCredit(
+        all.map(({ l, e }) => ({
+          amount: isCash(l.sku) ? l.amount : 0,
+          cap: isCash(l.sku) ? (map[String(l.sku.skuId)] ?? 0) : 0,
+          priced: l.sku.priceId > 0,
+          couponShare:
+            e && e.holders.includes(l.sku) ? couponShare(e.cut, e.eligible, l.amount) : chosen && l.platformCouponId !== '' ? couponShare(chosen.cut, chosen.eligible, l.amount) : 0,
+        })),
+        beforeCredit,
+        { rate, threshold: s.orderCreditThreshold, limit: s.creditDeductLimit, held: s.userTotalCredit - pointsGoods },
+      )
+    : all.map(() => 0);
+  all.forEach(({ l }, i) => {
+    l.creditUsed = points(credit[i]);
+    l.creditValue = valueOfPoints(l.creditUsed, rate);
+  });
 
   const lines = shops.flatMap((p) => p.lines);
   const creditUsed = sumPoints(lines.map((l) => l.creditUsed));
@@ -168,51 +205,15 @@ export function priceOrder(s: Settlement, coupons: readonly (ShopCoupon | null)[
     hasPoints: shops.some((p) => p.hasPoints),
     cashGoods,
     couponCut: couponTotal,
+    platformCoupon: chosen ? platform : null,
+    platformCut: platformCutCents,
     creditUsed,
     creditValue,
     freight,
-    cashPayable: cents(beforeCredit - creditValue + freight),
+    cashPayable: cents(payable(cashGoods, couponTotal, creditValue, freight)),
     pointsGoods,
     rate,
   };
-}
-
-function assignCredit(
-  s: Settlement,
-  shops: PricedShop[],
-  effects: readonly (CouponEffect | null)[],
-  beforeCredit: Cents,
-  pointsGoods: Points,
-  rate: CentsPerPoint,
-): void {
-  const map = s.skuCreditMap;
-  if (!map || !(rate > 0)) return;
-  // Points the points part of this order needs are not there to pay cash.
-  let pointsLeft: number = s.userTotalCredit - pointsGoods;
-  let limitLeft: number = s.creditDeductLimit;
-  if (!(beforeCredit >= s.orderCreditThreshold && pointsLeft > 0 && limitLeft > 0)) return;
-  let money: number = beforeCredit;
-  for (const [i, p] of shops.entries()) {
-    const e = effects[i];
-    for (const l of p.lines) {
-      if (!(pointsLeft > 0 && limitLeft > 0 && money > 1)) return;
-      const entry = map[String(l.sku.skuId)] ?? 0;
-      if (!isCash(l.sku) || l.sku.priceId > 0 || !(entry > 0)) continue;
-      // The line's share of its shop's coupon does not count.
-      let eligible = e && e.holders.includes(l.sku) && e.eligible > 0 ? l.amount - (e.cut * l.amount) / e.eligible : l.amount;
-      // One cent always stays to be paid in money.
-      if (money - eligible < 1) eligible = money - 1;
-      if (!(eligible > 0)) continue;
-      const used = points(Math.max(0, Math.min(Math.trunc(snap(eligible / rate)), entry, pointsLeft, limitLeft)));
-      if (!(used > 0)) continue;
-      const value = valueOfPoints(used, rate);
-      l.creditUsed = used;
-      l.creditValue = value;
-      pointsLeft -= used;
-      limitLeft -= used;
-      money = cents(money - value);
-    }
-  }
 }
 
 // ------------------------------------------------------------------ texts the page shows
@@ -277,6 +278,7 @@ export function summaryRows(o: PricedOrder): SummaryRow[] {
       rows.push({ key: `coupon-${i}`, label: `店铺优惠${name}： `, value: `-${cashText(p.couponCut)}` });
     }
   });
+  if (o.platformCoupon && o.platformCut > 0) rows.push({ key: 'platform-coupon', label: '平台优惠券： ', value: `-${cashText(o.platformCut)}` });
   if (o.creditUsed > 0) rows.push({ key: 'credit', label: `积分抵扣（${o.creditUsed}积分）： `, value: `-${cashText(o.creditValue)}` });
   rows.push({ key: 'freight', label: ' 运费 ', value: o.freight > 0 ? cashText(o.freight) : '免邮' });
   return rows;

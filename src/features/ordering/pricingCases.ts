@@ -1,8 +1,8 @@
 /**
  * One table of small orders with the figures they must come to, run against
- * both the client's priced order and the stand-in server's pricing, so that the
- * two implementations can never drift apart. Money is in cents, points whole;
- * `rate` is cents per point.
+ * both callers of the shared rules: the client's priced order and the
+ * stand-in server's charge. Money is in cents, points whole; `rate` is cents
+ * per point.
  */
 
 export interface CaseLine {
@@ -15,6 +15,8 @@ export interface CaseLine {
   /** The most points usable on this line (the sku map entry); absent means none. */
   credit?: number;
   productId?: number;
+  /** Sold at a group-buy price: `price` is that price, it carries a price id, no discount or points apply. */
+  priced?: boolean;
 }
 
 export interface CaseCoupon {
@@ -39,8 +41,11 @@ export interface PricingCase {
   limit: number;
   held: number;
   shops: CaseShop[];
+  /** The platform coupon chosen for the whole order (no shop coupon then). */
+  platform?: CaseCoupon;
   expect: {
     cashGoods: number;
+    /** Every coupon's cut, the platform coupon's included. */
     couponCut: number;
     /** Points used on each line, all shops in order. */
     credit: number[];
@@ -176,4 +181,77 @@ export const PRICING_CASES: PricingCase[] = [
     ],
     expect: { cashGoods: 8000, couponCut: 0, credit: [0, 0, 0], creditValue: 0, freight: 1000, cashPayable: 9000, pointsGoods: 200 },
   },
+  {
+    name: 'a group-priced line is charged its price, with no floating discount and no points',
+    ...RULES,
+    shops: [{ freight: 0, lines: [cash(14800, { priced: true, discount: 0.9, credit: 300 }), cash(10000, { credit: 100 })] }],
+    expect: { cashGoods: 24800, couponCut: 0, credit: [0, 100], creditValue: 1000, freight: 0, cashPayable: 23800, pointsGoods: 0 },
+  },
+  {
+    name: 'a coupon on listed products counts the group-priced amount when every priced line is listed',
+    ...RULES,
+    shops: [{ freight: 0, lines: [cash(14800, { priced: true, productId: 1 }), cash(10000, { productId: 1 })], coupon: { tenths: 9, fullMoney: 0, ids: [1] } }],
+    expect: { cashGoods: 24800, couponCut: 2480, credit: [0, 0], creditValue: 0, freight: 0, cashPayable: 22320, pointsGoods: 0 },
+  },
+  {
+    name: 'a coupon on listed products leaves every priced line out when one of them is not listed',
+    ...RULES,
+    shops: [
+      { freight: 0, lines: [cash(14800, { priced: true, productId: 1 }), cash(5000, { priced: true, productId: 2 }), cash(10000, { productId: 1 })], coupon: { tenths: 8, fullMoney: 10000, ids: [1] } },
+    ],
+    expect: { cashGoods: 29800, couponCut: 2000, credit: [0, 0, 0], creditValue: 0, freight: 0, cashPayable: 27800, pointsGoods: 0 },
+  },
+  {
+    name: 'mixed shops: each shop coupon on its own goods, points across both, freight of the second',
+    ...RULES,
+    shops: [
+      { freight: 0, lines: [cash(20000, { credit: 500 })], coupon: { moneyOff: 2000, fullMoney: 10000 } },
+      { freight: 1000, lines: [cash(12800, { discount: 0.85, credit: 200 })], coupon: { tenths: 9, fullMoney: 0 } },
+    ],
+    expect: { cashGoods: 30880, couponCut: 3088, credit: [500, 200], creditValue: 7000, freight: 1000, cashPayable: 21792, pointsGoods: 0 },
+  },
+  {
+    name: 'a coupon and points together still leave one cent to pay',
+    rate: 1,
+    threshold: 0,
+    limit: 99999,
+    held: 99999,
+    shops: [{ freight: 0, lines: [cash(1000, { credit: 99999 })], coupon: { moneyOff: 500, fullMoney: 0 } }],
+    expect: { cashGoods: 1000, couponCut: 500, credit: [499], creditValue: 499, freight: 0, cashPayable: 1, pointsGoods: 0 },
+  },
 ];
+
+/**
+ * Orders with a platform coupon chosen by the customer (no shop coupon then):
+ * the rule callers run them with the rest; order confirmation runs them once
+ * its chooser has picked the coupon.
+ */
+export const PLATFORM_COUPON_CASES: PricingCase[] = [
+  {
+    name: 'a platform money-off coupon is reckoned over every shop',
+    ...RULES,
+    shops: [
+      { freight: 0, lines: [cash(12000)] },
+      { freight: 1000, lines: [cash(9000)] },
+    ],
+    platform: { moneyOff: 1500, fullMoney: 19900 },
+    expect: { cashGoods: 21000, couponCut: 1500, credit: [0, 0], creditValue: 0, freight: 1000, cashPayable: 20500, pointsGoods: 0 },
+  },
+  {
+    name: 'a platform discount coupon on listed products, then points on what is left of the line',
+    ...RULES,
+    shops: [{ freight: 0, lines: [cash(10000, { productId: 1, credit: 1000 }), cash(5000, { productId: 2 })] }],
+    platform: { tenths: 9, fullMoney: 5000, ids: [1] },
+    expect: { cashGoods: 15000, couponCut: 1000, credit: [900, 0], creditValue: 9000, freight: 0, cashPayable: 5000, pointsGoods: 0 },
+  },
+  {
+    name: 'a platform coupon whose listed goods stay below its threshold is not taken',
+    ...RULES,
+    shops: [{ freight: 0, lines: [cash(10000, { productId: 1 }), cash(15000, { productId: 2 })] }],
+    platform: { moneyOff: 1500, fullMoney: 19900, ids: [1] },
+    expect: { cashGoods: 25000, couponCut: 0, credit: [0, 0], creditValue: 0, freight: 0, cashPayable: 25000, pointsGoods: 0 },
+  },
+];
+
+/** Every case, for the two callers of the shared rules. */
+export const ALL_PRICING_CASES: PricingCase[] = [...PRICING_CASES, ...PLATFORM_COUPON_CASES];

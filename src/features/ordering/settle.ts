@@ -12,7 +12,7 @@ import { ok, type Outcome } from '../../platform/outcome';
 import { num } from '../../rules/money';
 import { mask } from '../../rules/text';
 import type { CentsPerPoint } from '../../rules/money';
-import { autoCoupons } from './chooseCoupon';
+import { autoCoupons, type CouponPicks } from './chooseCoupon';
 import { rateOf } from './pricing';
 import { readSettlement, type Raw, type Settlement, type ShopCoupon } from './settlement';
 
@@ -95,21 +95,24 @@ export interface Settled {
   settlement: Settlement;
   /** The applied coupon of each shop, by index. */
   coupons: (ShopCoupon | null)[];
+  /** The platform coupon the customer chose, when it still applies. */
+  platform: ShopCoupon | null;
   /** The delivery address (phone masked), when there is one, and its id. */
   address: Raw | null;
   addressId: unknown;
   undeliverable: boolean;
-  /** What the customer is told, in order: refused coupons, then each shop that cannot deliver. */
+  /** What the customer is told: each shop that cannot deliver. */
   toasts: string[];
 }
 
 /**
- * What a settlement means for the page: each shop's first coupon tried; the
- * picked address (`receiveItem`) over the settlement's default one; the
- * shops that cannot deliver to it.
+ * What a settlement means for the page: the coupons it starts with (the
+ * customer's earlier choices where they still apply, else each shop's best,
+ * silently); the picked address (`receiveItem`) over the settlement's default
+ * one; the shops that cannot deliver to it.
  */
-export function settled(s: Settlement, picked: Raw | null, rate: CentsPerPoint, platformCouponId: unknown): Settled {
-  const trial = autoCoupons(s, rate, platformCouponId);
+export function settled(s: Settlement, picked: Raw | null, rate: CentsPerPoint, picks: CouponPicks): Settled {
+  const trial = autoCoupons(s, rate, picks);
   const chosen = picked ?? s.receive;
   let address: Raw | null = null;
   if (chosen) {
@@ -120,9 +123,10 @@ export function settled(s: Settlement, picked: Raw | null, rate: CentsPerPoint, 
   return {
     settlement: s,
     coupons: trial.coupons,
+    platform: trial.platform,
     address,
     addressId: address?.receiveId,
     undeliverable: refused.length > 0,
-    toasts: [...trial.toasts, ...refused.map(() => SETTLE_TOASTS.undeliverable)],
+    toasts: refused.map(() => SETTLE_TOASTS.undeliverable),
   };
 }

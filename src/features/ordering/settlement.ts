@@ -64,8 +64,10 @@ export interface Shop {
 export interface Settlement {
   raw: Raw;
   shops: Shop[];
-  /** Platform coupons, each with `checked`. */
+  /** Platform coupons as they came, each with `checked`. */
   coupons: Raw[];
+  /** The customer's platform coupons, read as coupons (usable on these goods first, as the server sorts them). */
+  platformCoupons: ShopCoupon[];
   receive: Raw | null;
   /** Sku id (as text) to the most points usable on it; null when the map is absent or empty. */
   skuCreditMap: Record<string, Points> | null;
@@ -160,6 +162,7 @@ export function readSettlement(data: unknown): Settlement {
     raw,
     shops: list(raw.shops).map(readShop),
     coupons: list(raw.coupons).map((c) => ({ ...c, checked: false })),
+    platformCoupons: list(raw.coupons).map(readCoupon),
     receive: Object.keys(receive).length ? receive : null,
     skuCreditMap: creditMap(raw.skuCreditMap),
     orderCreditThreshold: toCents(raw.orderCreditThreshold),

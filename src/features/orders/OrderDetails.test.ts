@@ -74,4 +74,15 @@ describe('order detail', () => {
     await flush();
     expect(vm.evaluationTag).toBe('已评价');
   });
+
+  it('asks once on opening, and a load that failed is tried again when the page is shown again', async () => {
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: '/template/orderDetail', reply: { fail: 'request:fail' } }] });
+    const vm = await t.open<OrderDetailsPage>('pages_category_page1/orderModule/orderDetails', { orderId: '3' });
+    expect([vm.failed, vm.order, t.rec.sent('/template/orderDetail').length]).toEqual([true, null, 1]);
+    t.rec.reply({ match: '/template/orderDetail', reply: { body: { code: '200', data: DETAIL } } });
+    await t.app.pages.navigateTo('/pages_category_page2/userModule/aboutUs');
+    await t.app.pages.navigateBack();
+    await flush();
+    expect([vm.failed, vm.statusName, t.rec.sent('/template/orderDetail').length]).toEqual([false, '待收货', 2]);
+  });
 });

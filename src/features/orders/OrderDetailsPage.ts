@@ -4,10 +4,12 @@ import { cents, toCents, yuanText } from '../../rules/money';
 import { mask } from '../../rules/text';
 import { tell } from '../../config/failures';
 import {
+  AfterSaleChooser,
   amountLabel,
   isPointsOrder,
   itemCount,
   openOrderAction,
+  openOrderShop,
   orderActions,
   paymentName,
   readOrder,
@@ -45,17 +47,21 @@ export default class OrderDetailsPage implements PageModel {
   payTime = '';
   loaded = false;
   failed = false;
+  /** What "申请售后" opens. */
+  readonly chooser: AfterSaleChooser;
 
-  constructor(private app: AppContext) {}
+  constructor(private app: AppContext) {
+    this.chooser = new AfterSaleChooser(app);
+  }
 
   onLoad(query: Query): void {
     this.orderId = query.orderId ?? '';
-    void this.load();
   }
 
-  // Back from evaluating, the order shows where it stands now.
+  // Every show asks again (the first included): back from evaluating, from an after-sale, or after
+  // the shop has shipped, the order shows where it stands now; a load that failed is tried again.
   onShow(): void {
-    if (this.loaded && this.order) void this.load();
+    void this.load();
   }
 
   async load(): Promise<void> {
@@ -121,8 +127,8 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   get freightLabel(): string {
-    const f = toCents(this.freight);
-    return f > 0 ? `￥${yuanText(f)}` : '包邮';
+    const freight = toCents(this.freight);
+    return freight > 0 ? `￥${yuanText(freight)}` : '包邮';
   }
 
   /** What came off the goods amount (coupon, points), each only when there was some. */
@@ -172,7 +178,13 @@ export default class OrderDetailsPage implements PageModel {
   }
 
   act(action: OrderAction): void {
-    if (this.order) openOrderAction(this.app, this.order, action);
+    if (!this.order) return;
+    if (action === 'afterSale') this.chooser.open(this.order);
+    else openOrderAction(this.app, this.order, action);
+  }
+
+  openShop(): Promise<void> {
+    return this.order ? openOrderShop(this.app, this.order) : Promise.resolve();
   }
 
   async copy(text: string): Promise<void> {

@@ -126,9 +126,29 @@ describe('order centre', () => {
     expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/orderDetails', options: { orderId: '3' } });
   });
 
-  it('hands the after-sale page the order record with each item and its product type', async () => {
+  it('"申请售后" asks what the customer wants: money back alone, or (once shipped) a return, each leading to its form with the items ticked', async () => {
+    const { t, vm } = await openList({}, [order(7, 2), order(8, 3, { skus: [{ skuId: 1, productId: 10, number: 1 }, { skuId: 2, productId: 11, number: 2 }] })]);
+    vm.act(vm.list.records[0], 'afterSale');
+    expect(t.routes()).toEqual(['pages_category_page1/orderModule/index']);
+    expect(vm.chooser.options.map((o) => [o.name, o.disabled])).toEqual([['仅退款', false], ['退货退款', true], ['其他售后问题', false]]);
+    // Not shipped yet: nothing to send back.
+    await vm.chooser.choose('return');
+    expect([vm.chooser.shown, t.routes().length]).toEqual([true, 1]);
+    await vm.chooser.choose('refund');
+    await flush();
+    expect([vm.chooser.shown, t.app.pages.currentPages().at(-1)]).toEqual([false, { route: 'pages_category_page1/orderModule/afterSaleApplyRefund', options: { orderId: '7', skuIds: '1' } }]);
+    await t.app.pages.navigateBack();
+    await flush();
+    vm.act(vm.list.records[1], 'afterSale');
+    await vm.chooser.choose('return');
+    await flush();
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/orderModule/afterSaleApplyRetund', options: { orderId: '8', skuIds: '1,2' } });
+  });
+
+  it('hands the after-sale request page ("其他售后问题") the order record with each item and its product type', async () => {
     const { t, vm } = await openList({}, [order(7, 2, { price: 0, credit: 300 })]);
     vm.act(vm.list.records[0], 'afterSale');
+    await vm.chooser.choose('other');
     await t.app.pages.idle();
     await flush();
     const top = t.app.pages.currentPages().at(-1);
@@ -137,6 +157,12 @@ describe('order centre', () => {
       orderId: 7, orderFormid: 'NO7', price: 0, state: 2,
       skus: [{ skuId: 1, productId: 10, image: 'p.png', productName: '窖藏', value: '500ml', price: 19.9, number: 3, productType: '2' }],
     });
+  });
+
+  it('the shop row opens the merchant page of the order\'s shop', async () => {
+    const { t, vm } = await openList({}, [order(7, 2, { shopId: 208 })]);
+    await vm.openShop(vm.list.records[0]);
+    expect(t.app.pages.currentPages().at(-1)).toEqual({ route: 'pages_category_page1/linkOthers/index', options: { shopId: '208' } });
   });
 
   it('reloads the current tab when shown again', async () => {

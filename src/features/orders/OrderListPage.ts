@@ -6,9 +6,11 @@ import { staticUrl } from '../../app/staticFiles';
 import { tell } from '../../config/failures';
 import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import {
+  AfterSaleChooser,
   amountLabel,
   itemCount,
   openOrderAction,
+  openOrderShop,
   orderActions,
   readOrder,
   skuPriceLabel,
@@ -27,8 +29,11 @@ export default class OrderListPage implements PageModel {
   /** 0 all, 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt. */
   type = 0;
   readonly list: PagedList<OrderRecord>;
+  /** What "申请售后" opens. */
+  readonly chooser: AfterSaleChooser;
 
   constructor(private app: AppContext) {
+    this.chooser = new AfterSaleChooser(app);
     this.list = new PagedList<OrderRecord>({
       pageSize: ORDER_PAGE_SIZE,
       fetch: (page, pageSize) => this.fetchOrders(page, pageSize),
@@ -105,7 +110,12 @@ export default class OrderListPage implements PageModel {
   }
 
   act(order: OrderRecord, action: OrderAction): void {
-    openOrderAction(this.app, order, action);
+    if (action === 'afterSale') this.chooser.open(order);
+    else openOrderAction(this.app, order, action);
+  }
+
+  openShop(order: OrderRecord): Promise<void> {
+    return openOrderShop(this.app, order);
   }
 
   openDetail(order: OrderRecord): void {

@@ -24,6 +24,8 @@ export interface OrderRecord {
   orderId: number | string;
   orderFormid: string;
   state: number;
+  /** The shop the order was placed with (its first, for an order of several). */
+  shopId: number | string;
   shopName: string;
   createTime: string;
   price: number | string;
@@ -58,6 +60,7 @@ export function readOrder(o: Record<string, unknown>): OrderRecord {
     orderId: o.orderId as number | string,
     orderFormid: String(o.orderFormid ?? ''),
     state: num(o.state),
+    shopId: (o.shopId ?? '') as number | string,
     shopName: String(o.shopName ?? ''),
     createTime: String(o.createTime ?? ''),
     price: (o.price ?? 0) as number | string,
@@ -189,3 +192,67 @@ export function openOrderAction(app: AppContext, order: OrderRecord, action: Ord
     void app.nav.push('logistics', { express: order.express, deliverFormid: order.deliverFormid });
   }
 }
+
+/** The shop row of an order: the merchant's page, when the order names its shop. */
+export function openOrderShop(app: AppContext, order: Pick<OrderRecord, 'shopId'>): Promise<void> {
+  if (order.shopId === '' || order.shopId === undefined || order.shopId === null) return Promise.resolve();
+  return app.nav.push('merchant', { shopId: order.shopId });
+}
+
+/** What a customer may want of an after-sale: money back alone, a return with the money, or another problem told to the shop. */
+export type AfterSaleWish = 'refund' | 'return' | 'other';
+
+export interface AfterSaleOption {
+  key: AfterSaleWish;
+  name: string;
+  subname: string;
+  disabled: boolean;
+}
+
+/** Only goods that have left the shop can be sent back. */
+export function afterSaleOptions(order: Pick<OrderRecord, 'state'>): AfterSaleOption[] {
+  const shipped = num(order.state) === 3 || num(order.state) === 4;
+  return [
+    { key: 'refund', name: '仅退款', subname: '未收到货，或不用退回商品', disabled: false },
+    { key: 'return', name: '退货退款', subname: shipped ? '已收到货，需要寄回商品' : '商品发出后可申请', disabled: !shipped },
+    { key: 'other', name: '其他售后问题', subname: '描述问题，客服人员与您联系', disabled: false },
+  ];
+}
+
+/**
+ * The chooser "申请售后" opens: what the customer wants leads to its form,
+ * the refund or return application with every item of the order ticked, or
+ * the after-sale request that describes another problem.
+ */
+export class AfterSaleChooser {
+  order: OrderRecord | null = null;
+
+  constructor(private readonly app: AppContext) {}
+
+  get shown(): boolean {
+    return this.order !== null;
+  }
+
+  get options(): AfterSaleOption[] {
+    return this.order ? afterSaleOptions(this.order) : [];
+  }
+
+  open(order: OrderRecord): void {
+    this.order = order;
+  }
+
+  close(): void {
+    this.order = null;
+  }
+
+  async choose(key: AfterSaleWish): Promise<void> {
+    const order = this.order;
+    const option = this.options.find((o) => o.key === key);
+    if (!order || !option || option.disabled) return;
+    this.order = null;
+    if (key === 'other') return this.app.nav.push('afterSaleApply', jumpQuery(afterSaleRecord(order)));
+    const query = { orderId: String(order.orderId), skuIds: order.skus.map((s) => String(s.skuId)).join(',') };
+    return this.app.nav.push(key === 'refund' ? 'applyRefund' : 'applyReturn', query);
+  }
+}
+

@@ -141,6 +141,7 @@ describe('rows', () => {
     [{ optType: 15, credit: 190 }, { title: '新用户注册获得锁定积分', amount: '+190' }],
     [{ optType: 16, credit: 88, recordContent: '春节活动赠送积分' }, { title: '春节活动赠送积分', amount: '+88', income: true, icon: '/static/images/icon/tree.png' }],
     [{ optType: '18', credit: 9, recordContent: {} }, { title: '', amount: '+9' }],
+    [{ optType: 19, credit: 30, recordContent: '退款扣回购买积分奖励（SH20261223000001）' }, { title: '退款扣回购买积分奖励（SH20261223000001）', amount: '-30', income: false, icon: '/static/images/icon/four.png' }],
   ])('%j is drawn as %j', (record, expected) => {
     expect(pointRow(record as never)).toMatchObject(expected);
   });

@@ -40,6 +40,8 @@ const KINDS: Record<string, { title?: string; income: boolean; icon: string }> =
   16: { income: true, icon: TREE },
   17: { income: true, icon: TREE },
   18: { income: true, icon: TREE },
+  // A refund takes back the purchase reward; the record names the after-sale.
+  19: { income: false, icon: FOUR },
 };
 
 export function pointRow(r: PointRecord): StatementRow | undefined {

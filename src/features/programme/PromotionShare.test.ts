@@ -7,7 +7,7 @@ const PROFILE = { phone: '13800138000', isJoin: 1, memberLevelName: '乡镇推�
 
 describe('promotion share', () => {
   it('draws the registration link once, into the 120 px canvas "qrcode", without asking the server', async () => {
-    const { open, rec, app } = createTestApp({ stored: { storage_userInfo: PROFILE } });
+    const { open, rec, app } = createTestApp({ stored: { storage_key: { token: 't' }, storage_userInfo: PROFILE } });
     const page = await open<PromotionSharePage>(ROUTE);
     // A code changed elsewhere meanwhile is not picked up by the open page.
     app.store.set('storage_userInfo', { ...PROFILE, invitationCode: 'NEW00001' });
@@ -18,7 +18,7 @@ describe('promotion share', () => {
   });
 
   it('a tap on the code puts exactly the code on the clipboard and says so', async () => {
-    const { open, rec } = createTestApp({ stored: { storage_userInfo: PROFILE } });
+    const { open, rec } = createTestApp({ stored: { storage_key: { token: 't' }, storage_userInfo: PROFILE } });
     const page = await open<PromotionSharePage>(ROUTE);
     await page.copyCode();
     expect(rec.clipboard.text).toBe('TK8A3F2C');
@@ -26,7 +26,7 @@ describe('promotion share', () => {
   });
 
   it('a refused clipboard shows no success', async () => {
-    const { open, rec } = createTestApp({ stored: { storage_userInfo: PROFILE } });
+    const { open, rec } = createTestApp({ stored: { storage_key: { token: 't' }, storage_userInfo: PROFILE } });
     const page = await open<PromotionSharePage>(ROUTE);
     rec.clipboard.refuse = true;
     await page.copyCode();

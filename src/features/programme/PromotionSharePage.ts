@@ -16,11 +16,14 @@ export function registrationLink(adminSite: string, code: string): string {
 }
 
 export default class PromotionSharePage implements PageModel {
-  readonly invitationCode: string;
+  invitationCode = '';
   private drawn = false;
 
-  constructor(private readonly app: AppContext) {
-    this.invitationCode = asText(app.store.profile()?.invitationCode);
+  constructor(private readonly app: AppContext) {}
+
+  // Read when the page opens for a customer with a session (after the login, when it asked for one).
+  onLoad(): void {
+    this.invitationCode = asText(this.app.store.profile()?.invitationCode);
   }
 
   get registrationLink(): string {

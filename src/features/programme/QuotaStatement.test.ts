@@ -102,11 +102,13 @@ describe('the quota statement', () => {
     [{ operationType: 3, changeAmount: 1 }, { title: '提现收入-积分转', amount: '+1', income: true }],
     [{ operationType: '1', changeAmount: 499 }, { title: '提现支出-消费', amount: '-499', income: false }],
     [{ operationType: '5', changeAmount: 20 }, { title: '参照支出-转换', amount: '-20', icon: '/static/images/icon/zhic1.png' }],
+    [{ operationType: '7', changeAmount: 69 }, { title: '提现收入-退款', amount: '+69', income: true, icon: '/static/images/icon/shouru.png' }],
+    [{ operationType: 8, changeAmount: 3.45 }, { title: '参照支出-退款扣回', amount: '-3.45', income: false, icon: '/static/images/icon/zhic1.png' }],
   ])('%j is drawn as %j', (record, expected) => {
     expect(quotaRow(record as never)).toMatchObject(expected);
   });
 
-  it.each([0, '7', null])('a record of kind %j draws nothing', (operationType) => {
+  it.each([0, '9', null])('a record of kind %j draws nothing', (operationType) => {
     expect(quotaRow({ operationType: operationType as never })).toBeUndefined();
   });
 });

@@ -25,6 +25,9 @@ const KINDS: Record<string, { title: string; income: boolean; icon: string }> = 
   1: { title: '提现支出-消费', income: false, icon: '/static/images/icon/zhic.png' },
   6: { title: '提现支出-提现', income: false, icon: '/static/images/icon/zhic.png' },
   5: { title: '参照支出-转换', income: false, icon: '/static/images/icon/zhic1.png' },
+  // A refund to the balance, and a recommended customer's refund taking back the reference share it earned.
+  7: { title: '提现收入-退款', income: true, icon: '/static/images/icon/shouru.png' },
+  8: { title: '参照支出-退款扣回', income: false, icon: '/static/images/icon/zhic1.png' },
 };
 
 export function quotaRow(r: QuotaRecord): StatementRow | undefined {

@@ -4,7 +4,7 @@ import type ShareCardPage from './ShareCardPage';
 
 describe('share card', () => {
   it('builds the login link from the profile stored at each tap and opens the sheet', async () => {
-    const { open, app, rec } = createTestApp({ stored: { storage_userInfo: { phone: '13800138000', invitationCode: 'TK8A3F2C' } } });
+    const { open, app, rec } = createTestApp({ stored: { storage_key: { token: 't' }, storage_userInfo: { phone: '13800138000', invitationCode: 'TK8A3F2C' } } });
     const page = await open<ShareCardPage>('pages_category_page2/userModule/shareCard');
     expect(page.shareShow).toBe(false);
     page.invite();

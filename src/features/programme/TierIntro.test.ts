@@ -100,7 +100,7 @@ describe('a list that did not come', () => {
 
 describe('leaving', () => {
   it('goes back to My level when opened from there', async () => {
-    const t = createTestApp({ replies: [homePage()] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [homePage()] });
     await t.open('pages_category_page2/userModule/ExtensionPage');
     const page = await t.open<TierIntroPage>(INTRO, { color: 'red', source: 'level' });
     await page.back();

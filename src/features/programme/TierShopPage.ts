@@ -187,6 +187,11 @@ export default class TierShopPage implements PageModel {
     return this.app.pages.reLaunch(introduceUrl(this.colorKey));
   }
 
+  /** The search bar at the top: the product search page, open to anyone. */
+  openSearch(): Promise<void> {
+    return this.app.nav.push('search');
+  }
+
   async tapProduct(p: TierProduct): Promise<void> {
     if (!this.profile.phone) return showLoginPrompt(this.app);
     // Sold out only when the record says so: a product without a stock figure is on sale.

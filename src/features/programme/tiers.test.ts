@@ -125,6 +125,7 @@ describe('pictures by colour key', () => {
       subsidy: '/static/images/index/blue/but.png',
     });
     expect(shopBanner('orange')).toBe('/static/d/orange.png');
+    expect(['', 'purple', '../x'].map(shopBanner)).toEqual(['/static/d/shop.png', '/static/d/shop.png', '/static/d/shop.png']);
   });
 });
 

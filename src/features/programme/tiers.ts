@@ -191,7 +191,8 @@ export function introAssets(key: string): { emblem: string; money: string; point
 
 /** The tier discount shop's banner for a colour key. */
 export function shopBanner(key: string): string {
-  return `/static/d/${key}.png`;
+  // The tier shop opened without a tier (or with a key of none) shows the picture of the shop as a whole.
+  return `/static/d/${isColourKey(key) ? key : 'shop'}.png`;
 }
 
 /** Style class for text in the tier colour. */

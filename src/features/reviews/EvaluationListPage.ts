@@ -28,9 +28,10 @@ export default class EvaluationListPage implements PageModel {
   readonly list: PagedList<Review>;
 
   constructor(private app: AppContext) {
+    const self = app.observe(this);
     this.list = new PagedList<Review>({
       pageSize: EVALUATION_PAGE_SIZE,
-      fetch: (page, pageSize) => this.fetch(page, pageSize),
+      fetch: (page, pageSize) => self.fetch(page, pageSize),
       hasNext: (s) => s.total !== 0 && s.page * s.pageSize < s.total,
       onError: (f) => tell(this.app.platform.ui, f as Failure),
     });

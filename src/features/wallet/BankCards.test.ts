@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { routePath } from '../../app/routes';
-import { cardNumberProblem, groupedCard, luhnValid, maskedCard } from '../../rules/bankCard';
+import { CARD_NUMBER_MESSAGE, cardNumberProblem, checkCardNumber, groupedCard, luhnValid, maskedCard } from '../../rules/bankCard';
 import type BankCardsPage from './BankCardsPage';
 import { flush } from '../../../test/createTestApp';
 import { shopTest } from '../../../test/shopTestApp';
 
 describe('card numbers', () => {
+  // One rule for every card the customer binds, here and in the payout editor: 12 to 19 digits and the right check digit.
   it.each([
     ['', '请输入银行卡号'],
-    ['621226020012345', '银行卡号须为16至19位数字'],
-    ['6212260200123456789', '银行卡号有误，请核对后重新输入'],
     ['6212260200123456788', ''],
+    ['6212 2602 0012 3456 788', ''],
     ['4111111111111111', ''],
+    ['621226020017', ''],
+    ['6212260200123456789', CARD_NUMBER_MESSAGE], // the last digit off by one
+    ['6212260200123456798', CARD_NUMBER_MESSAGE], // two digits swapped
+    ['62122602001', CARD_NUMBER_MESSAGE], // too short
+    ['62122602001234567880', CARD_NUMBER_MESSAGE], // too long
   ])('%j: %j', (digits, problem) => {
     expect(cardNumberProblem(digits)).toBe(problem);
+    expect(checkCardNumber(digits)).toBe(problem === '');
   });
 
   it('groups what is typed and masks what is stored', () => {
@@ -55,6 +61,32 @@ describe('the bank card page', () => {
     await vm.unbind(vm.cards[0]);
     expect(t.rec.modals.at(-1)?.content).toBe('确定要解绑招商银行（尾号6788）吗？');
     expect(vm.cards).toEqual([]);
+  });
+});
+
+describe('the bank card page keeps numbers private', () => {
+  it.each([
+    ['one digit off', '6212260200123456789'],
+    ['too short', '62122602001'],
+  ])('a card number %s is refused with the one message before anything is sent, and stays as typed', async (_name, typed) => {
+    const t = await shopTest();
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    await vm.openForm();
+    vm.setCard(typed);
+    vm.chooseBank('CMB');
+    vm.setHolder('孙悦');
+    await vm.add();
+    expect(t.rec.toasts.map((x) => x.title)).toEqual([CARD_NUMBER_MESSAGE]);
+    expect(t.rec.requests.filter((r) => r.url.includes('bankCardAdd'))).toEqual([]);
+    expect([vm.formOpen, vm.digits]).toEqual([true, typed]);
+  });
+
+  it('a card that reaches the phone with its full number is shown by its last four digits only', async () => {
+    const full = { accountId: 9, bankName: '中国建设银行', cardNo: '6217002870081234567', holder: '张明远', isDefault: 0 };
+    const t = await shopTest(undefined, [{ match: '/template/bankCardList', reply: { body: { code: '200', data: [full] } } }]);
+    const vm = await t.open<BankCardsPage>(routePath('bankCards'));
+    expect(vm.cards.map((c) => [c.bankName, c.cardNo])).toEqual([['中国建设银行', '**** **** **** 4567']]);
+    expect(JSON.stringify(vm.cards)).not.toContain('6217002870081234567');
   });
 });
 

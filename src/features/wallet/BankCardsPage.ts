@@ -1,8 +1,9 @@
 /**
  * The customer's bank cards, which are the bank-card payout accounts of the
- * wallet: listed masked (the last four digits only), added with the number
- * checked by the Luhn rule, the bank from the server's list and the holder's
- * name, and unbound after a confirmation. The full number typed when adding
+ * wallet: listed masked (the last four digits only, as on the payout
+ * accounts page), added with the number checked for its length and check
+ * digit as the payout editor checks it, the bank from the server's list and
+ * the holder's name, and unbound after a confirmation. The full number typed when adding
  * is sent once and then forgotten; it is never shown again nor logged.
  */
 import type { AppContext } from '../../app/context';
@@ -11,7 +12,8 @@ import { failureText, tell } from '../../config/failures';
 import type { Failure } from '../../platform/outcome';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
-import { cardDigits, cardNumberProblem, groupedCard, maskedCard } from '../../rules/bankCard';
+import { cardDigits, cardNumberProblem, groupedCard } from '../../rules/bankCard';
+import { maskedCard } from '../../rules/masked';
 
 export interface BankCard {
   accountId: number;

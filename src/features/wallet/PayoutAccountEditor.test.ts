@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../../test/createTestApp';
 import type { ReplyRule } from '../../platform/memory';
+import { CARD_NUMBER_MESSAGE } from '../../rules/bankCard';
 import { FORMS, fieldError, type FieldKey } from './PayoutAccountEditorPage';
 import type PayoutAccountEditorPage from './PayoutAccountEditorPage';
 
@@ -8,8 +9,9 @@ const LIST_ROUTE = 'pages_category_page2/userModule/BindAlipay';
 const ROUTE = 'pages_category_page2/userModule/BindAlipayDetails';
 const API = '/api/alipay/account/';
 
-const ALIPAY = { accountId: 1, userId: 7, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '11010519900307123X', alipayAccount: 'zmy@example.com', openingBank: '', isDefault: 1, bindStatus: 1 };
-const CARD = { accountId: 2, userId: 7, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '6222020200112233445', openingBank: '中国工商银行杭州西湖支行', isDefault: 0, bindStatus: 1 };
+// As the server sends them: the identity number and the card's number masked.
+const ALIPAY = { accountId: 1, userId: 7, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '110***********123X', alipayAccount: 'zmy@example.com', openingBank: '', isDefault: 1, bindStatus: 1 };
+const CARD = { accountId: 2, userId: 7, accountType: 1, realName: '张明远', phone: '13800138000', idCard: '', alipayAccount: '**** **** **** 6788', openingBank: '中国工商银行杭州西湖支行', isDefault: 0, bindStatus: 1 };
 
 const ok = (op: string, data: unknown = null): ReplyRule => ({ match: `${API}${op}`, reply: { body: { code: '200', message: 'ok', data } } });
 
@@ -69,7 +71,8 @@ describe('payout account editor: adding', () => {
 
   it.each([
     [0, { realName: '王芳', idCard: '110105199003071239', alipayAccount: 'wf@example.com' }, { realName: '王芳', phone: '', idCard: '110105199003071239', alipayAccount: 'wf@example.com', accountType: 0, bindStatus: 1, isDefault: 1 }],
-    [1, { realName: '王芳', openingBank: '招商银行', alipayAccount: '6225880011223344' }, { openingBank: '招商银行', realName: '王芳', phone: '', alipayAccount: '6225880011223344', accountType: 1, bindStatus: 1, isDefault: 1 }],
+    // A card number typed in groups of four goes as its digits.
+    [1, { realName: '王芳', openingBank: '招商银行', alipayAccount: '6225 8800 1122 3345' }, { openingBank: '招商银行', realName: '王芳', phone: '', alipayAccount: '6225880011223345', accountType: 1, bindStatus: 1, isDefault: 1 }],
   ] as const)('adds on form %i, sends the model as JSON and goes back to the list', async (type, values, body) => {
     const { t, vm } = await openEditor();
     vm.setDefaultTick(true);
@@ -120,7 +123,7 @@ describe('payout account editor: editing', () => {
     expect(t.rec.sent(`${API}getByUserId`).length).toBe(2);
     expect(vm.selectedType).toBe(1);
     expect(vm.editingShown).toBe(true);
-    expect(vm.fields.map((f) => vm.value(f.key))).toEqual(['张明远', '中国工商银行杭州西湖支行', '6222020200112233445']);
+    expect(vm.fields.map((f) => vm.value(f.key))).toEqual(['张明远', '中国工商银行杭州西湖支行', '**** **** **** 6788']);
     expect(vm.tabs.map((x) => [x.text, x.icon.split('/').pop(), x.selected])).toEqual([
       [' 支付宝 ', 'z2.png', false],
       [' 银行卡 ', 'p1.png', true],
@@ -148,7 +151,7 @@ describe('payout account editor: editing', () => {
     const { t, vm } = await openEditor({ accountId: '99', bang });
     expect(vm.selectedType).toBe(0);
     vm.selectType(bang === '0' ? 0 : 1);
-    fill(vm, { realName: '王芳', idCard: '110105199003071239', openingBank: '招商银行', alipayAccount: '6225880011223344' });
+    fill(vm, { realName: '王芳', idCard: '110105199003071239', openingBank: '招商银行', alipayAccount: '6225880011223345' });
     await vm.update();
     const reqs = t.rec.sent(`${API}update`);
     expect(reqs).toHaveLength(sent);
@@ -156,10 +159,88 @@ describe('payout account editor: editing', () => {
   });
 
   it('toasts, in Chinese, that the network failed when the record cannot be loaded', async () => {
-    const t = createTestApp({ replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: `${API}getByUserId`, reply: { fail: 'request:fail timeout' } }] });
     const vm = await t.open<PayoutAccountEditorPage>(ROUTE, { accountId: '1', bang: '0' });
     expect(t.rec.toasts).toEqual([expect.objectContaining({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 })]);
     expect(vm.value('realName')).toBe('');
+  });
+});
+
+describe('payout account editor: stored numbers stay masked', () => {
+  // A server of before the masking sent the numbers in full: the page masks them all the same.
+  const FULL_ID = '11010519900307123X';
+  const FULL_CARD = '6212260200123456788';
+  const fullReplies = [ok('getByUserId', [{ ...ALIPAY, idCard: FULL_ID }, { ...CARD, alipayAccount: FULL_CARD, idCard: FULL_ID }])];
+
+  it.each([
+    ['the identity number', '1', '0', 'idCard', '110***********123X'],
+    ['the card number', '2', '1', 'alipayAccount', '**** **** **** 6788'],
+  ] as const)('%s shows masked, is held masked only, and goes back unchanged to keep the stored one', async (_name, id, bang, key, masked) => {
+    for (const extra of [[], fullReplies]) {
+      const { t, vm } = await openEditor({ accountId: id, bang }, extra);
+      expect(vm.value(key)).toBe(masked);
+      expect(vm.showsSavedNumber).toBe(true);
+      expect(JSON.stringify(vm.forms)).not.toMatch(new RegExp(`${FULL_ID}|${FULL_CARD}`));
+      // Looking into the field and leaving it changes nothing.
+      vm.focus(key);
+      vm.blur(key);
+      expect([vm.value(key), vm.error(key)]).toEqual([masked, '']);
+      await vm.update();
+      await flush();
+      expect(t.rec.sent(`${API}update`).map((r) => (r.body as Record<string, unknown>)[key])).toEqual([masked]);
+      expect(JSON.stringify(t.rec.requests.map((r) => r.body))).not.toMatch(new RegExp(`${FULL_ID}|${FULL_CARD}`));
+      expect(t.rec.toasts.map((x) => x.title)).toEqual(['修改成功！']);
+    }
+  });
+
+  it.each([
+    ['an identity number', '1', '0', 'idCard', '110105199003071239', '110105199003071239'],
+    ['a card number typed in groups', '2', '1', 'alipayAccount', '6225 8800 1122 3345', '6225880011223345'],
+  ] as const)('%s typed into the field replaces the stored one', async (_name, id, bang, key, typed, sent) => {
+    const { t, vm } = await openEditor({ accountId: id, bang });
+    vm.focus(key);
+    expect(vm.value(key)).toBe('');
+    vm.setField(key, typed);
+    vm.blur(key);
+    expect([vm.value(key), vm.error(key), vm.showsSavedNumber]).toEqual([typed, '', false]);
+    await vm.update();
+    await flush();
+    expect(t.rec.sent(`${API}update`).map((r) => (r.body as Record<string, unknown>)[key])).toEqual([sent]);
+  });
+
+  it.each([
+    ['the masked number with a digit added', '**** **** **** 67881'],
+    ['the masked number with a digit changed', '**** **** **** 6789'],
+  ])('%s is no number at all: refused at the field, nothing sent', async (_name, value) => {
+    const { t, vm } = await openEditor({ accountId: '2', bang: '1' });
+    vm.setField('alipayAccount', value);
+    await vm.update();
+    expect(vm.error('alipayAccount')).toBe(CARD_NUMBER_MESSAGE);
+    expect(t.rec.sent(`${API}update`)).toEqual([]);
+  });
+});
+
+describe('payout account editor: card numbers are checked before they are sent', () => {
+  it.each([
+    ['a valid number', '6212260200123456788', ''],
+    ['a valid number in groups', '6212 2602 0012 3456 788', ''],
+    ['one digit off', '6212260200123456789', CARD_NUMBER_MESSAGE],
+    ['too short', '62122602001', CARD_NUMBER_MESSAGE],
+    ['letters', '6212abcd00123456788', CARD_NUMBER_MESSAGE],
+  ])('adding a card with %s', async (_name, card, message) => {
+    const { t, vm } = await openEditor();
+    vm.selectType(1);
+    fill(vm, { realName: '王芳', openingBank: '招商银行', alipayAccount: card });
+    expect(vm.error('alipayAccount')).toBe(message);
+    await vm.add();
+    expect(t.rec.sent(`${API}save`)).toHaveLength(message ? 0 : 1);
+  });
+
+  it('the Alipay account itself is no card number and is not checked as one', async () => {
+    const { t, vm } = await openEditor();
+    fill(vm, { realName: '王芳', idCard: '110105199003071239', alipayAccount: '13800138000' });
+    await vm.add();
+    expect(t.rec.sent(`${API}save`)).toHaveLength(1);
   });
 });
 

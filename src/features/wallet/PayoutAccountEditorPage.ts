@@ -4,7 +4,9 @@ import { tellAny } from '../../config/failures';
 import type { AppReply } from '../../config/request';
 import type { Outcome } from '../../platform/outcome';
 import type { PageModel, Query } from '../../platform/pageStack';
+import { CARD_NUMBER_MESSAGE, checkCardNumber } from '../../rules/bankCard';
 import { asText } from '../../rules/display';
+import { maskedCard, maskedIdNumber } from '../../rules/masked';
 import { looseEq } from '../../rules/text';
 import { accepted, report } from './accepted';
 import type { PayoutAccount } from './payoutAccount';
@@ -20,8 +22,8 @@ export const ID_CARD_PATTERN = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])
 
 interface Rule {
   message: string;
-  /** True when the value passes. */
-  test(value: string): boolean;
+  /** True when the value passes; `saved` is the masked form of the stored number, kept when sent back unchanged. */
+  test(value: string, saved: string): boolean;
 }
 
 export interface FieldSpec {
@@ -32,6 +34,8 @@ export interface FieldSpec {
 }
 
 const required = (message: string): Rule => ({ message, test: (v) => v.trim() !== '' });
+/** The stored number's masked form, sent back as it was shown: the server keeps the stored number. */
+const keptAsSaved = (value: string, saved: string): boolean => saved !== '' && value === saved;
 const NBSP9 = '\u00a0'.repeat(9);
 
 export const FORMS: Record<AccountKind, FieldSpec[]> = {
@@ -41,14 +45,19 @@ export const FORMS: Record<AccountKind, FieldSpec[]> = {
       key: 'idCard',
       label: '身份证号:',
       placeholder: '请输入身份证号',
-      rules: [required('请填写身份证'), { message: '请输入正确的身份证号', test: (v) => ID_CARD_PATTERN.test(v) }],
+      rules: [required('请填写身份证'), { message: '请输入正确的身份证号', test: (v, saved) => keptAsSaved(v, saved) || ID_CARD_PATTERN.test(v) }],
     },
     { key: 'alipayAccount', label: '收款账号:', placeholder: '请输入收款账号', rules: [required('请填写支付宝账号')] },
   ],
   1: [
     { key: 'realName', label: '账户名称:', placeholder: '请输入账户所有人姓名', rules: [required('请填写账号所有人姓名')] },
     { key: 'openingBank', label: '开户银行:', placeholder: '请输入开户银行全称', rules: [required('请填写开户银行全称')] },
-    { key: 'alipayAccount', label: '收款账号:', placeholder: '请输入收款银行账号', rules: [required('请填写银行账号')] },
+    {
+      key: 'alipayAccount',
+      label: '收款账号:',
+      placeholder: '请输入收款银行账号',
+      rules: [required('请填写银行账号'), { message: CARD_NUMBER_MESSAGE, test: (v, saved) => keptAsSaved(v, saved) || checkCardNumber(v) }],
+    },
   ],
 };
 
@@ -61,11 +70,18 @@ export const UNBIND_TEXTS: Record<AccountKind, { refused: string; confirm: strin
 export const ADDED = '添加成功！';
 export const UPDATED = '修改成功！';
 
-/** The first failing rule's message for a value, or ''. */
-export function fieldError(spec: FieldSpec, value: unknown): string {
+/** The first failing rule's message for a value, or ''; `saved` is the masked stored number the field was filled with. */
+export function fieldError(spec: FieldSpec, value: unknown, saved = ''): string {
   const text = asText(value);
-  return spec.rules.find((r) => !r.test(text))?.message ?? '';
+  return spec.rules.find((r) => !r.test(text, saved))?.message ?? '';
 }
+
+/** The fields that hold a number the server only ever sends masked. */
+const MASKED_FIELDS: Record<AccountKind, FieldKey[]> = { 0: ['idCard'], 1: ['alipayAccount'] };
+const maskOf: Partial<Record<FieldKey, (v: string) => string>> = { idCard: maskedIdNumber, alipayAccount: maskedCard };
+
+/** A typed card number as it is sent: the digits without the spaces the customer may have put between groups. */
+const compactCard = (v: string): string => v.replace(/\s+/g, '');
 
 const emptyAlipay = (bindStatus: 0 | 1 = 1): PayoutAccount => ({ realName: '', phone: '', idCard: '', alipayAccount: '', accountType: 0, bindStatus });
 // A bank card is typed 1 only when it is sent.
@@ -76,6 +92,13 @@ export default class PayoutAccountEditorPage implements PageModel {
   selectedType: AccountKind = 0;
   forms: Record<AccountKind, PayoutAccount> = { 0: emptyAlipay(), 1: emptyBank() };
   errors: Record<AccountKind, Partial<Record<FieldKey, string>>> = { 0: {}, 1: {} };
+  /**
+   * The masked forms of the stored numbers an edited account was loaded
+   * with. The page never holds a stored number in full: it shows the masked
+   * one, sends it back unchanged to keep the stored number, and sends a number
+   * only when the customer typed it.
+   */
+  saved: Record<AccountKind, Partial<Record<FieldKey, string>>> = { 0: {}, 1: {} };
   defaultTick = false;
   accountId = '';
   editedType = '';
@@ -126,6 +149,16 @@ export default class PayoutAccountEditorPage implements PageModel {
     return this.errors[this.selectedType][key] ?? '';
   }
 
+  /** The masked stored number of a field of the shown form, or ''. */
+  savedValue(key: FieldKey): string {
+    return this.saved[this.selectedType][key] ?? '';
+  }
+
+  /** A field of the shown form still holds the stored number's masked form. */
+  get showsSavedNumber(): boolean {
+    return MASKED_FIELDS[this.selectedType].some((key) => this.savedValue(key) !== '' && this.value(key) === this.savedValue(key));
+  }
+
   onLoad(query: Query): void {
     this.accountId = query.accountId ?? '';
     this.editedType = query.bang ?? '';
@@ -146,6 +179,15 @@ export default class PayoutAccountEditorPage implements PageModel {
     if (kind !== undefined) {
       const model: PayoutAccount = { ...found };
       for (const f of FORMS[kind]) model[f.key] = asText(found[f.key]);
+      // Masked again here: a stored number that reached the phone in full is not kept, nor shown.
+      const saved: Partial<Record<FieldKey, string>> = {};
+      const idCard = asText(found.idCard);
+      model.idCard = idCard ? maskedIdNumber(idCard) : '';
+      for (const key of MASKED_FIELDS[kind]) {
+        const v = asText(model[key]);
+        if (v) saved[key] = model[key] = maskOf[key]!(v);
+      }
+      this.saved[kind] = saved;
       this.forms[kind] = model;
       this.selectedType = kind;
     }
@@ -161,11 +203,27 @@ export default class PayoutAccountEditorPage implements PageModel {
     this.check(key);
   }
 
+  /**
+   * Entering a field that shows the masked stored number empties it, so
+   * that a new number is typed whole rather than into the stars.
+   */
+  focus(key: FieldKey): void {
+    const saved = this.savedValue(key);
+    if (saved && this.value(key) === saved) this.model[key] = '';
+  }
+
+  /** Leaving a field: one emptied without a new number shows the stored one again; then the field is checked. */
+  blur(key: FieldKey): void {
+    const saved = this.savedValue(key);
+    if (saved && this.value(key).trim() === '') this.model[key] = saved;
+    this.check(key);
+  }
+
   /** Checks one field of the shown form (on change and on losing focus). */
   check(key: FieldKey): boolean {
     const spec = this.fields.find((f) => f.key === key);
     if (!spec) return true;
-    const message = fieldError(spec, this.model[key]);
+    const message = fieldError(spec, this.model[key], this.savedValue(key));
     this.errors[this.selectedType][key] = message;
     return message === '';
   }
@@ -183,6 +241,9 @@ export default class PayoutAccountEditorPage implements PageModel {
     const model = this.model;
     model.isDefault = this.defaultTick ? 1 : 0;
     model.accountType = this.selectedType;
+    // A card number typed in groups goes as its digits; the masked stored one goes back as it was shown.
+    const card = asText(model.alipayAccount);
+    if (this.selectedType === 1 && card !== this.savedValue('alipayAccount')) return { ...model, alipayAccount: compactCard(card) };
     return model;
   }
 
@@ -216,6 +277,7 @@ export default class PayoutAccountEditorPage implements PageModel {
       () => this.app.api.app.deleteAli({ accountId: Number.parseInt(this.accountId, 10) }),
       () => {
         this.forms[type] = type === 0 ? emptyAlipay(0) : emptyBank(0);
+        this.saved[type] = {};
         return this.finish(texts.done);
       },
     );

@@ -8,8 +8,9 @@ const ROUTE = 'pages_category_page2/userModule/BindAlipay';
 const EDITOR = 'pages_category_page2/userModule/BindAlipayDetails';
 const LIST = '/api/alipay/account/getByUserId';
 
-const ALIPAY = { accountId: 1, userId: 7, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '11010519900307123X', alipayAccount: 'zmy@example.com', openingBank: '', isDefault: 1, bindStatus: 1 };
-const CARD = { accountId: 2, userId: 7, accountType: 1, realName: '张明远', phone: '', idCard: '', alipayAccount: '6222020200112233445', openingBank: '中国工商银行杭州西湖支行', isDefault: 0, bindStatus: 1 };
+// As the server sends them: the identity number and the card's number masked.
+const ALIPAY = { accountId: 1, userId: 7, accountType: 0, realName: '张明远', phone: '13800138000', idCard: '110***********123X', alipayAccount: 'zmy@example.com', openingBank: '', isDefault: 1, bindStatus: 1 };
+const CARD = { accountId: 2, userId: 7, accountType: 1, realName: '张明远', phone: '', idCard: '', alipayAccount: '**** **** **** 3445', openingBank: '中国工商银行杭州西湖支行', isDefault: 0, bindStatus: 1 };
 
 const listReply = (data: unknown): ReplyRule => ({ match: LIST, reply: { body: { code: '200', data } } });
 
@@ -20,15 +21,16 @@ async function openList(data: unknown) {
 }
 
 describe('payout account list', () => {
-  it('draws each account with its icon, number and default badge, in the server order', async () => {
-    const odd = { ...CARD, accountId: 3, accountType: 5, alipayAccount: '6222000011112222', isDefault: 1 };
+  it('draws each account with its icon, number (a card masked, with its bank) and default badge, in the server order', async () => {
+    // A card number that reaches the phone in full is masked all the same.
+    const odd = { ...CARD, accountId: 3, accountType: 5, alipayAccount: '6222000011112222', openingBank: '', isDefault: 1 };
     const { t, vm } = await openList([ALIPAY, CARD, odd]);
     expect(t.rec.sent(LIST)).toHaveLength(1);
-    expect(vm.rows.map((r) => [r.icon.replace(t.settings.staticBase, ''), r.text, r.isDefault])).toEqual([
-      ['static/images/icon/alipay-circle.png', 'zmy@example.com', true],
-      ['static/images/pay/88.png', '6222020200112233445', false],
+    expect(vm.rows.map((r) => [r.icon.replace(t.settings.staticBase, ''), r.text, r.bank, r.isDefault])).toEqual([
+      ['static/images/icon/alipay-circle.png', 'zmy@example.com', '', true],
+      ['static/images/pay/88.png', '**** **** **** 3445', '中国工商银行杭州西湖支行', false],
       // An unknown type is drawn as a card; two defaults both keep the badge.
-      ['static/images/pay/88.png', '6222000011112222', true],
+      ['static/images/pay/88.png', '**** **** **** 2222', '', true],
     ]);
   });
 
@@ -37,7 +39,7 @@ describe('payout account list', () => {
     ['a reply without a list', { code: '200', data: null }],
     ['a refused reply', { code: '20004', message: '请先登录' }],
   ])('%s shows no rows', async (_name, body) => {
-    const t = createTestApp({ replies: [{ match: LIST, reply: { body } }] });
+    const t = createTestApp({ stored: { storage_key: { token: 't' } }, replies: [{ match: LIST, reply: { body } }] });
     const vm = await t.open<PayoutAccountsPage>(ROUTE);
     expect(vm.rows).toEqual([]);
     expect(t.rec.toasts).toEqual([]);

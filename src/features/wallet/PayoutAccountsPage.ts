@@ -2,6 +2,7 @@ import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
 import type { PageModel } from '../../platform/pageStack';
 import { asText } from '../../rules/display';
+import { maskedCard } from '../../rules/masked';
 import { looseEq } from '../../rules/text';
 import { tellAny } from '../../config/failures';
 
@@ -11,7 +12,10 @@ export type { PayoutAccount } from './payoutAccount';
 export interface AccountRow {
   account: PayoutAccount;
   icon: string;
+  /** The Alipay account, or a card's number masked to its last four digits. */
   text: string;
+  /** Under a card's number: its bank. */
+  bank: string;
   isDefault: boolean;
 }
 
@@ -23,13 +27,17 @@ export default class PayoutAccountsPage implements PageModel {
 
   get rows(): AccountRow[] {
     const base = this.app.settings.staticBase;
-    return this.accounts.map((a) => ({
-      account: a,
-      // Anything that is not plainly an Alipay account is drawn as a card.
-      icon: looseEq(a.accountType, 0) ? `${base}static/images/icon/alipay-circle.png` : `${base}static/images/pay/88.png`,
-      text: asText(a.alipayAccount),
-      isDefault: looseEq(a.isDefault, 1),
-    }));
+    return this.accounts.map((a) => {
+      // Anything that is not plainly an Alipay account is drawn as a card, and a card by its last four digits.
+      const alipay = looseEq(a.accountType, 0);
+      return {
+        account: a,
+        icon: alipay ? `${base}static/images/icon/alipay-circle.png` : `${base}static/images/pay/88.png`,
+        text: alipay ? asText(a.alipayAccount) : maskedCard(asText(a.alipayAccount)),
+        bank: alipay ? '' : asText(a.openingBank),
+        isDefault: looseEq(a.isDefault, 1),
+      };
+    });
   }
 
   onShow(): void {

@@ -92,8 +92,8 @@ describe('submission', () => {
     page.withdrawAll();
     page.toggleTick();
     await page.submit();
-    // The amount checked is the amount shown, above the account it goes to.
-    expect(rec.modals.map((m) => [m.title, m.content])).toEqual([['提现确认', '提现金额:¥4800\n用户名:张明远   银行账号:6222020200112233445    开户行:中国工商银行杭州西湖支行']]);
+    // The amount checked is the amount shown, above the account it goes to; a card by its last four digits, even one that came in full.
+    expect(rec.modals.map((m) => [m.title, m.content])).toEqual([['提现确认', '提现金额:¥4800\n用户名:张明远   银行账号:**** **** **** 3445    开户行:中国工商银行杭州西湖支行']]);
     expect(rec.sent('/api/ali/withdraw/apply')).toMatchObject([
       {
         method: 'POST',

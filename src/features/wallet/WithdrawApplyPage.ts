@@ -6,8 +6,10 @@
 import type { PayoutAccount } from './payoutAccount';
 import type { AppContext } from '../../app/context';
 import { SubmitLock } from '../../app/submitLock';
+import { appKept, submitOnce } from '../../app/submissions';
 import type { PageModel } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
+import { maskedCard } from '../../rules/masked';
 import { compareFigures, floorCents } from '../../rules/money';
 import { figure, looseEq } from '../../rules/text';
 import { accepted, report } from './accepted';
@@ -38,10 +40,10 @@ const isBank = (a: PayoutAccount | undefined) => looseEq(a?.accountType, 1);
 const defaultsOf = (list: unknown): PayoutAccount[] =>
   (Array.isArray(list) ? (list as PayoutAccount[]) : []).filter((a) => a && looseEq(a.isDefault, 1));
 
-/** The confirmation text; the runs of spaces separate the parts on the dialog. */
+/** The confirmation text; the runs of spaces separate the parts on the dialog. A card shows its last four digits only. */
 export function confirmationText(a: PayoutAccount): string {
   const name = `用户名:${asText(a.realName)}`;
-  if (isBank(a)) return `${name}   银行账号:${asText(a.alipayAccount)}    开户行:${asText(a.openingBank)}`;
+  if (isBank(a)) return `${name}   银行账号:${maskedCard(asText(a.alipayAccount))}    开户行:${asText(a.openingBank)}`;
   return `${name}   支付宝账号:${asText(a.alipayAccount)}`;
 }
 
@@ -189,7 +191,7 @@ export default class WithdrawApplyPage implements PageModel {
     const content = `提现金额:¥${amount}\n${confirmationText(account)}`;
     const r = await this.app.platform.ui.modal({ title: '提现确认', content, confirmText: '确定', cancelText: '取消' });
     if (!r.confirm) return this.say('已取消', 1000);
-    const o = accepted(await this.app.api.app.applyAli({
+    const application = {
       userId: account.userId,
       phone: account.phone,
       realName: account.realName,
@@ -197,7 +199,15 @@ export default class WithdrawApplyPage implements PageModel {
       amount,
       openingBank: account.openingBank ?? '',
       accountType: account.accountType,
-    }));
+    };
+    // One key per withdrawal the customer confirms: a tap again after a lost reply withdraws once.
+    const sent = await submitOnce(this.app, {
+      intent: 'withdrawal',
+      what: { amount, account: account.alipayAccount, accountType: account.accountType },
+      send: (key) => this.app.api.app.applyAli(application, { submissionKey: key }),
+      kept: appKept,
+    });
+    const o = accepted(sent.outcome);
     // Whatever went wrong, the customer hears it and may apply again; the units stay.
     if (!o.ok) return report(this.app, o.failure, 1000);
     this.result = o.value.data;

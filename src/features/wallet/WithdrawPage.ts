@@ -5,6 +5,7 @@
  */
 import type { AppContext } from '../../app/context';
 import { SubmitLock } from '../../app/submitLock';
+import { appKept, submitOnce } from '../../app/submissions';
 import { tell } from '../../config/failures';
 import type { PageModel } from '../../platform/pageStack';
 import { asText, recordOf } from '../../rules/display';
@@ -161,7 +162,15 @@ export default class WithdrawPage implements PageModel {
   async confirmPoints(): Promise<void> {
     if (!this.pointsConfirmActive) return;
     await this.lock.run(async () => {
-      const o = accepted(await this.app.api.app.currentIntegralConversion({ money: this.amount }));
+      const money = this.amount;
+      // One key per conversion the customer confirms: a tap again after a lost reply converts once.
+      const sent = await submitOnce(this.app, {
+        intent: 'pointsConversion',
+        what: { money },
+        send: (key) => this.app.api.app.currentIntegralConversion({ money }, { submissionKey: key }),
+        kept: appKept,
+      });
+      const o = accepted(sent.outcome);
       // The popup stays with the amount, whatever went wrong; the customer hears what.
       if (!o.ok) return report(this.app, o.failure);
       this.app.platform.ui.toast({ title: '积分转换成功', icon: 'none' });
@@ -177,7 +186,14 @@ export default class WithdrawPage implements PageModel {
       return;
     }
     await this.lock.run(async () => {
-      const o = accepted(await this.app.api.app.getReferenceConfirm({ money: this.amount }));
+      const money = this.amount;
+      const sent = await submitOnce(this.app, {
+        intent: 'quotaConversion',
+        what: { money },
+        send: (key) => this.app.api.app.getReferenceConfirm({ money }, { submissionKey: key }),
+        kept: appKept,
+      });
+      const o = accepted(sent.outcome);
       if (!o.ok) return report(this.app, o.failure);
       const message = asText(o.value.message);
       if (message) this.app.platform.ui.toast({ title: message, icon: 'none' });

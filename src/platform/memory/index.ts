@@ -21,6 +21,8 @@ import type {
   UploadRequest,
 } from '../ports';
 import { CANCELLED, OFFLINE, failed, ok, type Outcome } from '../outcome';
+// The installed version the memory phone reports unless a test gives one: the app's own.
+import { version } from '../../../package.json';
 
 /** How a test closes a payment sheet the page opened. */
 export interface PaymentDriver {
@@ -272,7 +274,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): { platfo
     },
     device: {
       info: () => Promise.resolve({ ...DEFAULT_DEVICE, ...opts.device, safeArea: { ...DEFAULT_DEVICE.safeArea, ...opts.device?.safeArea } }),
-      versionName: () => opts.versionName ?? '1.2.11',
+      versionName: () => opts.versionName ?? version,
     },
     download: {
       createTask: (url) => {

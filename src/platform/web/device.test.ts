@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseUserAgent } from './device';
+import { createDevice, parseUserAgent } from './device';
 
 describe('platform and model from the user agent', () => {
   it.each([
@@ -10,5 +11,13 @@ describe('platform and model from the user agent', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/120', 'web', 'web'],
   ])('%s', (ua, platform, model) => {
     expect(parseUserAgent(ua)).toEqual({ platform, model });
+  });
+});
+
+describe('installed version', () => {
+  it("is the app's own version, as package.json states it", () => {
+    const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(createDevice().versionName()).toBe(version);
   });
 });

@@ -1,4 +1,9 @@
 import type { DeviceInfo, DevicePort } from '../ports';
+// Only the version field is taken into the bundle.
+import { version } from '../../../package.json';
+
+/** The app's own version: the installed version a browser reports, taken from package.json, the one place it is written. */
+export const APP_VERSION: string = version;
 
 /** Platform and model as the user agent tells them. */
 export function parseUserAgent(ua: string): { platform: string; model: string } {
@@ -29,7 +34,8 @@ function safeArea(): DeviceInfo['safeArea'] {
   return out;
 }
 
-export function createDevice(versionName: string): DevicePort {
+/** The browser's device; it reports the app's own version as the installed one, unless a shell passes the version it installed. */
+export function createDevice(versionName: string = APP_VERSION): DevicePort {
   return {
     info: async () => {
       const { platform, model } = parseUserAgent(navigator.userAgent);

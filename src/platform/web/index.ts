@@ -16,9 +16,7 @@ import { createQr } from './qr';
 
 export interface WebPlatformOptions {
   settings: {
-    /** The installed version name the device reports. */
-    versionName: string;
-    /** Diagnostics go to the browser console when on. */
+    /** Diagnostics go to the browser console when on. (The installed version is the app's own: see device.ts.) */
     debugLog: boolean;
   };
   /** Where the stand-in server's sandbox services answer, e.g. "<origin>/sandbox". */
@@ -41,7 +39,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     ui,
     shell: createShell(),
     clipboard,
-    device: createDevice(opts.settings.versionName),
+    device: createDevice(),
     download: createDownload(log),
     installer: createInstaller(),
     viewer: createViewer(log),

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import { createApp } from 'vue';
 import { MALFORMED, OFFLINE, failed, ok, type Outcome } from '../outcome';
 
@@ -12,9 +12,15 @@ export interface Sandbox {
   post<T = unknown>(path: string, body?: unknown): Promise<Outcome<T>>;
 }
 
+/** How a sheet reaches the sandbox (the cashier reads the order it is asked to pay). */
+export const SANDBOX: InjectionKey<Sandbox> = Symbol('sandbox');
+
+/** The sandbox the platform was wired with; the sheets it opens talk to the same one. */
+let wired: Sandbox | null = null;
+
 export function createSandbox(base: string): Sandbox {
   const root = base.replace(/\/+$/, '');
-  return {
+  wired = {
     post: async <T,>(path: string, body?: unknown): Promise<Outcome<T>> => {
       let res: Response;
       try {
@@ -34,6 +40,7 @@ export function createSandbox(base: string): Sandbox {
       return ok(reply.data as T);
     },
   };
+  return wired;
 }
 
 /**
@@ -54,6 +61,7 @@ export async function openSheet<R>(load: () => Promise<{ default: Component }>, 
         resolve(result);
       },
     });
+    if (wired) sheet.provide(SANDBOX, wired);
     sheet.mount(host);
   });
 }
