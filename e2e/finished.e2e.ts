@@ -402,7 +402,8 @@ describe('current pages', () => {
   it('a page whose view fails to load says so, is not left busy, and draws once loaded again', async (t) => {
     if (!needs(t, ['pages_category_page2/userModule/aboutUs'])) return;
     const phone = await Phone.open(shop, 'finished-view-fails');
-    const view = /\/assets\/About-[\w-]+\.js$/;
+    // The page's view comes in one chunk with its view model.
+    const view = /\/assets\/AboutPage-[\w-]+\.js$/;
     await phone.page.route(view, (route) => route.abort('failed'));
     await phone.openRoute('pages_category_page2/userModule/aboutUs');
     await phone.waitForText('页面加载失败，请检查网络后重试');

@@ -1,9 +1,20 @@
 import type { AppContext, PageClass, PageModuleLoader } from '../app/context';
+import { routeInfo } from '../app/routes';
+import { buildUrl } from '../platform/pageStack';
 import { PlainPage } from './fallbackPages';
 
-/** Opened in place of a page whose code could not be fetched (offline, or a release replaced it). */
+/**
+ * Opened in place of a page whose code could not be fetched (offline, or a release replaced it): says
+ * so, and loads the page again on request, in its place.
+ */
 export class UnavailablePage extends PlainPage {
   readonly loadFailed = true;
+
+  reload(): Promise<void> {
+    // A tab page stays alive once opened: the app starts again on it instead.
+    if (routeInfo(this.route)?.tab !== undefined) return this.app.pages.reLaunch(buildUrl(this.route));
+    return this.app.pages.redirectTo(buildUrl(this.route, this.query));
+  }
 }
 
 /**
