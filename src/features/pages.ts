@@ -1,7 +1,7 @@
 /**
  * Where the route table's `page` names are found: `<subsystem>/<Name>` is the
  * view model `./<subsystem>/<Name>Page.ts` and the view `./<subsystem>/<Name>.vue`,
- * each loaded in a chunk of its own when the route is first opened.
+ * loaded when the route is first opened.
  *
  * In the browser a page's view model and view come as one module (the build's
  * `?with-view` step: the view model's module, its view added as `view`), so
