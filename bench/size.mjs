@@ -34,7 +34,8 @@ function figures(dir) {
   const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const entryJs = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)].map((m) => m[1]);
+  // The app's stylesheets: linked from the page, or preloaded by it and put in by its launch plan.
+  const entryCss = [...new Set([...html.matchAll(/<link rel="(?:stylesheet|preload" as="style)"[^>]*href="\/([^"]+\.css)"/g)].map((m) => m[1]))];
   // The plan is inline in the page, or (in older builds) a script file of its own.
   const PLAN = /var P=(\{.*?\})(?:;w\.__teskaroPlan|,F=\[)/;
   const inline = PLAN.exec(html);

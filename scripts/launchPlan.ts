@@ -253,18 +253,21 @@ export function launchPlan(root: string): Plugin {
         const pageSize = new Map(ROUTES.map((r) => [r.route, [...plan[r.route].j, ...plan[r.route].c].reduce((n, f) => n + sizeOf(files[f]), 0)]));
         for (const row of Object.values(plan)) row.n?.sort((a, b) => (pageSize.get(ROUTES[a].route) ?? 0) - (pageSize.get(ROUTES[b].route) ?? 0));
 
-        // The entry's stylesheets, which the first paint waits for: asked for by a preload ahead of the script,
-        // so that the parser meets them before the script's bytes have even arrived.
-        const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
-        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName };
+        // The app's own stylesheets: preloaded ahead of the script, so that the parser meets them before the
+        // script's bytes have even arrived, and put into the page by the script, so that they do not hold up
+        // the launch screen's paint (its styles are inline); the app draws once they are in.
+        const STYLESHEET = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>\s*/g;
+        const entryCss = [...html.matchAll(STYLESHEET)].map((m) => m[1]);
+        const data = { f: files, r: plan, o: ROUTES.map((r) => r.route), a: APP_CONFIG.displayName, s: entryCss };
         const script = launchScript(data, fns);
         // Inline, after the app's own scripts are asked for and before its stylesheet (a script after a
         // stylesheet waits for it): the parser runs it as soon as it has read it, so the page's first
         // requests leave while the rest of the HTML is still arriving. The content policy allows it by
         // its hash (see contentPolicyMeta in vite.config.ts).
         const tag = `${entryCss.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">\n    `).join('')}<script>${script}</script>\n    `;
-        const at = html.search(/<link rel="stylesheet"/);
-        return inlineEntry(at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at), chunks);
+        const at = html.search(STYLESHEET);
+        const page = at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at).replace(STYLESHEET, '');
+        return inlineEntry(page, chunks);
       },
     },
   };
@@ -288,7 +291,8 @@ function inlineEntry(html: string, chunks: OutChunk[]): string {
 }
 
 /**
- * Runs in the head of the document, before any module: reads the address,
+ * Runs in the head of the document, before any module: puts the app's
+ * stylesheets into the page (`__teskaroStyles` says when they are in), reads the address,
  * finds the route's row, marks the launch screen to draw, starts its
  * head-start calls (first: the smallest requests, the longest wait), then
  * those that follow from a kept copy or from an earlier reply, and preloads
@@ -297,6 +301,7 @@ function inlineEntry(html: string, chunks: OutChunk[]): string {
  * (fields in order, each encoded once) and its headers.
  */
 const HEAD_SCRIPT = `
+w.__teskaroStyles=Promise.all(P.s.map(function(h){return new Promise(function(ok){var l=d.createElement('link');l.rel='stylesheet';l.href='/'+h;l.crossOrigin='';l.onload=l.onerror=function(){ok()};d.head.appendChild(l)})}));
 var dec=function(x){try{return decodeURIComponent(x.replace(/\\+/g,'%20'))}catch(_){return x}};
 var h=location.hash.replace(/^#!?/,''),q={},i=h.indexOf('?'),p=(i<0?h:h.slice(0,i)).replace(/^\\/+/,'').replace(/\\/+$/,'');
 if(i>=0)h.slice(i+1).split('&').forEach(function(x){if(!x)return;var e=x.indexOf('='),k=e<0?x:x.slice(0,e),v=e<0?'':x.slice(e+1);q[dec(k)]=dec(v)});

@@ -49,7 +49,10 @@ root.config.errorHandler = (err, _instance, info) => {
 };
 // The page on screen loads again what failed while the phone was offline.
 window.addEventListener('online', () => app.pages.networkBack());
-root.mount('#app');
+// The launch plan puts the app's stylesheets into the page without holding up the launch screen's paint:
+// the app draws once they are in (or have failed), never unstyled.
+const styles = (window as { __teskaroStyles?: Promise<unknown> }).__teskaroStyles ?? Promise.resolve();
+void styles.then(() => root.mount('#app'));
 
 void launch(app, opened).catch((err: unknown) => platform.log.debug('launch failed', err));
 

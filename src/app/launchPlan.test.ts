@@ -32,7 +32,7 @@ async function headStarts(
     const row = LAUNCH_PLAN[route.name];
     r[route.route] = { k: row?.shell ?? 'plain', t: '', j: [], c: [], ...(row?.headStart ? { h: headStartRows(row.headStart, defaultSettings, fns) } : {}) };
   }
-  const script = launchScript({ f: [], r, o: ROUTES.map((x) => x.route), a: 'shop' }, fns);
+  const script = launchScript({ f: [], r, o: ROUTES.map((x) => x.route), a: 'shop', s: [] }, fns);
   const stored: Record<string, string> = {};
   if (opts.token) stored.storage_key = JSON.stringify({ teskaro: 1, value: { token: opts.token } });
   for (const [k, v] of Object.entries(opts.kept ?? {})) stored[k] = JSON.stringify({ teskaro: 1, value: v });

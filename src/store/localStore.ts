@@ -37,8 +37,19 @@ export interface StoreKeys {
   searchHistory: string[];
   /** Submissions still waiting for a definitive reply, with their keys. */
   submissionKeys: PendingSubmission[];
-  /** The points mall's categories as last given (`data`) and when (`at`, ms): drawn at once next time. */
-  mallCategories: { at: number; data: unknown };
+  /**
+   * The points mall's categories as last given (`data`) and when (`at`, ms), with the first category's
+   * first page of products (`first`): drawn at once next time, while the server is asked again.
+   */
+  mallCategories: { at: number; data: unknown; first?: KeptFirstPage };
+}
+
+/** A first page of a list as last given, for the category it was given for. */
+export interface KeptFirstPage {
+  classifyId: string | number;
+  productType: number;
+  list: unknown[];
+  total: number;
 }
 
 export type StoreKey = keyof StoreKeys;

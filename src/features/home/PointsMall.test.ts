@@ -158,7 +158,38 @@ describe('the categories kept on the phone', () => {
     const page = t.app.pages.entries()[0]?.page as PointsMallPage;
     expect(page.categories.map((c) => c.classifyId)).toEqual([11, 15]);
     expect(t.rec.sent('/platform/getProducts')).toHaveLength(1);
-    expect(t.app.store.get('mallCategories')).toEqual({ at: expect.any(Number), data: fresh });
+    // Kept with its first category's first page of products.
+    expect(t.app.store.get('mallCategories')).toEqual({
+      at: expect.any(Number),
+      data: fresh,
+      first: { classifyId: 11, productType: 1, list: expect.any(Array), total: 3 },
+    });
+  });
+
+  it('draw the first category\'s products as last given at once, until the server\'s reply replaces them', async () => {
+    let answer: () => void = () => undefined;
+    const until = new Promise<void>((r) => (answer = r));
+    const kept = { at: 1, data: CATEGORIES, first: { classifyId: 11, productType: 1, list: [product(7, { productName: '上次的酒' })], total: 1 } };
+    const fresh = products(3, (i) => product(i, { productName: `新到${i}` }));
+    const t = createTestApp({
+      replies: [categories(), { match: '/platform/getProducts', reply: (req) => ({ ...(fresh.reply as (r: SentRequest) => object)(req), until }) }],
+      stored: { mallCategories: kept },
+    });
+    await t.open(MALL);
+    const page = t.app.pages.entries()[0]?.page as PointsMallPage;
+    // Before any reply of products: the kept ones.
+    expect(page.cards.map((c) => c.name)).toEqual(['上次的酒']);
+    answer();
+    await flush();
+    expect(page.cards.map((c) => c.name)).toEqual(['新到1', '新到2', '新到3']);
+    expect(t.rec.sent('/platform/getProducts')).toHaveLength(1);
+    // A kept page of another category is never shown for this one.
+    const other = createTestApp({
+      replies: [{ ...categories(), reply: { body: { code: '200', data: CATEGORIES }, until: new Promise<void>(() => undefined) } }, { ...products(1), reply: { body: {}, until: new Promise<void>(() => undefined) } }],
+      stored: { mallCategories: { ...kept, first: { ...kept.first, classifyId: 13 } } },
+    });
+    await other.open(MALL);
+    expect((other.app.pages.entries()[0]?.page as PointsMallPage).products).toEqual([]);
   });
 
   it('leave a category the customer tapped while the list was on its way, while the list still holds it', async () => {

@@ -19,6 +19,7 @@ import { PagedList, pageOf, type PageReply } from '../../app/pagedList';
 import { tell } from '../../config/failures';
 import { ok, type Failure, type Outcome } from '../../platform/outcome';
 import { mallFirstPage } from '../../app/launchPlan';
+import type { KeptFirstPage } from '../../store/localStore';
 
 export const PAGE_SIZE = 10;
 export const REFUSED_REPEAT = '重复请求,请稍后再试';
@@ -217,10 +218,10 @@ export default class PointsMallPage implements PageModel {
     void this.list.next();
   }
 
-  /** The categories last given, drawn at once, with their first products asked for. */
+  /** The categories last given, drawn at once with the first one's products as last given, which are asked for again. */
   private showKept(): void {
     const kept = this.app.store.get('mallCategories');
-    if (kept && Array.isArray(kept.data)) void this.showCategories(kept.data);
+    if (kept && Array.isArray(kept.data)) void this.showCategories(kept.data, kept.first);
   }
 
   async loadCategories(): Promise<void> {
@@ -236,7 +237,11 @@ export default class PointsMallPage implements PageModel {
     this.categoriesFailed = false;
     if (!looseEq(reply.code, 200)) return;
     const all = Array.isArray(reply.data) ? reply.data : [];
-    this.app.store.set('mallCategories', { at: this.app.platform.clock.now(), data: all });
+    // The kept first page stays with the list while it is still the first category's.
+    const before = this.app.store.get('mallCategories');
+    const first = mallFirstPage(all);
+    const page = before && before.first && first && before.first.classifyId === first.classifyId && before.first.productType === first.productType ? before.first : undefined;
+    this.app.store.set('mallCategories', { at: this.app.platform.clock.now(), data: all, ...(page ? { first: page } : {}) });
     await this.showCategories(all);
   }
 
@@ -245,7 +250,7 @@ export default class PointsMallPage implements PageModel {
    * unless what is on screen is still right: the same first category, or one the customer tapped
    * that the list still holds.
    */
-  private async showCategories(all: unknown[]): Promise<void> {
+  private async showCategories(all: unknown[], keptFirst?: KeptFirstPage): Promise<void> {
     this.categories = all.filter((c): c is Category => Boolean(c) && typeof c === 'object' && !asText((c as Category).classifyName).includes(TIER_CATEGORY_MARK));
     const first = mallFirstPage(this.categories);
     if (!first) {
@@ -261,6 +266,11 @@ export default class PointsMallPage implements PageModel {
     this.tapped = false;
     this.currentCategoryId = first.classifyId;
     this.productType = productType;
+    // The products last given for this very category show until the server's reply replaces them.
+    if (keptFirst && keptFirst.classifyId === first.classifyId && keptFirst.productType === productType && Array.isArray(keptFirst.list)) {
+      this.list.records = keptFirst.list as Product[];
+      this.list.total = Number(keptFirst.total) || 0;
+    }
     await this.list.first();
   }
 
@@ -341,7 +351,18 @@ export default class PointsMallPage implements PageModel {
       pageSize,
       productType: this.productType,
     });
-    return o.ok ? ok(pageOf<Product>(o.value.data)) : o;
+    if (!o.ok) return o;
+    const reply = pageOf<Product>(o.value.data);
+    if (page === 1) this.keepFirstPage(reply);
+    return ok(reply);
+  }
+
+  /** The first page of the first category, kept with the categories for the next visit to draw at once. */
+  private keepFirstPage(reply: PageReply<Product>): void {
+    const kept = this.app.store.get('mallCategories');
+    const first = kept ? mallFirstPage(kept.data) : null;
+    if (!kept || !first || this.tapped || first.classifyId !== this.currentCategoryId || first.productType !== this.productType) return;
+    this.app.store.set('mallCategories', { ...kept, first: { classifyId: first.classifyId, productType: this.productType, list: reply.list, total: reply.total } });
   }
 
   // A failed request leaves the list as it was; a refusal or an expiry the
