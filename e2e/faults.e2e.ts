@@ -165,7 +165,12 @@ async function tapButton(phone: Phone, name: string | RegExp): Promise<void> {
 async function tapRetry(phone: Phone): Promise<void> {
   const line = phone.top().getByText(RETRY, { exact: true });
   await line.or(phone.top().locator('[data-test=message], [data-test=row], [data-test=record], [data-test=article], [data-test=product]')).first().waitFor();
-  if (await line.isVisible()) await line.tap();
+  if (!(await line.isVisible())) return;
+  // Records kept from an earlier visit may stand above the line: scrolling it into view then reaches the
+  // list's bottom, which loads the list again by itself, and the line goes before the tap lands.
+  const tapped = line.tap().then(() => true, () => false);
+  const gone = line.waitFor({ state: 'detached' }).then(() => true, () => false);
+  await Promise.race([tapped, gone]);
 }
 
 const OPERATIONS: Op[] = [
