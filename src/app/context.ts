@@ -14,7 +14,7 @@ import { createApi, type Api } from '../config/api';
 import type { Settings } from './settings';
 import { NOT_FOUND_ROUTE, isRoute, routeInfo } from './routes';
 import { Navigator } from './navigation';
-import { Submissions } from './submissions';
+import { Submissions } from './submissionKeys';
 import { holdForLogin, needsSession } from './loginGate';
 
 /** Pages that are themselves a way to log in: an expiry met there opens no other login page. */

@@ -8,8 +8,12 @@
  * opened, with the query it was opened with.
  */
 import type { PageModel, Query } from '../platform/pageStack';
-import type { AppContext } from './context';
-import { showLoginPrompt } from './loginPrompt';
+import { showLoginPrompt, type PromptApp } from './loginPrompt';
+
+/** What the gate needs of the app: the stored session, the prompt's dialogs and navigation. */
+export interface GateApp extends PromptApp {
+  readonly store: { token(): string | undefined };
+}
 import { isRoute, type RouteName } from './routes';
 
 /** The pages that need a session, by the route table's names. */
@@ -86,7 +90,7 @@ type Hook = (this: PageModel, arg?: unknown) => unknown;
  * stored, its load waits and the hooks that would ask the server do nothing.
  * `wrap` makes the hold observable (the view switches on it).
  */
-export function holdForLogin<T extends PageModel>(app: AppContext, page: T, wrap: <S extends object>(o: S) => S = (o) => o): T {
+export function holdForLogin<T extends PageModel>(app: GateApp, page: T, wrap: <S extends object>(o: S) => S = (o) => o): T {
   const hold = wrap<LoginHold>({ held: false });
   holds.set(page, hold);
   const own = (name: keyof PageModel) => (page[name] as Hook | undefined)?.bind(page);
