@@ -87,6 +87,49 @@ describe('storefront pages', () => {
     await phone.close();
   });
 
+  it("a product's pictures turn by themselves, by the arrow keys and by a swipe, with the dots following", async (t) => {
+    if (!shop.hasApi) return skipPending(t, 'pending until the stand-in server lands');
+    const phone = await Phone.open(shop, 'product-pictures', { clock: true });
+    await phone.openRoute(DETAIL, { shopId: '154', productId: '501', skuId: '1001' });
+    await phone.waitForRoute(DETAIL);
+    const track = phone.top().locator('.carousel__track');
+    await track.waitFor();
+    assert.equal(await track.getAttribute('aria-label'), await phone.top().locator('.goods__name').innerText());
+    assert.equal(await track.locator('.carousel__slide').count(), 2);
+    const on = async () => phone.top().locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--on')));
+    // The row comes to rest on a whole picture, not between two, and its dot is the one lit.
+    const rest = async () => track.evaluate((el) => el.scrollLeft / el.clientWidth);
+    const settled = async (want: number) => {
+      for (let i = 0; i < 60 && ((await on()) !== want || Math.abs((await rest()) - want) > 0.02); i++) await phone.page.waitForTimeout(50);
+      assert.equal(await on(), want);
+      const at = await rest();
+      assert.ok(Math.abs(at - want) <= 0.02, `row at ${at}, want ${want}`);
+    };
+    await settled(0);
+
+    // By itself after three seconds, and round again to the first.
+    await phone.clock.runFor(3000);
+    await settled(1);
+    await phone.clock.runFor(3000);
+    await settled(0);
+
+    // The arrow keys, and never past either end.
+    await track.focus();
+    await phone.page.keyboard.press('ArrowRight');
+    await settled(1);
+    await phone.page.keyboard.press('ArrowRight');
+    await settled(1);
+    await phone.page.keyboard.press('ArrowLeft');
+    await settled(0);
+
+    // A swipe: the row scrolls as a finger moves it, and snaps to the next picture.
+    await track.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.7 }));
+    await settled(1);
+    await phone.shot('product-pictures');
+    assert.deepEqual(phone.errors, []);
+    await phone.close();
+  });
+
   it('the address book hands the chosen address back, and the order centre switches tabs', async (t) => {
     if (!shop.hasApi) return skipPending(t, 'pending until the stand-in server lands');
     const phone = await Phone.open(shop, 'address-and-orders', { clock: true });
