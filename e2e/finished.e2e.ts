@@ -415,5 +415,39 @@ describe('current pages', () => {
     await phone.visibleText('页面加载失败，请检查网络后重试').waitFor({ state: 'hidden' });
     await phone.close();
   });
+
+  it("a toast and a dialog still show while the kit's toast and dialog cannot be fetched, and the kit's once they can", async (t) => {
+    if (!needs(t, [R.login, R.records])) return;
+    const phone = await Phone.open(shop, 'finished-kit-unreachable');
+    const kit = /\/assets\/(toast|dialog)-[\w-]+\.js$/;
+    await phone.page.route(kit, (route) => route.abort('failed'));
+
+    // The login prompt: the browser's own dialog asks instead, and its answer counts.
+    const asked: string[] = [];
+    phone.page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await phone.openRoute(R.records);
+    await phone.top().locator('[data-test="login-needed"]').waitFor();
+    assert.equal(asked.length, 1);
+    assert.match(asked[0], /登录后可享受完整服务，是否去登录？/);
+
+    // A toast: the shell draws its own, and it leaves after its time.
+    await phone.openRoute(R.login);
+    await phone.waitForRoute(R.login);
+    await phone.top().getByRole('button', { name: '登录', exact: true }).tap();
+    const plain = phone.page.locator('.shell-toast-plain');
+    await plain.waitFor();
+    assert.match(await plain.innerText(), /请输入/);
+    await plain.waitFor({ state: 'detached' });
+
+    // Reachable again: the kit's own toast, and no plain one beside it.
+    await phone.page.unroute(kit);
+    await phone.top().getByRole('button', { name: '登录', exact: true }).tap();
+    await phone.page.locator('.van-toast').filter({ visible: true }).first().waitFor();
+    assert.equal(await plain.count(), 0);
+    await phone.close();
+  });
 });
 
