@@ -164,10 +164,18 @@ describe('storefront pages', () => {
 
     await phone.openRoute(ORDERS, { type: '2' });
     await phone.waitForRoute(ORDERS);
-    await phone.top().locator('.van-tab--active', { hasText: '待发货' }).waitFor();
+    await phone.top().getByRole('tab', { name: '待发货', selected: true }).waitFor();
     const listed = phone.page.waitForResponse((r) => r.url().includes('/template/orderList') && r.url().includes('type=0'));
-    await phone.top().locator('.van-tab', { hasText: '全部' }).tap();
+    await phone.top().getByRole('tab', { name: '全部' }).tap();
     await listed;
+    await phone.top().getByRole('tab', { name: '全部', selected: true }).waitFor();
+    // The arrow keys move along the tabs and choose, as in any tab list.
+    const pending = phone.page.waitForResponse((r) => r.url().includes('/template/orderList') && r.url().includes('type=1'));
+    await phone.top().getByRole('tab', { name: '全部' }).focus();
+    await phone.page.keyboard.press('ArrowRight');
+    await pending;
+    await phone.top().getByRole('tab', { name: '待付款', selected: true }).waitFor();
+    assert.equal(await phone.page.evaluate(() => document.activeElement?.textContent?.trim()), '待付款');
     await phone.shot('orders-all');
     assert.deepEqual(phone.errors, []);
     await phone.close();
