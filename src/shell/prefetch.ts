@@ -4,6 +4,8 @@
  * push shows its page without waiting for the network. The list of those
  * pages and their files is the launch plan the build writes into index.html.
  */
+import { whenQuiet } from '../platform/web/quiet';
+
 interface PlanRow {
   j: number[];
   c: number[];
@@ -57,35 +59,6 @@ function enqueue(file: string, as: string): void {
   if (fetched.has(file)) return;
   fetched.add(file);
   queue.push({ file, as });
-}
-
-/** How long no new request may have started before the network counts as quiet. */
-const QUIET_MS = 500;
-
-function requestsSoFar(): number {
-  return typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource').length : 0;
-}
-
-/** Runs `run` once the document has loaded, no request has started for a while and the browser is idle. */
-function whenQuiet(run: () => void): void {
-  const idle = () => {
-    const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(run, { timeout: 4000 });
-    else window.setTimeout(run, 300);
-  };
-  let seen = requestsSoFar();
-  const settle = () => {
-    window.setTimeout(() => {
-      const now = requestsSoFar();
-      if (now === seen) idle();
-      else {
-        seen = now;
-        settle();
-      }
-    }, QUIET_MS);
-  };
-  if (document.readyState === 'complete') settle();
-  else window.addEventListener('load', settle, { once: true });
 }
 
 /** Fetches ahead the pages `route` can open (once each), when the browser is idle. */

@@ -2,6 +2,7 @@ import type { showDialog as ShowDialog } from 'vant/es/dialog';
 import type { showLoadingToast as ShowLoadingToast, showToast as ShowToast, ToastWrapperInstance } from 'vant/es/toast';
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 import { installAssistive } from './assistive';
+import { whenQuiet } from './quiet';
 
 /** The kit's toast and dialog: what no first screen draws, so they come after it, not in the app's own chunk. */
 interface Kit {
@@ -30,12 +31,9 @@ function loadKit(): Promise<Kit | null> {
   return kitOnTheWay;
 }
 
-/** Once the first page is up and the browser has a moment: a toast or a dialog then shows at once. */
-function fetchKitWhenIdle(): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const soon = () => (idle ? idle(() => void loadKit(), { timeout: 3000 }) : window.setTimeout(() => void loadKit(), 500));
-  if (document.readyState === 'complete') soon();
-  else window.addEventListener('load', soon, { once: true });
+/** Once the first page is up and the network is quiet (its pictures in): a toast or a dialog then shows at once. */
+function fetchKitWhenQuiet(): void {
+  whenQuiet(() => void loadKit());
 }
 
 /** A plain toast drawn by the shell, for the rare moment the kit's could not be fetched (the phone went offline). */
@@ -89,7 +87,7 @@ const QUIET = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 } as c
 export function createUi(): UiPort {
   const announce = liveRegion();
   installAssistive();
-  fetchKitWhenIdle();
+  fetchKitWhenQuiet();
   let toast: { close(): void } | undefined;
   let loading: { close(): void } | undefined;
   // Each toast and each loading indicator has its ticket: one asked for before the kit arrived shows when it
