@@ -101,7 +101,8 @@ const RECORDERS = () => {
   w.__rejections = [];
   const seen = new WeakMap<Element, string>();
   new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.van-toast__text')) {
+    // The kit's toasts, and the shell's own while the kit's could not be fetched (offline before it came).
+    for (const el of document.querySelectorAll('.van-toast__text, .shell-toast-plain.shell-toast')) {
       const text = (el.textContent ?? '').trim();
       if (text && seen.get(el) !== text) {
         seen.set(el, text);

@@ -37,9 +37,9 @@ function fetchKitWhenQuiet(): void {
 }
 
 /** A plain toast drawn by the shell, for the rare moment the kit's could not be fetched (the phone went offline). */
-function plainToast(text: string, ms: number): { close(): void } {
+function plainToast(text: string, ms: number, layer: 'shell-toast' | 'shell-loading'): { close(): void } {
   const el = document.createElement('div');
-  el.className = 'shell-toast-plain';
+  el.className = `shell-toast-plain ${layer}`;
   el.setAttribute('aria-hidden', 'true');
   el.textContent = text;
   document.body.appendChild(el);
@@ -117,7 +117,7 @@ export function createUi(): UiPort {
         // Fades in and leaves at once, so a toast never shows through the fading one it replaces.
         toast = k
           ? (k.showToast({ type, message: o.title, duration, wordBreak: 'break-word', className: 'shell-toast', transition: 'shell-toast', ...QUIET }) as ToastWrapperInstance)
-          : plainToast(o.title, duration);
+          : plainToast(o.title, duration, 'shell-toast');
       };
       if (kit) draw(kit);
       else void loadKit().then(draw);
@@ -158,7 +158,7 @@ export function createUi(): UiPort {
         if (ticket !== loadingTicket) return;
         loading = k
           ? k.showLoadingToast({ message: o.title, forbidClick: Boolean(o.mask), duration: 0, className: 'shell-loading', ...QUIET })
-          : plainToast(o.title || '加载中', 0);
+          : plainToast(o.title || '加载中', 0, 'shell-loading');
       };
       if (kit) draw(kit);
       else void loadKit().then(draw);
